@@ -1,0 +1,1 @@
+export const AppManifest = { name: 'convora', displayName: 'convora' } as const;

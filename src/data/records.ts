@@ -1,0 +1,140 @@
+/** Every record and path of the shared tree, typed once. */
+
+export type EventStatus = 'normal' | 'sponso';
+export type CategoryKey = 'apero' | 'brunch' | 'repas' | 'barbecue' | 'petitdejeuner';
+export const CATEGORY_KEYS: readonly CategoryKey[] = ['apero', 'brunch', 'repas', 'barbecue', 'petitdejeuner'];
+
+/** Guest uid → the guest's push token, or the uid when the guest has none. */
+export type ParticipantMap = Record<string, string>;
+
+export interface EventRecord {
+  eventTitle: string;
+  eventLatitude: number;
+  eventLongitude: number;
+  status: EventStatus | string;
+  eventCity: string;
+  eventCountry: string;
+  eventImage: string;
+  eventParticipants: number;
+  eventMaxParticipants: number;
+  eventCreator: string;
+  /** Event date text, see eventDate.ts. */
+  eventDate: string;
+  eventCategory: CategoryKey | string;
+  eventAddress: string;
+  eventDescription: string;
+  eventPrice: number;
+  participants?: ParticipantMap;
+}
+
+/** An event as screens and operations carry it: with its key, which is not stored. */
+export type AppEvent = Partial<EventRecord> & { _key: string };
+
+export interface ProProfile {
+  email: string;
+  linkedin: string;
+  phone: string;
+  website: string;
+  visibility: boolean;
+}
+
+/** Counters and sums; an absent counter counts as 0. */
+export interface UserStats {
+  participated?: number;
+  organised?: number;
+  totalRatingsOrganisator?: number;
+  totalAccueil?: number;
+  totalQuality?: number;
+  totalHygiene?: number;
+  totalAmbiance?: number;
+  totalPresentation?: number;
+  totalRatingsGuest?: number;
+  missed?: number;
+  totalGuest?: number;
+}
+
+export interface UserRecord {
+  foodPoints?: number;
+  firstname?: string;
+  lastname?: string;
+  city?: string;
+  country?: string;
+  profilePic?: string;
+  pushToken?: string;
+  role?: string;
+  pro?: Partial<ProProfile>;
+  domains?: Record<string, boolean>;
+  stats?: UserStats;
+  subscription_id?: string;
+  subscription_end?: number;
+  regimes?: unknown;
+}
+
+/** A user record with the user's id added (not stored); the signed-in user's is "the profile". */
+export type AppUser = UserRecord & { uid: string };
+
+export interface ChatMessage {
+  _id: string;
+  text: string;
+  user: { _id: string; name: string };
+  createdAt: number;
+}
+
+export interface ProducerRecord {
+  handle: string;
+  description?: string;
+  image?: string;
+  lat: number;
+  lng: number;
+  address: string;
+  phone?: string;
+  website?: string;
+}
+
+export interface ProductRecord {
+  agricultorHandle: string;
+  productName: string;
+  price: number | string;
+  unit: string;
+}
+
+/** Allergy key ("1A" … "20A") → true when the user has that allergy. */
+export type AllergyMap = Record<string, boolean>;
+
+export const COLLECTIONS = { agricultors: 'agricultors', products: 'products' } as const;
+
+/** Path builders: the only place path texts are spelled. */
+export const paths = {
+  events: () => 'events',
+  event: (eventKey: string) => `events/${eventKey}`,
+  user: (uid: string) => `users/${uid}`,
+  userField: (uid: string, field: keyof UserRecord) => `users/${uid}/${field}`,
+  userParticipations: (uid: string) => `user-participations/${uid}`,
+  userParticipation: (uid: string, eventKey: string) => `user-participations/${uid}/${eventKey}`,
+  eventParticipations: (eventKey: string) => `event-participations/${eventKey}`,
+  eventParticipation: (eventKey: string, uid: string) => `event-participations/${eventKey}/${uid}`,
+  userEvents: (uid: string) => `user-events/${uid}`,
+  userEvent: (uid: string, eventKey: string) => `user-events/${uid}/${eventKey}`,
+  dinnersToReview: (uid: string) => `dinners-to-review/${uid}`,
+  dinnerToReview: (uid: string, eventKey: string) => `dinners-to-review/${uid}/${eventKey}`,
+  guestsToReview: (organiserUid: string) => `guests-to-review/${organiserUid}`,
+  guestToReview: (organiserUid: string, guestUid: string) => `guests-to-review/${organiserUid}/${guestUid}`,
+  userAllergies: (uid: string) => `user-allergies/${uid}`,
+  userAllergy: (uid: string, allergyKey: string) => `user-allergies/${uid}/${allergyKey}`,
+  domains: () => 'domains',
+  eventChat: (eventKey: string) => `events-chat/${eventKey}`,
+  authLog: () => 'logs/auth',
+} as const;
+
+/** Narrowing helpers for values written by other clients, which may have any shape. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
