@@ -84,7 +84,8 @@ export function eventsReducer(state: EventsState = initialEventsState, action: A
 export function userReducer(state: UserState = initialUserState, action: AnyAction): UserState {
   if (is(action, A.FETCH_ALLERGIES_SUCCESS)) {
     if (typeof action.userId !== 'string') return state;
-    return { ...state, allergies: { ...state.allergies, [action.userId]: action.payload } };
+    const map = isRecord(action.payload) ? (action.payload as AllergyMap) : {};
+    return { ...state, allergies: { ...state.allergies, [action.userId]: map } };
   }
   if (is(action, A.FETCH_DOMAINS_SUCCESS)) return { ...state, domains: list<DomainItem>(action.payload) };
   return state;

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import assert from 'node:assert/strict';
+import * as A from '../actions';
+import {
+  agriReducer,
+  authReducer,
+  eventsReducer,
+  initialAuthState,
+  initialEventsState,
+  reviewsReducer,
+  rootReducer,
+  userReducer,
+  type AuthState,
+} from '../reducers';
+import type { Confirmation } from '@/data/backend';
+
+const confirmation: Confirmation = { confirm: async () => ({ uid: 'u1' }) };
+const user = { uid: 'u1' };
+
+describe('authReducer', () => {
+  const waiting: AuthState = { ...initialAuthState, loading: true, status: A.WAITING_CODE, confirmation };
+  const cases: [string, AuthState, Parameters<typeof authReducer>[1], AuthState][] = [
+    ['LOGIN_USER sets loading', initialAuthState, { type: A.LOGIN_USER, payload: { number: '+41 79' } }, { ...initialAuthState, loading: true }],
+    [
+      'WAITING_CODE keeps loading',
+      { ...initialAuthState, loading: true },
+      { type: A.WAITING_CODE, payload: { confirmation } },
+      waiting,
+    ],
+    [
+      'CODE_INPUT_ERROR replaces the whole slice',
+      { ...waiting, user, error: 'old' },
+      { type: A.CODE_INPUT_ERROR, error: 'Code erroné. Veuillez réessayer' },
+      { user: null, status: null, loading: false, confirmation: null, error: 'Code erroné. Veuillez réessayer' },
+    ],
+    [
+      'CODE_INPUT_SUCCESS clears status and confirmation',
+      { ...waiting, error: 'x' },
+      { type: A.CODE_INPUT_SUCCESS },
+      { ...initialAuthState, error: 'x' },
+    ],
+    [
+      'LOGIN_USER_SUCCESS sets the user and clears the error',
+      { ...waiting, error: 'x' },
+      { type: A.LOGIN_USER_SUCCESS, payload: { user } },
+      { ...waiting, user, loading: false, error: '' },
+    ],
+    [
+      'LOGIN_USER_ERROR keeps status, drops the user',
+      { ...waiting, user },
+      { type: A.LOGIN_USER_ERROR, payload: { error: { message: 'refusé' } } },
+      { ...waiting, user: null, loading: false, error: { message: 'refusé' } },
+    ],
+    ['LOGOUT_SUCCESS returns to the initial slice', { ...waiting, user }, { type: A.LOGOUT_SUCCESS }, initialAuthState],
+  ];
+  for (const [name, before, action, after] of cases) {
+    test(name, () => assert.deepEqual(authReducer(before, action), after));
+  }
+
+  test('both orders of CODE_INPUT_SUCCESS and LOGIN_USER_SUCCESS end signed in', () => {
+    const success = { type: A.CODE_INPUT_SUCCESS } as const;
+    const login = { type: A.LOGIN_USER_SUCCESS, payload: { user } } as const;
+    const expected = { user, loading: false, error: '', status: null, confirmation: null };
+    assert.deepEqual(authReducer(authReducer(waiting, success), login), expected);
+    assert.deepEqual(authReducer(authReducer(waiting, login), success), expected);
+  });
+});
+
+describe('eventsReducer', () => {
+  // Wednesday 2026-12-23 12:00 local time.
+  beforeEach(() => mock.timers.enable({ apis: ['Date'], now: new Date(2026, 11, 23, 12, 0).getTime() }));
+  afterEach(() => mock.timers.reset());
+
+  test('FETCH_MY_PARTICIPATIONS_SUCCESS keeps only meals strictly later than now, last pair wins', () => {
+    const state = eventsReducer(
+      { ...initialEventsState, myParticipationsLoading: true, myParticipations: { stale: { _key: 'stale' } } },
+      {
+        type: A.FETCH_MY_PARTICIPATIONS_SUCCESS,
+        payload: [
+          ['past', { eventTitle: 'hier', eventDate: '2026-12-22T19:00' }],
+          ['now', { eventTitle: 'maintenant', eventDate: '2026-12-23T12:00' }],
+          ['soon', { eventTitle: 'v1', eventDate: '2026-12-23T12:01' }],
+          ['bad', { eventTitle: 'junk', eventDate: 'demain' }],
+          ['soon', { eventTitle: 'v2', eventDate: '2026-12-24T20:00' }],
+        ],
+      },
+    );
+    assert.deepEqual(state.myParticipations, {
+      soon: { eventTitle: 'v2', eventDate: '2026-12-24T20:00', _key: 'soon' },
+    });
+    assert.equal(state.myParticipationsLoading, false);
+  });
+
+  test('only past meals give an empty map and stop loading', () => {
+    const state = eventsReducer(
+      { ...initialEventsState, myParticipationsLoading: true },
+      { type: A.FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [['p', { eventDate: '2020-01-01T10:00' }]] },
+    );
+    assert.deepEqual(state, { ...initialEventsState, myParticipationsLoading: false });
+  });
+
+  test('loading, failure and feed transitions', () => {
+    const loading = eventsReducer(initialEventsState, { type: A.FETCH_MY_PARTICIPATIONS });
+    assert.equal(loading.myParticipationsLoading, true);
+    const failed = eventsReducer(
+      { ...loading, myParticipations: { k: { _key: 'k' } } },
+      { type: A.FETCH_MY_PARTICIPATIONS_FAILED },
+    );
+    assert.deepEqual(failed, initialEventsState);
+    const feed = [{ _key: 'b' }, { _key: 'a' }];
+    assert.deepEqual(eventsReducer(initialEventsState, { type: A.FETCH_EVENTS_SUCCESS, payload: feed }).events, feed);
+  });
+});
+
+test('userReducer keeps other users’ allergies and replaces domains', () => {
+  const withA = userReducer(undefined, { type: A.FETCH_ALLERGIES_SUCCESS, payload: { '1A': true }, userId: 'A' });
+  const withB = userReducer(withA, { type: A.FETCH_ALLERGIES_SUCCESS, payload: { '10A': false }, userId: 'B' });
+  assert.deepEqual(withB.allergies, { A: { '1A': true }, B: { '10A': false } });
+  const domains = [{ title: 'Boulangerie', key: 'd1', activated: false }];
+  assert.deepEqual(userReducer(withB, { type: A.FETCH_DOMAINS_SUCCESS, payload: domains }).domains, domains);
+});
+
+test('reviewsReducer: loading until a list arrives; the events type text lacks its final S', () => {
+  assert.equal(A.FETCH_EVENTS_REVIEWS, 'FETCH_EVENTS_REVIEW');
+  const loading = reviewsReducer(undefined, { type: A.REVIEWS_LOADING, payload: true });
+  assert.equal(loading.loading, true);
+  const events = reviewsReducer(loading, { type: A.FETCH_EVENTS_REVIEWS, payload: ['e1'] });
+  assert.deepEqual(events, { eventsReviews: ['e1'], usersReviews: [], loading: false });
+  const users = reviewsReducer({ ...events, loading: true }, { type: A.FETCH_USERS_REVIEWS, payload: ['g1'] });
+  assert.deepEqual(users, { eventsReviews: ['e1'], usersReviews: ['g1'], loading: false });
+});
+
+test('agriReducer replaces the producers list', () => {
+  const producers = [{ handle: 'Ferme', lat: 46.5, lng: 6.6, address: 'Lausanne' }];
+  assert.deepEqual(agriReducer(undefined, { type: A.FETCH_AGRIS_SUCCESS, payload: producers }).agricultors, producers);
+});
+
+describe('rootReducer', () => {
+  test('starts every slice from its initial value', () => {
+    const state = rootReducer(undefined, { type: '@@INIT' });
+    assert.deepEqual(state, {
+      auth: { user: null, loading: false, error: '', status: null, confirmation: null },
+      events: { events: [], myParticipations: {}, myParticipationsLoading: false },
+      user: { allergies: {}, domains: [] },
+      reviews: { eventsReviews: [], usersReviews: [], loading: false },
+      agri: { agricultors: [] },
+    });
+  });
+
+  test('an unknown action returns the very same state', () => {
+    const state = rootReducer(undefined, { type: '@@INIT' });
+    assert.equal(rootReducer(state, { type: 'SOMETHING_ELSE' }), state);
+  });
+
+  test('junk payloads from other clients never throw', () => {
+    const junk = [
+      { type: A.FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [['k', null], [42, {}], 'x', ['k2', [1, 2]], ['k3', { eventDate: 7 }]] },
+      { type: A.FETCH_MY_PARTICIPATIONS_SUCCESS, payload: { not: 'a list' } },
+      { type: A.FETCH_EVENTS_SUCCESS, payload: null },
+      { type: A.FETCH_ALLERGIES_SUCCESS, payload: 'x' },
+      { type: A.FETCH_DOMAINS_SUCCESS },
+      { type: A.WAITING_CODE },
+      { type: A.LOGIN_USER_SUCCESS },
+    ] as unknown as Parameters<typeof rootReducer>[1][];
+    let state = rootReducer(undefined, { type: '@@INIT' });
+    for (const action of junk) state = rootReducer(state, action);
+    assert.deepEqual(state.events.myParticipations, {});
+    assert.deepEqual(state.events.events, []);
+    assert.deepEqual(state.user.domains, []);
+  });
+});
