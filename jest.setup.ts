@@ -1,0 +1,27 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules that have no JS fallback under jest get their own mocks or small stand-ins.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-constants', () => {
+  const constants = {
+    expoConfig: { name: 'convora', slug: 'convora', scheme: 'convora' },
+    executionEnvironment: 'bare',
+  };
+  return {
+    __esModule: true,
+    default: constants,
+    ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  };
+});
+
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: (_source: unknown, setup?: (player: object) => void) => {
+      const player = { loop: false, muted: false, volume: 1, playbackRate: 1, play: jest.fn(), pause: jest.fn() };
+      setup?.(player);
+      return player;
+    },
+    VideoView: View,
+  };
+});
