@@ -1,0 +1,227 @@
+import type { DbValue } from '@/data/backend';
+import { InvalidPathError } from './errors';
+import { KeyIndex } from './keys';
+import { ListenerNode, type ListenerEntry, type TreeChange, type TreeListener } from './listeners';
+import { isPrefix, joinPath, parsePath } from './paths';
+import { applyQuery, type Query } from './query';
+import { childOf, hasChild, isDbRecord, isEmptyRecord, normalizeValue, putChild, valuesEqual, type DbRecord } from './values';
+
+type Write = { path: readonly string[]; old: DbValue | null; value: DbValue | null };
+/** A limited listener above a write: whether the written child sat in its window before the write. */
+type WindowCheck = { entry: ListenerEntry & { limit: number }; depth: number; path: readonly string[]; before: boolean };
+
+export type RealtimeTreeOptions = {
+  /** Where a throwing listener's error goes; the other listeners still run. */
+  onListenerError?: (error: unknown) => void;
+};
+
+/**
+ * One tree of values with listeners on any path. Records are changed in place, so
+ * a write costs its depth plus what it changes, and only the listeners on the
+ * written path, its ancestors and its descendants are visited.
+ */
+export class RealtimeTree {
+  private root: DbValue | null;
+  private readonly keys = new KeyIndex();
+  private readonly listeners = new ListenerNode(null, '');
+  private readonly onListenerError: (error: unknown) => void;
+  private readonly keysOf = (record: DbRecord) => this.keys.keysOf(record);
+
+  /** The tree keeps `initial`: pass a value nobody else holds. */
+  constructor(initial: DbValue | null = null, options: RealtimeTreeOptions = {}) {
+    this.root = initial;
+    this.onListenerError = options.onListenerError ?? ((error) => console.error(error));
+  }
+
+  /** A tree from anything read back from storage; unstorable parts are dropped. */
+  static fromValue(input: unknown, options?: RealtimeTreeOptions): RealtimeTree {
+    return new RealtimeTree(normalizeValue(input, 0), options);
+  }
+
+  /** The whole stored value, live: do not mutate it. */
+  toValue(): DbValue | null {
+    return this.root;
+  }
+
+  /** The stored value at path, query applied. Live: copy it before handing it out. */
+  get(path: readonly string[], query?: Query): DbValue | null {
+    return applyQuery(this.raw(path), query, this.keysOf);
+  }
+
+  /**
+   * Replaces the value at path (already normalised; null removes, and emptied
+   * parents go). The tree keeps `value`. True when something changed.
+   */
+  set(path: readonly string[], value: DbValue | null): boolean {
+    return this.write([{ path: [...path], value }]);
+  }
+
+  /**
+   * Several writes below path as one: keys are relative paths that may contain "/".
+   * Each listener is notified at most once. Overlapping paths are refused.
+   */
+  update(path: readonly string[], children: Readonly<Record<string, DbValue | null>>): boolean {
+    const writes = Object.keys(children).map((relative) => ({
+      path: [...path, ...parsePath(relative)],
+      value: children[relative] ?? null,
+    }));
+    const ordered = [...writes].sort((a, b) => compareSegments(a.path, b.path));
+    for (let i = 1; i < ordered.length; i++) {
+      if (isPrefix(ordered[i - 1].path, ordered[i].path)) {
+        throw new InvalidPathError(`Écritures en conflit : « ${joinPath(ordered[i - 1].path)} » contient « ${joinPath(ordered[i].path)} ».`);
+      }
+    }
+    return this.write(writes);
+  }
+
+  /** Notified synchronously after each write that changes the query-applied value at path. No initial call. */
+  listen(path: readonly string[], query: Query | undefined, listener: TreeListener): () => void {
+    return this.listeners.add(path, query, listener);
+  }
+
+  private raw(path: readonly string[]): DbValue | null {
+    let node = this.root;
+    for (const key of path) {
+      node = childOf(node, key);
+      if (node === null) return null;
+    }
+    return node;
+  }
+
+  private write(requested: readonly { path: readonly string[]; value: DbValue | null }[]): boolean {
+    const writes: Write[] = [];
+    for (const { path, value } of requested) {
+      const old = this.raw(path);
+      if (!valuesEqual(old, value)) writes.push({ path, old, value });
+    }
+    if (writes.length === 0) return false;
+
+    const notified = new Set<ListenerEntry>();
+    const windowChecks: WindowCheck[] = [];
+    for (const write of writes) this.collectAbove(write.path, notified, windowChecks);
+    for (const write of writes) this.store(write.path, write.value);
+    for (const check of windowChecks) {
+      if (notified.has(check.entry)) continue;
+      const after = this.inWindow(this.raw(check.path.slice(0, check.depth)), check.path[check.depth], check.entry.limit);
+      if (check.before || after) notified.add(check.entry);
+    }
+    for (const write of writes) {
+      const node = this.listenerNodeAt(write.path);
+      if (node) this.collectBelow(node, write.old, write.value, notified);
+    }
+    this.dispatch(notified, writes.map(({ path, value }) => ({ path, value })));
+    return true;
+  }
+
+  /** Ancestors of a changed path changed too; a window only when the changed child is in it. */
+  private collectAbove(path: readonly string[], notified: Set<ListenerEntry>, checks: WindowCheck[]): void {
+    let node: ListenerNode | undefined = this.listeners;
+    let value = this.root;
+    for (let depth = 0; node && depth < path.length; depth++) {
+      for (const entry of node.entries) {
+        if (entry.limit === null) notified.add(entry);
+        else checks.push({ entry: entry as WindowCheck['entry'], depth, path, before: this.inWindow(value, path[depth], entry.limit) });
+      }
+      node = node.child(path[depth]);
+      value = childOf(value, path[depth]);
+    }
+  }
+
+  private collectBelow(node: ListenerNode, old: DbValue | null, value: DbValue | null, notified: Set<ListenerEntry>): void {
+    for (const entry of node.entries) {
+      if (notified.has(entry)) continue;
+      if (!valuesEqual(applyQuery(old, entry.query, this.keysOf), applyQuery(value, entry.query, this.keysOf))) {
+        notified.add(entry);
+      }
+    }
+    for (const [key, child] of node.children) {
+      const oldChild = childOf(old, key);
+      const newChild = childOf(value, key);
+      if (oldChild !== null || newChild !== null) this.collectBelow(child, oldChild, newChild, notified);
+    }
+  }
+
+  /** Whether the child `key` of `parent` is inside a last-`limit` window; a leaf parent counts as inside. */
+  private inWindow(parent: DbValue | null, key: string, limit: number): boolean {
+    if (parent === null) return false;
+    if (!isDbRecord(parent)) return true;
+    return hasChild(parent, key) && this.keys.countAfter(parent, key) < limit;
+  }
+
+  private listenerNodeAt(path: readonly string[]): ListenerNode | undefined {
+    let node: ListenerNode | undefined = this.listeners;
+    for (const key of path) {
+      node = node.child(key);
+      if (!node) return undefined;
+    }
+    return node;
+  }
+
+  private dispatch(entries: Set<ListenerEntry>, changes: readonly TreeChange[]): void {
+    for (const entry of entries) {
+      // An earlier listener may have detached this one.
+      if (!entry.active) continue;
+      try {
+        entry.callback({ path: entry.path, changes, value: () => this.get(entry.path, entry.query) });
+      } catch (error) {
+        this.onListenerError(error);
+      }
+    }
+  }
+
+  private store(path: readonly string[], value: DbValue | null): void {
+    if (path.length === 0) {
+      this.root = value;
+    } else if (value === null) {
+      this.removeAt(path);
+    } else {
+      if (!isDbRecord(this.root)) this.root = {};
+      let node: DbRecord = this.root;
+      for (let i = 0; i < path.length - 1; i++) {
+        let next = childOf(node, path[i]);
+        if (!isDbRecord(next)) {
+          next = {};
+          this.assign(node, path[i], next);
+        }
+        node = next;
+      }
+      this.assign(node, path[path.length - 1], value);
+    }
+  }
+
+  /** Removes the child, then every record it left empty, up to the root. */
+  private removeAt(path: readonly string[]): void {
+    const records: DbRecord[] = [];
+    let node = this.root;
+    for (const key of path) {
+      if (!isDbRecord(node)) return;
+      records.push(node);
+      node = childOf(node, key);
+    }
+    for (let depth = path.length - 1; depth >= 0; depth--) {
+      this.unassign(records[depth], path[depth]);
+      if (!isEmptyRecord(records[depth])) return;
+    }
+    this.root = null;
+  }
+
+  private assign(record: DbRecord, key: string, value: DbValue): void {
+    const added = !hasChild(record, key);
+    putChild(record, key, value);
+    if (added) this.keys.added(record, key);
+  }
+
+  private unassign(record: DbRecord, key: string): void {
+    if (!hasChild(record, key)) return;
+    delete record[key];
+    this.keys.removed(record, key);
+  }
+}
+
+function compareSegments(a: readonly string[], b: readonly string[]): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  }
+  return a.length - b.length;
+}

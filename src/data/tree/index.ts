@@ -1,0 +1,8 @@
+export { InvalidPathError } from './errors';
+export { parsePath, joinPath, isValidKey } from './paths';
+export { compareKeys, sortedKeys } from './keys';
+export { normalizeValue, valuesEqual, cloneValue, childOf, isDbRecord, type DbRecord } from './values';
+export { applyQuery, type Query } from './query';
+export { createPushIdGenerator } from './pushIds';
+export type { TreeChange, TreeChangeEvent, TreeListener } from './listeners';
+export { RealtimeTree, type RealtimeTreeOptions } from './RealtimeTree';

@@ -1,0 +1,35 @@
+import { InvalidPathError } from './errors';
+
+// The database refuses these characters in keys; "/" only separates keys.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+const MAX_KEY_BYTES = 768;
+
+const encoder = new TextEncoder();
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && !INVALID_KEY.test(key) && encoder.encode(key).length <= MAX_KEY_BYTES;
+}
+
+/** "a/b/" → ["a", "b"]; "" or "/" → []. Empty segments are skipped, as the database does. */
+export function parsePath(path: string): string[] {
+  if (typeof path !== 'string') throw new InvalidPathError('Chemin invalide : ce n’est pas un texte.');
+  const segments = path.split('/').filter((segment) => segment.length > 0);
+  for (const segment of segments) {
+    if (!isValidKey(segment)) {
+      throw new InvalidPathError(`Chemin invalide « ${path} » : la clé « ${segment} » est refusée.`);
+    }
+  }
+  return segments;
+}
+
+export function joinPath(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+/** True when `prefix` is `path` or one of its ancestors. */
+export function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
+  return true;
+}
