@@ -1,0 +1,106 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport } from './auth';
+import { loadTokenSecret } from './auth/secret';
+import { openDocumentStore } from './firestore/documentStore';
+import { createDocumentRoutes } from './firestore/routes';
+import { serveFolder, serveSinglePageApp } from './http/staticFiles';
+import { seedCollections } from './seed';
+
+export const DEFAULT_PROJECT_ID = 'demo-convora';
+/** Printed by server/main.ts once it listens; the test harness and the start script look for it. */
+export const STACK_READY_PREFIX = '[stack] prête sur ';
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface LocalStackOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  /** Signs the ID tokens; generated into the data folder when absent. */
+  secret?: string;
+  /** Where verification codes go; the console outbox by default. */
+  sms?: SmsTransport;
+  /** Codes sent per number: one per 30 s and five per hour by default. */
+  smsLimits?: SendLimits;
+  /** The exported web app (`dist/`) and the pictures (`server/static/`). */
+  staticDirs?: { app?: string; static?: string };
+  projectId?: string;
+  log?: (line: string) => void;
+}
+
+export interface LocalStack {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The whole local backend on one port: sign-in, document store, realtime database, web app. */
+export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
+  const appDir = options.staticDirs?.app ?? `${PROJECT_ROOT}dist`;
+  const staticDir = options.staticDirs?.static ?? `${PROJECT_ROOT}server/static`;
+  const sms = options.sms ?? createSmsOutbox(log);
+
+  const auth = createAuthService({
+    dataDir: options.dataDir,
+    secret: loadTokenSecret(options.dataDir, options.secret),
+    sms,
+    projectId,
+    limits: options.smsLimits,
+  });
+  const documents = createDocumentRoutes({ store: openDocumentStore(options.dataDir, seedCollections), projectId });
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (await auth.routes.handle(request, response, url)) return;
+    if (await documents.handle(request, response, url)) return;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' });
+      response.end();
+      return;
+    }
+    if (url.pathname.startsWith('/static/')) return serveFolder(request, response, staticDir, url.pathname.slice('/static/'.length));
+    return serveSinglePageApp(request, response, appDir, url.pathname);
+  }
+
+  const server = createServer((request, response) => {
+    route(request, response).catch((error: unknown) => {
+      log(`[http] ${request.method} ${new URL(request.url ?? '/', 'http://localhost').pathname} : ${String(error)}`);
+      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Erreur interne');
+    });
+  });
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const hostInUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${hostInUrl}:${port}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        auth.close();
+      })();
+      return closing;
+    },
+  };
+}

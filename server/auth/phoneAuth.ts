@@ -1,0 +1,184 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Account, AuthStore } from './authStore';
+import { normalisePhoneNumber } from './phoneNumbers';
+import type { SmsTransport } from './sms';
+import type { TokenClaims, TokenService } from './tokens';
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const MAX_TRIES = 5;
+
+/** How often one number may be sent a code. */
+export interface SendLimits {
+  resendIntervalMs: number;
+  maxPerHour: number;
+}
+export const DEFAULT_SEND_LIMITS: SendLimits = { resendIntervalMs: 30 * 1000, maxPerHour: 5 };
+export const ID_TOKEN_LIFETIME_S = 3600;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** A refusal in the Identity Toolkit's words (the SDK maps the message to its `auth/…` codes). */
+export class AuthError extends Error {
+  constructor(
+    readonly serverCode: string,
+    readonly status = 400,
+  ) {
+    super(serverCode);
+  }
+}
+
+export interface SignInResult {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: string;
+  localId: string;
+  isNewUser: boolean;
+  phoneNumber: string;
+}
+
+export interface RefreshResult {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: string;
+  uid: string;
+}
+
+export interface PhoneAuth {
+  sendVerificationCode(phoneNumber: unknown): Promise<{ sessionInfo: string }>;
+  signInWithPhoneNumber(sessionInfo: unknown, code: unknown): SignInResult;
+  lookup(idToken: unknown): Account;
+  refresh(refreshToken: unknown): RefreshResult;
+}
+
+export interface PhoneAuthOptions {
+  store: AuthStore;
+  tokens: TokenService;
+  sms: SmsTransport;
+  /** Keys the stored code hashes, so the data file alone cannot be searched for codes. */
+  secret: string;
+  projectId: string;
+  limits?: SendLimits;
+  now?: () => number;
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const randomId = (bytes: number) => randomBytes(bytes).toString('base64url');
+/** Firebase-like uids: 28 letters and digits. */
+const newUid = () => randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
+
+export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
+  const { store, tokens, sms, secret, projectId } = options;
+  const now = options.now ?? Date.now;
+  const limits = options.limits ?? DEFAULT_SEND_LIMITS;
+  const codeHash = (sessionInfo: string, code: string) =>
+    createHmac('sha256', secret).update(`${sessionInfo}:${code}`).digest('hex');
+
+  function issueIdToken(account: Account, authTime: number): string {
+    const issuedAt = Math.floor(now() / 1000);
+    const claims: TokenClaims = {
+      iss: `https://securetoken.google.com/${projectId}`,
+      aud: projectId,
+      auth_time: authTime,
+      uid: account.uid,
+      user_id: account.uid,
+      sub: account.uid,
+      iat: issuedAt,
+      exp: issuedAt + ID_TOKEN_LIFETIME_S,
+      phone_number: account.phoneNumber,
+      firebase: { identities: { phone: [account.phoneNumber] }, sign_in_provider: 'phone' },
+    };
+    return tokens.sign(claims);
+  }
+
+  function requireText(value: unknown, missing: string): string {
+    if (typeof value !== 'string' || value === '') throw new AuthError(missing);
+    return value;
+  }
+
+  return {
+    async sendVerificationCode(input) {
+      if (input === undefined || input === '') throw new AuthError('MISSING_PHONE_NUMBER');
+      const phoneNumber = normalisePhoneNumber(input);
+      if (!phoneNumber) throw new AuthError('INVALID_PHONE_NUMBER');
+      const at = now();
+      store.prune(at, at - HOUR_MS);
+      const sends = store.sendsSince(phoneNumber, at - HOUR_MS);
+      const last = sends[sends.length - 1];
+      if (sends.length >= limits.maxPerHour || (last !== undefined && at - last < limits.resendIntervalMs)) {
+        throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      }
+      const sessionInfo = randomId(32);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      store.startSession(
+        sha256(sessionInfo),
+        { phoneNumber, codeHash: codeHash(sessionInfo, code), expiresAt: at + CODE_LIFETIME_MS, tries: 0 },
+        at,
+      );
+      try {
+        await sms.send({ phoneNumber, code, sessionInfo });
+      } catch {
+        store.deleteSession(sha256(sessionInfo));
+        throw new AuthError('SMS_NOT_SENT', 503);
+      }
+      return { sessionInfo };
+    },
+
+    signInWithPhoneNumber(sessionInput, codeInput) {
+      const sessionInfo = requireText(sessionInput, 'MISSING_SESSION_INFO');
+      const code = requireText(codeInput, 'MISSING_CODE');
+      const key = sha256(sessionInfo);
+      const session = store.findSession(key);
+      if (!session) throw new AuthError('INVALID_SESSION_INFO');
+      if (session.expiresAt <= now()) {
+        store.deleteSession(key);
+        throw new AuthError('SESSION_EXPIRED');
+      }
+      // The try is counted before the code is compared: a sixth try fails even with the right code.
+      if (store.countTry(key) > MAX_TRIES) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      const expected = Buffer.from(session.codeHash, 'hex');
+      const given = Buffer.from(codeHash(sessionInfo, code), 'hex');
+      if (!timingSafeEqual(expected, given)) throw new AuthError('INVALID_CODE');
+      store.deleteSession(key);
+
+      const at = now();
+      let account = store.findAccountByPhone(session.phoneNumber);
+      const isNewUser = account === null;
+      if (!account) {
+        account = { uid: newUid(), phoneNumber: session.phoneNumber, createdAt: at, lastLoginAt: at };
+        store.createAccount(account);
+      } else {
+        store.touchAccount(account.uid, at);
+      }
+      const refreshToken = randomId(48);
+      store.saveRefreshToken(sha256(refreshToken), account.uid, at);
+      return {
+        idToken: issueIdToken(account, Math.floor(at / 1000)),
+        refreshToken,
+        expiresIn: String(ID_TOKEN_LIFETIME_S),
+        localId: account.uid,
+        isNewUser,
+        phoneNumber: account.phoneNumber,
+      };
+    },
+
+    lookup(idToken) {
+      const claims = typeof idToken === 'string' ? tokens.verify(idToken) : null;
+      if (!claims) throw new AuthError('INVALID_ID_TOKEN');
+      const account = store.findAccountByUid(claims.uid);
+      if (!account) throw new AuthError('USER_NOT_FOUND');
+      return account;
+    },
+
+    refresh(refreshInput) {
+      const refreshToken = requireText(refreshInput, 'MISSING_REFRESH_TOKEN');
+      const uid = store.findRefreshToken(sha256(refreshToken));
+      const account = uid ? store.findAccountByUid(uid) : null;
+      if (!account) throw new AuthError('INVALID_REFRESH_TOKEN');
+      return {
+        idToken: issueIdToken(account, Math.floor(account.lastLoginAt / 1000)),
+        refreshToken,
+        expiresIn: String(ID_TOKEN_LIFETIME_S),
+        uid: account.uid,
+      };
+    },
+  };
+}

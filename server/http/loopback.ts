@@ -1,0 +1,9 @@
+import { isIPv4 } from 'node:net';
+
+/** True for the machine's own addresses (127.0.0.0/8, ::1, and IPv4 mapped into IPv6). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  if (isIPv4(v4)) return v4.startsWith('127.');
+  return address === '::1';
+}

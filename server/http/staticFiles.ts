@@ -1,0 +1,92 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * The file under root that a URL path names, or null when the path would leave
+ * root (dot segments, encoded separators, NUL) or cannot be decoded.
+ */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '..' || segment === '.')) return null;
+  const base = resolve(root);
+  const target = resolve(base, ...segments);
+  if (target !== base && !target.startsWith(base + sep)) return null;
+  return target;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sendFile(request: IncomingMessage, response: ServerResponse, path: string): void {
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  createReadStream(path)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+function notFound(response: ServerResponse): void {
+  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  response.end('Introuvable');
+}
+
+/** Serves files of a folder; a missing file is a 404. */
+export async function serveFolder(request: IncomingMessage, response: ServerResponse, root: string, urlPath: string): Promise<void> {
+  const target = resolveInside(root, urlPath);
+  if (target && (await isFile(target))) sendFile(request, response, target);
+  else notFound(response);
+}
+
+/**
+ * Serves the exported web app: a path that is not a file is a route of the app,
+ * answered with index.html (paths with an extension stay 404s, they are assets).
+ */
+export async function serveSinglePageApp(request: IncomingMessage, response: ServerResponse, root: string, urlPath: string): Promise<void> {
+  const target = resolveInside(root, urlPath);
+  if (target && (await isFile(target))) return sendFile(request, response, target);
+  const index = resolve(root, 'index.html');
+  if (target && extname(target) === '' && (await isFile(index))) return sendFile(request, response, index);
+  notFound(response);
+}
