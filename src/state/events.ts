@@ -1,0 +1,123 @@
+import dayjs from 'dayjs';
+import type { Snapshot } from '@/data/backend';
+import { isEventAfter } from '@/data/eventDate';
+import { isRecord, paths, type AppEvent, type EventRecord } from '@/data/records';
+import {
+  FETCH_EVENTS_SUCCESS,
+  FETCH_MY_PARTICIPATIONS,
+  FETCH_MY_PARTICIPATIONS_FAILED,
+  FETCH_MY_PARTICIPATIONS_SUCCESS,
+} from './actions';
+import { keepListening } from './listeners';
+import type { AppThunk } from './store';
+import { issue } from './writes';
+
+export { attendEvent, dismissEvent } from './participation';
+
+const NORMAL_MAX_PARTICIPANTS = 10;
+
+/**
+ * The oldest instant the feed shows: the Sunday that opens the previous
+ * Sunday-to-Saturday week, at the current time of day (whatever the locale's first weekday).
+ */
+export function feedCutoff(now: number): number {
+  const today = dayjs(now);
+  return today.subtract(7 + today.day(), 'day').valueOf();
+}
+
+export const fetcEvents = (): AppThunk => (dispatch, _getState, services) => {
+  try {
+    keepListening(services, 'feed', paths.events(), (snapshot) => {
+      // An emptied list keeps the feed the store already has.
+      if (!snapshot.exists()) return;
+      const cutoff = feedCutoff(services.now());
+      const events: AppEvent[] = [];
+      for (const child of snapshot.children()) {
+        const record = child.val();
+        if (child.key === null || !isRecord(record)) continue;
+        if (isEventAfter(record.eventDate, cutoff)) events.push({ ...record, _key: child.key } as AppEvent);
+      }
+      dispatch({ type: FETCH_EVENTS_SUCCESS, payload: events });
+    });
+  } catch (error) {
+    console.error('event feed not started', error);
+  }
+};
+
+export interface CreateEventOptions {
+  title: string;
+  latitude: number;
+  longitude: number;
+  sponso: boolean;
+  city: string;
+  maxParticipants: number;
+  uid: string;
+  date: string;
+  category: string;
+  address: string;
+  country: string;
+  description: string;
+  yourself: boolean;
+  image: string;
+}
+
+export const createEvent =
+  (options: CreateEventOptions): AppThunk =>
+  (_dispatch, _getState, { backend }) => {
+    const key = backend.newKey(paths.events());
+    const maximum =
+      !options.sponso && options.maxParticipants > NORMAL_MAX_PARTICIPANTS
+        ? NORMAL_MAX_PARTICIPANTS
+        : options.maxParticipants;
+    const record: EventRecord = {
+      eventTitle: options.title,
+      eventLatitude: options.latitude,
+      eventLongitude: options.longitude,
+      status: options.sponso ? 'sponso' : 'normal',
+      eventCity: options.city,
+      eventCountry: options.country,
+      eventImage: options.image,
+      eventParticipants: 0,
+      eventMaxParticipants: maximum,
+      eventCreator: options.uid,
+      eventDate: options.date,
+      eventCategory: options.category,
+      eventAddress: options.address,
+      eventDescription: options.description,
+      eventPrice: options.yourself ? 2 : 1,
+    };
+    issue(backend.set(paths.event(key), { ...record }), paths.event(key));
+    // The organiser's list of meals to settle once they are over.
+    issue(backend.set(paths.userEvent(options.uid, key), key), paths.userEvent(options.uid, key));
+  };
+
+export const fetchMyParticipations =
+  (uid: string): AppThunk =>
+  (dispatch, _getState, services) => {
+    dispatch({ type: FETCH_MY_PARTICIPATIONS });
+    let delivery = 0;
+    const handle = (snapshot: Snapshot) => {
+      const current = ++delivery;
+      if (!snapshot.exists()) {
+        dispatch({ type: FETCH_MY_PARTICIPATIONS_FAILED });
+        return;
+      }
+      const pairs: [string, Partial<EventRecord>][] = [];
+      for (const child of snapshot.children()) {
+        const key = child.key;
+        if (key === null) continue;
+        services.backend.get(paths.event(key)).then(
+          (event) => {
+            // A read of an older delivery must not bring back a meal since left.
+            if (current !== delivery) return;
+            const record = event.val();
+            if (!isRecord(record)) return;
+            pairs.push([key, record as Partial<EventRecord>]);
+            dispatch({ type: FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [...pairs] });
+          },
+          (error: unknown) => console.warn('participation not read', key, error),
+        );
+      }
+    };
+    keepListening(services, `participations/${uid}`, paths.userParticipations(uid), handle);
+  };

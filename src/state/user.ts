@@ -1,0 +1,74 @@
+import type { DbValue } from '@/data/backend';
+import { isRecord, paths, type AllergyMap, type ProProfile } from '@/data/records';
+import { FETCH_ALLERGIES_SUCCESS, FETCH_DOMAINS_SUCCESS, type DomainItem } from './actions';
+import { keepListening } from './listeners';
+import type { AppThunk } from './store';
+import { issue } from './writes';
+
+const FIRST_FOOD_POINTS = 2;
+
+/** Saves the profile fields; a user's very first save also gives the first FoodPoints. */
+export const editProfile =
+  (uid: string, firstname: string, lastname: string, city: string, country: string, profilePic: string): AppThunk<Promise<void>> =>
+  async (_dispatch, _getState, { backend }) => {
+    let existing: boolean;
+    try {
+      existing = (await backend.get(paths.user(uid))).exists();
+    } catch (error) {
+      console.warn('profile not saved: record not read', error instanceof Error ? error.message : error);
+      return;
+    }
+    if (!existing) issue(backend.set(paths.userField(uid, 'foodPoints'), FIRST_FOOD_POINTS), paths.user(uid));
+    const fields = { firstname, lastname, city, country, profilePic } as const;
+    for (const [field, value] of Object.entries(fields) as [keyof typeof fields, string][]) {
+      issue(backend.set(paths.userField(uid, field), value), paths.userField(uid, field));
+    }
+  };
+
+export const fetchAllergies =
+  (uid: string): AppThunk =>
+  (dispatch, _getState, services) => {
+    try {
+      keepListening(services, `allergies/${uid}`, paths.userAllergies(uid), (snapshot) => {
+        const map = snapshot.val();
+        // A removed map dispatches nothing: the store keeps the last one it had.
+        if (!isRecord(map)) return;
+        dispatch({ type: FETCH_ALLERGIES_SUCCESS, payload: map as AllergyMap, userId: uid });
+      });
+    } catch (error) {
+      console.error('allergies not followed', error);
+    }
+  };
+
+export const toggleAllergie =
+  (uid: string, allergyKey: string, value: boolean): AppThunk =>
+  (_dispatch, _getState, { backend }) => {
+    issue(backend.set(paths.userAllergy(uid, allergyKey), value), paths.userAllergy(uid, allergyKey));
+  };
+
+export interface ProProfileChange {
+  uid: string;
+  /** Every domain ever ticked → whether it is ticked now; may be empty. */
+  activated: Record<string, boolean>;
+  pro: ProProfile;
+}
+
+export const setProProfile =
+  ({ uid, activated, pro }: ProProfileChange): AppThunk =>
+  (_dispatch, _getState, { backend }) => {
+    issue(backend.set(paths.userField(uid, 'domains'), { ...activated }), paths.userField(uid, 'domains'));
+    issue(backend.set(paths.userField(uid, 'pro'), { ...pro }), paths.userField(uid, 'pro'));
+  };
+
+const domainTitle = (value: DbValue | null) => (typeof value === 'string' ? value : '');
+
+export const fetchProDomains = (): AppThunk => (dispatch, _getState, services) => {
+  keepListening(services, 'domains', paths.domains(), (snapshot) => {
+    const domains: DomainItem[] = snapshot.children().map((child) => ({
+      title: domainTitle(child.val()),
+      key: child.key ?? '',
+      activated: false,
+    }));
+    dispatch({ type: FETCH_DOMAINS_SUCCESS, payload: domains });
+  });
+};
