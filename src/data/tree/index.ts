@@ -5,4 +5,5 @@ export { normalizeValue, valuesEqual, cloneValue, childOf, isDbRecord, type DbRe
 export { applyQuery, type Query } from './query';
 export { createPushIdGenerator } from './pushIds';
 export type { TreeChange, TreeChangeEvent, TreeListener } from './listeners';
+export { ValueSnapshot } from './snapshot';
 export { RealtimeTree, type RealtimeTreeOptions } from './RealtimeTree';

@@ -1,0 +1,99 @@
+/** The shared side of the in-process backend: what every phone of a test talks to. */
+import type { DbValue, DocumentRecord } from './backend';
+import { cloneValue, normalizeValue, parsePath, RealtimeTree } from './tree';
+
+export type MemoryDatabaseOptions = {
+  /** Fixes the clock at this time (ms); without it the clock follows real time until set. */
+  now?: number;
+  collections?: Record<string, DocumentRecord[]>;
+};
+
+const PHONE_NUMBER = /^\+[1-9]\d{5,14}$/;
+const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function codedError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
+
+export const authError = (code: string) => codedError(code, `Firebase: Error (${code}).`);
+
+/** "+41 79 123 45 67" and "+41791234567" are one account. */
+function phoneKey(phoneNumber: string): string | null {
+  const compact = typeof phoneNumber === 'string' ? phoneNumber.replace(/[\s().-]/g, '') : '';
+  return PHONE_NUMBER.test(compact) ? compact : null;
+}
+
+function randomInts(count: number): Uint32Array {
+  return globalThis.crypto.getRandomValues(new Uint32Array(count));
+}
+
+/** The shared side: the tree, the clock, phone accounts, SMS codes and the document collections. */
+export class MemoryDatabase {
+  readonly tree = new RealtimeTree();
+  private fixedNow: number | undefined;
+  private readonly accounts = new Map<string, string>();
+  private readonly codes = new Map<string, string>();
+  private readonly collections: Map<string, DocumentRecord[]>;
+
+  constructor(options: MemoryDatabaseOptions = {}) {
+    this.fixedNow = options.now;
+    this.collections = new Map(Object.entries(options.collections ?? {}).map(([name, docs]) => [name, structuredClone(docs)]));
+  }
+
+  /** The store's time in ms, used for server timestamps. */
+  get now(): number {
+    return this.fixedNow ?? Date.now();
+  }
+
+  set now(ms: number) {
+    this.fixedNow = ms;
+  }
+
+  /** Writes as a client would (normalised, server timestamps resolved); listeners are notified. */
+  write(path: string, value: unknown): void {
+    this.tree.set(parsePath(path), normalizeValue(value, this.now));
+  }
+
+  /** A copy of the stored value, null when absent. */
+  read(path: string): DbValue | null {
+    return cloneValue(this.tree.get(parsePath(path)));
+  }
+
+  /** The code of the last SMS sent to that number. */
+  lastCode(phoneNumber: string): string | undefined {
+    const key = phoneKey(phoneNumber);
+    return key === null ? undefined : this.codes.get(key);
+  }
+
+  /** The uid of the number's account, made at its first sign-in. */
+  uidOf(phoneNumber: string): string | undefined {
+    const key = phoneKey(phoneNumber);
+    return key === null ? undefined : this.accounts.get(key);
+  }
+
+  sendCode(phoneNumber: string): { number: string; code: string } {
+    const number = phoneKey(phoneNumber);
+    if (number === null) throw authError('auth/invalid-phone-number');
+    const code = String(randomInts(1)[0] % 1_000_000).padStart(6, '0');
+    this.codes.set(number, code);
+    return { number, code };
+  }
+
+  accountFor(number: string): string {
+    let uid = this.accounts.get(number);
+    if (!uid) {
+      uid = Array.from(randomInts(28), (n) => UID_CHARS[n % UID_CHARS.length]).join('');
+      this.accounts.set(number, uid);
+    }
+    return uid;
+  }
+
+  documents(name: string): DocumentRecord[] {
+    return structuredClone(this.collections.get(name) ?? []);
+  }
+}
+
+export function createMemoryDatabase(options?: MemoryDatabaseOptions): MemoryDatabase {
+  return new MemoryDatabase(options);
+}
+
