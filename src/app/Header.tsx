@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import { AppConstants, HEADER_TINT } from './AppConstants';
+import type { BackNavigation } from './navigation/routes';
+
+export interface HeaderProps {
+  title: string;
+  navigation: BackNavigation;
+  closeIcon?: boolean;
+}
+
+/** The header bar of screens drawn outside the tab stacks. */
+export function Header({ title, navigation, closeIcon = false }: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <Pressable
+        style={styles.side}
+        onPress={() => navigation.goBack()}
+        role="button"
+        aria-label={closeIcon ? 'Fermer' : 'Retour'}
+        hitSlop={8}
+      >
+        <Ionicons name={closeIcon ? 'close' : 'arrow-back'} size={25} color={HEADER_TINT} />
+      </Pressable>
+      <Text style={styles.title} role="heading" numberOfLines={1}>
+        {title}
+      </Text>
+      {/* Same width as the glyph's target, so the title sits in the middle. */}
+      <Text style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppConstants.MAIN_COLOR,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d3d3d3',
+  },
+  side: { width: 48, height: 52, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: HEADER_TINT, fontSize: 18, fontWeight: '600' },
+});

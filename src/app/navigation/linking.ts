@@ -1,0 +1,20 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import type { DrawerParamList } from './routes';
+
+/** "convora://event/<key>" opens that meal, in the Home tab's stack. */
+export const linking: LinkingOptions<DrawerParamList> = {
+  prefixes: ['convora://'],
+  config: {
+    screens: {
+      Convora: {
+        screens: {
+          Main: {
+            screens: {
+              Home: { screens: { EventScreen: 'event/:id' } },
+            },
+          },
+        },
+      },
+    },
+  },
+};

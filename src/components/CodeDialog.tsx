@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { Modal, Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { KeyboardSpacer } from './KeyboardSpacer';
+
+export const CODE_LENGTH = 6;
+
+interface Props {
+  visible: boolean;
+  /** The underline of the focused cell. */
+  color: string;
+  /** Called once with the six digits as soon as the last one is typed. */
+  onCode: (code: string) => void;
+}
+
+const autoComplete = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
+
+/** Asks for the SMS code in six underlined cells; it has no button. */
+export function CodeDialog({ visible, color, onCode }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade">
+      <View style={styles.backdrop}>
+        <View style={styles.panel} role="dialog" aria-label="Code SMS">
+          <Text style={styles.text}>Veuillez entrer le code reçu par SMS</Text>
+          {/* Mounted with the dialog, so each opening starts empty and focused. */}
+          {visible ? <CodeCells color={color} onCode={onCode} /> : null}
+        </View>
+        <KeyboardSpacer />
+      </View>
+    </Modal>
+  );
+}
+
+function CodeCells({ color, onCode }: Omit<Props, 'visible'>) {
+  const [value, setValue] = useState('');
+  const ref = useBlurOnFulfill({ value, cellCount: CODE_LENGTH });
+  const [cellProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
+
+  const change = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    setValue(digits);
+    if (digits.length === CODE_LENGTH && value.length < CODE_LENGTH) onCode(digits);
+  };
+
+  return (
+    <CodeField
+      ref={ref}
+      {...cellProps}
+      value={value}
+      onChangeText={change}
+      cellCount={CODE_LENGTH}
+      rootStyle={styles.cells}
+      keyboardType="number-pad"
+      textContentType="oneTimeCode"
+      autoComplete={autoComplete}
+      autoFocus
+      aria-label="Code reçu par SMS"
+      renderCell={({ index, symbol, isFocused }) => (
+        <View key={index} style={[styles.cell, isFocused && { borderBottomColor: color }]} onLayout={getCellOnLayoutHandler(index)}>
+          <Text style={styles.digit}>{symbol}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center', padding: 24 },
+  panel: { backgroundColor: '#fff', borderRadius: 8, padding: 24, width: '100%', maxWidth: 420, alignItems: 'center' },
+  text: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 20 },
+  cells: { gap: 10 },
+  cell: { width: 36, height: 44, borderBottomWidth: 2, borderBottomColor: '#ccc', alignItems: 'center', justifyContent: 'center' },
+  digit: { fontSize: 24, color: '#222' },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Header } from '@/app/Header';
+import type { BackNavigation } from '@/app/navigation/routes';
+
+interface Props {
+  title: string;
+  /** Given for screens outside the stacks, which draw their own header. */
+  headerNavigation?: BackNavigation;
+}
+
+/** Stands in for a screen whose content is not built yet. */
+export function ScreenPlaceholder({ title, headerNavigation }: Props) {
+  return (
+    <View style={styles.screen}>
+      {headerNavigation ? <Header title={title} navigation={headerNavigation} /> : null}
+      <View style={styles.body}>
+        <Text style={styles.text}>{title}</Text>
+        <Text style={styles.hint}>Bientôt disponible</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 20, color: '#333', fontWeight: '600' },
+  hint: { marginTop: 8, color: 'gray' },
+});
