@@ -1,0 +1,75 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { createTokenService, type TokenClaims } from '../../auth/tokens';
+import { createRealtimeDatabase } from '../index';
+
+export const rules: unknown = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
+export const tokens = createTokenService('a test secret of enough length');
+
+export function tokenFor(uid: string, expiresInSeconds = 3600): string {
+  const now = Math.floor(Date.now() / 1000);
+  const claims: TokenClaims = {
+    uid,
+    sub: uid,
+    user_id: uid,
+    phone_number: '+41791234567',
+    iss: 'https://securetoken.google.com/demo-convora',
+    aud: 'demo-convora',
+    auth_time: now,
+    iat: now,
+    exp: now + expiresInSeconds,
+    firebase: { identities: {}, sign_in_provider: 'phone' },
+  };
+  return tokens.sign(claims);
+}
+
+export interface TestServer {
+  port: number;
+  dataDir: string;
+  log: string[];
+  stop(): Promise<void>;
+}
+
+/** The realtime database on an ephemeral loopback port, as the stack mounts it. */
+export async function startTestServer(options: { dataDir?: string; rules?: unknown } = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'rtdb-test-'));
+  const log: string[] = [];
+  const database = await createRealtimeDatabase({
+    dataDir,
+    rules: options.rules ?? rules,
+    verifyToken: (token) => tokens.verify(token),
+    log: (line) => log.push(line),
+  });
+  const http = createServer((_request, response) => response.writeHead(404).end());
+  http.on('upgrade', (request, socket, head) => database.handleUpgrade(request, socket, head));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  return {
+    port,
+    dataDir,
+    log,
+    async stop() {
+      await database.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+let clientCount = 0;
+
+/** A real SDK client pointed at the server, optionally signed in with an ID token. */
+export function sdkClient(port: number, idToken?: string): { db: Database; close(): Promise<void> } {
+  const app = initializeApp({ projectId: 'demo-convora', databaseURL: `http://127.0.0.1:${port}?ns=demo-convora` }, `client-${++clientCount}`);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, idToken ? { mockUserToken: idToken } : {});
+  return { db, close: () => deleteApp(app) };
+}

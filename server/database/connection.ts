@@ -1,0 +1,282 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
+import type { TokenClaims } from '../auth/tokens';
+import type { DatabaseCore, WriteRequest } from './core';
+import { encodeFrames, FrameAssembler, requestNumberOf } from './frames';
+import { coveredBy, pushesFor } from './pushes';
+import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
+import { rulesAuth, type RulesAuth } from './rules';
+
+export type ConnectionState = 'handshaking' | 'anonymous' | 'authenticated' | 'closing' | 'closed';
+
+interface Registration {
+  readonly rawPath: string;
+  readonly rawQuery: unknown;
+  readonly path: string[];
+  readonly tag: number | null;
+  readonly dispose: () => void;
+}
+
+interface DisconnectOp {
+  readonly request: WriteRequest;
+  readonly auth: RulesAuth;
+}
+
+export interface ConnectionOptions {
+  core: DatabaseCore;
+  verifyToken: (token: string) => TokenClaims | null;
+  log: (line: string) => void;
+  maxMessageChars: number;
+  host: string;
+  onClosed: (connection: ClientConnection) => void;
+}
+
+type Reply = { s: string; d: unknown };
+
+/** One SDK client on one socket: its state, its listens (each with a disposer) and its disconnect writes. */
+export class ClientConnection {
+  state: ConnectionState = 'handshaking';
+  private auth: RulesAuth = null;
+  private authTimer: NodeJS.Timeout | null = null;
+  private readonly listens = new Map<string, Registration>();
+  private disconnectOps: DisconnectOp[] = [];
+  private readonly assembler: FrameAssembler;
+  /** Paths brought up to date by the write being dispatched, so overlapping listens don't repeat it. */
+  private covered: { changes: readonly TreeChange[] | null; paths: (readonly string[])[] } = { changes: null, paths: [] };
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly options: ConnectionOptions,
+  ) {
+    this.assembler = new FrameAssembler(options.maxMessageChars);
+    socket.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
+    socket.on('close', () => this.closed());
+    socket.on('error', () => socket.terminate());
+    const hello = { t: 'c', d: { t: 'h', d: { ts: options.core.now(), v: '5', h: options.host, s: randomBytes(16).toString('hex') } } };
+    this.send(hello, () => {
+      if (this.state === 'handshaking') this.state = 'anonymous';
+    });
+  }
+
+  /** Ends the connection (its disconnect writes run once the socket is closed). */
+  close(): void {
+    if (this.state === 'closing' || this.state === 'closed') return;
+    this.state = 'closing';
+    this.socket.close();
+  }
+
+  private receive(text: string | null): void {
+    if (this.state === 'closing' || this.state === 'closed') return;
+    if (text === null) return this.controlError('binary frames are not understood');
+    const frame = this.assembler.push(text);
+    if (frame.kind === 'none') return;
+    if (frame.kind === 'too-big') {
+      const id = requestNumberOf(frame.head);
+      return id === null ? this.controlError('message too big') : this.reply(id, { s: 'too_big', d: 'message too big' });
+    }
+    try {
+      this.dispatch(frame.text);
+    } catch (error) {
+      // A fault in handling one message must not take the server down.
+      this.options.log(`request failed: ${String(error)}`);
+      this.controlError('request failed');
+    }
+  }
+
+  private dispatch(text: string): void {
+    const message = parseClientMessage(text);
+    if (message.kind === 'ping') return this.send({ t: 'c', d: { t: 'o', d: {} } });
+    if (message.kind === 'control') return;
+    if (message.kind === 'invalid') {
+      if (message.id === null) return this.controlError(message.reason);
+      return this.reply(message.id, { s: 'invalid_request', d: message.reason });
+    }
+    try {
+      this.reply(message.id, this.handle(message.action, message.body));
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      this.reply(message.id, { s: 'invalid_request', d: error.message });
+    }
+  }
+
+  private handle(action: string, body: Record<string, unknown>): Reply {
+    const core = this.options.core;
+    switch (action) {
+      case 'q':
+        return this.listen(body);
+      case 'n':
+        this.unlisten(body);
+        return ok();
+      case 'g': {
+        const path = pathOf(body);
+        if (!core.canRead(path, this.auth)) return denied();
+        return { s: 'ok', d: core.peek(path, queryOf(body)) };
+      }
+      case 'p':
+        return status(core.write({ kind: 'set', path: pathOf(body), data: body.d, hash: hashOf(body) }, this.auth));
+      case 'm':
+        return status(core.write({ kind: 'update', path: pathOf(body), data: body.d }, this.auth));
+      case 'o':
+      case 'om':
+        return this.onDisconnect(action, body);
+      case 'oc': {
+        const base = pathOf(body);
+        this.disconnectOps = this.disconnectOps.filter((op) => !isAtOrBelow(op.request.path, base));
+        return ok();
+      }
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(body);
+      case 'unauth':
+        this.setAuth(null);
+        return ok();
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return ok();
+      default:
+        return { s: 'invalid_request', d: `unknown action ${action.slice(0, 32)}` };
+    }
+  }
+
+  private listen(body: Record<string, unknown>): Reply {
+    const path = pathOf(body);
+    const query = queryOf(body);
+    const tag = tagOf(body);
+    if (query && tag === null) throw new BadRequest('a query needs a tag');
+    if (!this.options.core.canRead(path, this.auth)) return denied();
+    const key = registrationKey(body.p as string, tag);
+    this.listens.get(key)?.dispose();
+    const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag));
+    this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
+    const value = this.options.core.peek(path, query);
+    this.send({ t: 'd', d: { a: 'd', b: { p: joinPath(path), d: value, ...(tag === null ? {} : { t: tag }) } } });
+    return ok();
+  }
+
+  private unlisten(body: Record<string, unknown>): void {
+    pathOf(body);
+    const key = registrationKey(body.p as string, tagOf(body));
+    this.listens.get(key)?.dispose();
+    this.listens.delete(key);
+  }
+
+  private changed(event: TreeChangeEvent, tag: number | null): void {
+    if (tag === null) {
+      if (this.covered.changes !== event.changes) this.covered = { changes: event.changes, paths: [] };
+      if (coveredBy(this.covered.paths, event.path)) return;
+      this.covered.paths.push(event.path);
+    }
+    const push = pushesFor(event, tag);
+    if (push) this.send({ t: 'd', d: push });
+  }
+
+  private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>): Reply {
+    const path = pathOf(body);
+    const request: WriteRequest = action === 'o' ? { kind: 'set', path, data: body.d } : { kind: 'update', path, data: body.d };
+    // Checked now against the current data, and again when it runs.
+    if (!this.options.core.permits(request, this.auth)) return denied();
+    this.disconnectOps.push({ request, auth: this.auth });
+    return ok();
+  }
+
+  private authenticate(body: Record<string, unknown>): Reply {
+    const claims = typeof body.cred === 'string' ? this.options.verifyToken(body.cred) : null;
+    if (!claims) {
+      // A refused credential never keeps the rights of an earlier one.
+      this.setAuth(null);
+      return { s: 'invalid_token', d: 'Invalid claim: the token is not valid.' };
+    }
+    this.setAuth(claims);
+    return { s: 'ok', d: { auth: this.auth, expires: claims.exp } };
+  }
+
+  private setAuth(claims: TokenClaims | null): void {
+    if (this.authTimer) clearTimeout(this.authTimer);
+    this.authTimer = null;
+    this.auth = rulesAuth(claims);
+    if (this.state === 'anonymous' || this.state === 'authenticated') this.state = claims ? 'authenticated' : 'anonymous';
+    if (claims) {
+      const left = Math.min(claims.exp * 1000 - this.options.core.now(), 2 ** 31 - 1);
+      this.authTimer = setTimeout(() => this.expire(), Math.max(left, 0));
+    }
+    this.recheckListens();
+  }
+
+  private expire(): void {
+    this.setAuth(null);
+    this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+  }
+
+  /** Listens the new rights no longer allow are revoked, as the hosted database does. */
+  private recheckListens(): void {
+    for (const [key, listen] of this.listens) {
+      if (this.options.core.canRead(listen.path, this.auth)) continue;
+      listen.dispose();
+      this.listens.delete(key);
+      const query = listen.tag === null ? {} : { q: [listen.rawQuery] };
+      this.send({ t: 'd', d: { a: 'c', b: { p: listen.rawPath, ...query } } });
+    }
+  }
+
+  private closed(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    if (this.authTimer) clearTimeout(this.authTimer);
+    for (const listen of this.listens.values()) listen.dispose();
+    this.listens.clear();
+    for (const op of this.disconnectOps) {
+      const result = this.options.core.write(op.request, op.auth);
+      if (result !== 'ok') this.options.log(`disconnect write at /${joinPath(op.request.path)} refused: ${result}`);
+    }
+    this.disconnectOps = [];
+    this.options.onClosed(this);
+  }
+
+  private reply(id: number, body: Reply): void {
+    this.send({ t: 'd', d: { r: id, b: body } });
+  }
+
+  private controlError(reason: string): void {
+    this.send({ t: 'c', d: { t: 'e', d: reason } });
+  }
+
+  private send(message: unknown, after?: () => void): void {
+    // Serialised now: the tree's values are live and may change before the frame leaves.
+    this.sendText(JSON.stringify(message), after);
+  }
+
+  private sendText(text: string, after?: () => void): void {
+    const frames = encodeFrames(text);
+    this.options.core.gate.after(() => {
+      if (this.socket.readyState !== this.socket.OPEN) return;
+      for (const frame of frames) this.socket.send(frame);
+      after?.();
+    });
+  }
+}
+
+function registrationKey(path: string, tag: number | null): string {
+  return `${tag ?? ''}|${path}`;
+}
+
+function isAtOrBelow(path: readonly string[], base: readonly string[]): boolean {
+  return path.length >= base.length && base.every((key, i) => path[i] === key);
+}
+
+function hashOf(body: Record<string, unknown>): string | undefined {
+  return typeof body.h === 'string' ? body.h : undefined;
+}
+
+function ok(): Reply {
+  return { s: 'ok', d: {} };
+}
+
+function denied(): Reply {
+  return { s: 'permission_denied', d: 'Permission denied' };
+}
+
+function status(result: string): Reply {
+  return result === 'ok' ? ok() : { s: result, d: result };
+}

@@ -1,0 +1,139 @@
+import type { DbValue } from '@/data/backend';
+import { joinPath, normalizeValue, parsePath, RealtimeTree, type Query, type TreeListener } from '@/data/tree';
+import { CommitGate } from './commitGate';
+import { nodeHash } from './hash';
+import { AccessRules, type RulesAuth } from './rules';
+import { TreeStorage, type StoredChange } from './storage';
+
+/** A client write as it arrives: raw data, normalised here at the server's time. */
+export type WriteRequest =
+  | { kind: 'set'; path: string[]; data: unknown; hash?: string }
+  | { kind: 'update'; path: string[]; data: unknown };
+
+export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data';
+
+export interface CoreOptions {
+  storageFile: string;
+  rules: unknown;
+  now: () => number;
+  log: (line: string) => void;
+  /** Called after a failed commit once the committed state is back: every client must start over. */
+  onReset: () => void;
+}
+
+/** The database proper: the live tree, its rules mirror and its durable copy, written in one order. */
+export class DatabaseCore {
+  private tree: RealtimeTree;
+  private readonly rules: AccessRules;
+  private readonly storage: TreeStorage;
+  readonly gate: CommitGate;
+
+  constructor(private readonly options: CoreOptions) {
+    this.storage = new TreeStorage(options.storageFile);
+    const stored = this.storage.load();
+    this.tree = this.newTree(stored);
+    this.rules = new AccessRules(options.rules, stored);
+    this.gate = new CommitGate(
+      (changes) => this.storage.commit(changes),
+      (error) => this.restore(error),
+    );
+  }
+
+  now(): number {
+    return this.options.now();
+  }
+
+  canRead(path: readonly string[], auth: RulesAuth): boolean {
+    return this.rules.canRead(joinPath(path), auth, this.now());
+  }
+
+  /** The live value at path: serialise it at once, never keep or change it. */
+  peek(path: readonly string[], query?: Query): DbValue | null {
+    return this.tree.get(path, query);
+  }
+
+  listen(path: readonly string[], query: Query | undefined, listener: TreeListener): () => void {
+    return this.tree.listen(path, query, listener);
+  }
+
+  /** Applies a write if the rules allow it; it reaches the disk with the current batch. */
+  write(request: WriteRequest, auth: RulesAuth): WriteStatus {
+    const now = this.now();
+    return request.kind === 'set' ? this.set(request, auth, now, false) : this.update(request, auth, now, false);
+  }
+
+  /** Whether the rules would allow the write now, without applying it. */
+  permits(request: WriteRequest, auth: RulesAuth): boolean {
+    const now = this.now();
+    const result = request.kind === 'set' ? this.set(request, auth, now, true) : this.update(request, auth, now, true);
+    return result === 'ok';
+  }
+
+  flush(): void {
+    this.gate.flush();
+  }
+
+  close(): void {
+    this.gate.flush();
+    this.storage.close();
+  }
+
+  private set(request: Extract<WriteRequest, { kind: 'set' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
+    const value = normalizeValue(request.data, now);
+    // A transaction: compare-and-set against the hash of the value the client started from.
+    if (request.hash !== undefined && nodeHash(this.tree.get(request.path)) !== request.hash) return 'datastale';
+    const accepted = this.rules.checkSet(joinPath(request.path), value, auth, now);
+    if (!accepted) return 'permission_denied';
+    if (dryRun) return 'ok';
+    this.rules.accept(accepted);
+    this.tree.set(request.path, value);
+    this.gate.record([{ path: request.path, value }]);
+    return 'ok';
+  }
+
+  private update(request: Extract<WriteRequest, { kind: 'update' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
+    const { data } = request;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
+    const children: Record<string, DbValue | null> = {};
+    const changes: StoredChange[] = [];
+    for (const [relative, raw] of Object.entries(data as Record<string, unknown>)) {
+      let segments: string[];
+      try {
+        segments = parsePath(relative);
+      } catch {
+        return 'invalid_data';
+      }
+      if (segments.length === 0) return 'invalid_data';
+      const key = joinPath(segments);
+      if (key in children) return 'invalid_data';
+      children[key] = normalizeValue(raw, now);
+      changes.push({ path: [...request.path, ...segments], value: children[key] });
+    }
+    if (changes.length === 0) return 'ok';
+    const accepted = this.rules.checkUpdate(joinPath(request.path), children, auth, now);
+    if (!accepted) return 'permission_denied';
+    if (dryRun) return 'ok';
+    try {
+      // Refuses overlapping children before changing anything.
+      this.tree.update(request.path, children);
+    } catch {
+      return 'invalid_data';
+    }
+    this.rules.accept(accepted);
+    this.gate.record(changes);
+    return 'ok';
+  }
+
+  private newTree(value: DbValue | null): RealtimeTree {
+    return new RealtimeTree(value, { onListenerError: (error) => this.options.log(`listener failed: ${String(error)}`) });
+  }
+
+  /** A batch could not be committed: go back to what is on disk; none of it was acknowledged. */
+  private restore(error: unknown): void {
+    this.options.log(`commit failed, restoring the stored state: ${String(error)}`);
+    const stored = this.storage.load();
+    this.tree = this.newTree(stored);
+    this.rules.reset(stored);
+    this.options.onReset();
+  }
+}

@@ -1,0 +1,65 @@
+/**
+ * The SDK's framing over WebSocket: a message longer than one frame is sent
+ * as a count ("3") followed by that many text pieces; a lone "0" is the
+ * client's keep-alive.
+ */
+export const FRAME_SIZE = 16384;
+
+export type FrameResult =
+  | { kind: 'none' }
+  | { kind: 'message'; text: string }
+  | { kind: 'too-big'; head: string };
+
+/** Reassembles the pieces of one client's messages, refusing what exceeds `maxMessageChars`. */
+export class FrameAssembler {
+  private expected = 0;
+  private pieces: string[] = [];
+  private length = 0;
+  private head = '';
+
+  constructor(private readonly maxMessageChars: number) {}
+
+  push(frame: string): FrameResult {
+    if (this.expected === 0) {
+      if (frame.length <= 6 && /^\d+$/.test(frame)) {
+        const count = Number(frame);
+        if (count === 0) return { kind: 'none' };
+        this.expected = count;
+        this.pieces = [];
+        this.length = 0;
+        this.head = '';
+        return { kind: 'none' };
+      }
+      return this.whole(frame);
+    }
+    this.expected--;
+    if (this.head === '') this.head = frame.slice(0, 64);
+    this.length += frame.length;
+    // Past the limit the pieces are dropped but still counted, so the stream stays in step.
+    if (this.length <= this.maxMessageChars) this.pieces.push(frame);
+    else this.pieces = [];
+    if (this.expected > 0) return { kind: 'none' };
+    const text = this.pieces.join('');
+    this.pieces = [];
+    return this.length > this.maxMessageChars ? { kind: 'too-big', head: this.head } : { kind: 'message', text };
+  }
+
+  private whole(frame: string): FrameResult {
+    if (frame.length > this.maxMessageChars) return { kind: 'too-big', head: frame.slice(0, 64) };
+    return { kind: 'message', text: frame };
+  }
+}
+
+/** The text frames of one outgoing message (its JSON text). */
+export function encodeFrames(text: string): string[] {
+  if (text.length <= FRAME_SIZE) return [text];
+  const frames = [String(Math.ceil(text.length / FRAME_SIZE))];
+  for (let i = 0; i < text.length; i += FRAME_SIZE) frames.push(text.slice(i, i + FRAME_SIZE));
+  return frames;
+}
+
+/** The request number of a message too big to parse, read from its opening characters. */
+export function requestNumberOf(head: string): number | null {
+  const match = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/.exec(head);
+  return match ? Number(match[1]) : null;
+}

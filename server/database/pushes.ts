@@ -1,0 +1,38 @@
+import type { DbValue } from '@/data/backend';
+import { joinPath, type TreeChangeEvent } from '@/data/tree';
+
+/** The server's data messages: an overwrite ("d") or a merge of relative paths ("m"). */
+export type DataPush =
+  | { a: 'd'; b: { p: string; d: DbValue | null; t?: number } }
+  | { a: 'm'; b: { p: string; d: Record<string, DbValue | null> } };
+
+function isAtOrBelow(path: readonly string[], base: readonly string[]): boolean {
+  if (path.length < base.length) return false;
+  for (let i = 0; i < base.length; i++) if (path[i] !== base[i]) return false;
+  return true;
+}
+
+/**
+ * What a listener on `event.path` must receive for one write. A window
+ * (tagged query) gets its whole new window. A plain listener gets the write
+ * itself: its path and new value, or a merge when one write changed several
+ * places beneath it; a write above it is narrowed to the listener's own value.
+ */
+export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush | null {
+  const listened = event.path;
+  if (tag !== null) return { a: 'd', b: { p: joinPath(listened), d: event.value(), t: tag } };
+  const above = event.changes.filter((change) => change.path.length < listened.length && isAtOrBelow(listened, change.path));
+  // A write at an ancestor replaced the listened value: send that value.
+  if (above.length > 0) return { a: 'd', b: { p: joinPath(listened), d: event.value() } };
+  const below = event.changes.filter((change) => isAtOrBelow(change.path, listened));
+  if (below.length === 0) return null;
+  if (below.length === 1) return { a: 'd', b: { p: joinPath(below[0].path), d: below[0].value } };
+  const children: Record<string, DbValue | null> = {};
+  for (const change of below) children[joinPath(change.path.slice(listened.length))] = change.value;
+  return { a: 'm', b: { p: joinPath(listened), d: children } };
+}
+
+/** Whether some path already brought up to date in this write lies at or above `path`. */
+export function coveredBy(covered: readonly (readonly string[])[], path: readonly string[]): boolean {
+  return covered.some((base) => isAtOrBelow(path, base));
+}

@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3';
+import type { DbValue } from '@/data/backend';
+
+/** One write as the tree applied it: the absolute path and its new stored value. */
+export interface StoredChange {
+  readonly path: readonly string[];
+  readonly value: DbValue | null;
+}
+
+/**
+ * The tree in SQLite, one row per leaf keyed by its path ("a/b/c"). A write
+ * deletes the leaves at and under its path and the leaf ancestors it
+ * replaces, then inserts its own leaves: its cost follows what it changes,
+ * not the size of the tree. Emptied parents need no row of their own.
+ */
+export class TreeStorage {
+  private readonly db: Database.Database;
+  private readonly deleteSubtree: Database.Statement<[string, string]>;
+  private readonly deleteLeaf: Database.Statement<[string]>;
+  private readonly insertLeaf: Database.Statement<[string, string]>;
+  private readonly applyAll: (changes: readonly StoredChange[]) => void;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // FULL: an acknowledged write survives a machine crash too, not only a killed process.
+    this.db.pragma('synchronous = FULL');
+    this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    // Keys never hold "/", so every path under "p" sorts within ["p/", "p0").
+    this.deleteSubtree = this.db.prepare('DELETE FROM leaves WHERE path >= ? AND path < ?');
+    this.deleteLeaf = this.db.prepare('DELETE FROM leaves WHERE path = ?');
+    this.insertLeaf = this.db.prepare('INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)');
+    this.applyAll = this.db.transaction((changes: readonly StoredChange[]) => {
+      for (const change of changes) this.applyOne(change);
+    });
+  }
+
+  /** The whole stored tree. */
+  load(): DbValue | null {
+    let root: { [key: string]: DbValue } | null = null;
+    for (const row of this.db.prepare('SELECT path, value FROM leaves').iterate() as Iterable<{
+      path: string;
+      value: string;
+    }>) {
+      const leaf = JSON.parse(row.value) as DbValue;
+      if (row.path === '') return leaf;
+      root ??= {};
+      const keys = row.path.split('/');
+      let node = root;
+      for (let i = 0; i < keys.length - 1; i++) {
+        const next = node[keys[i]];
+        if (typeof next !== 'object') node[keys[i]] = {};
+        node = node[keys[i]] as { [key: string]: DbValue };
+      }
+      node[keys[keys.length - 1]] = leaf;
+    }
+    return root;
+  }
+
+  /** Applies the changes in one transaction; returns once they are on disk. */
+  commit(changes: readonly StoredChange[]): void {
+    if (changes.length > 0) this.applyAll(changes);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  private applyOne({ path, value }: StoredChange): void {
+    const text = path.join('/');
+    if (path.length === 0) this.db.exec('DELETE FROM leaves');
+    else {
+      this.deleteSubtree.run(`${text}/`, `${text}0`);
+      this.deleteLeaf.run(text);
+      for (let i = 1; i < path.length; i++) this.deleteLeaf.run(path.slice(0, i).join('/'));
+    }
+    if (value !== null) this.insertValue(text, value);
+  }
+
+  private insertValue(path: string, value: DbValue): void {
+    if (typeof value !== 'object') {
+      this.insertLeaf.run(path, JSON.stringify(value));
+      return;
+    }
+    for (const [key, child] of Object.entries(value)) this.insertValue(path === '' ? key : `${path}/${key}`, child);
+  }
+}

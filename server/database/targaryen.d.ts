@@ -1,0 +1,15 @@
+// The part of targaryen's offline rules evaluation this server uses.
+declare module 'targaryen' {
+  interface RulesResult {
+    readonly allowed: boolean;
+    readonly info: string;
+    readonly newDatabase: RulesDatabase;
+  }
+  interface RulesDatabase {
+    as(auth: unknown): RulesDatabase;
+    read(path: string, options?: { now?: number }): RulesResult;
+    write(path: string, value: unknown, options?: { now?: number }): RulesResult;
+    update(path: string, patch: Record<string, unknown>, options?: { now?: number }): RulesResult;
+  }
+  export function database(rules: unknown, data: unknown, now?: number): RulesDatabase;
+}
