@@ -195,10 +195,10 @@ export function runBackendContract(name: string, makeClients: () => Promise<Cont
         setNow?.(fixed);
         const before = Date.now();
         await a.set(`${base}/message`, { text: 'Bonjour', createdAt: a.serverTimestamp() });
-        const key = await a.push(`${base}/log`, a.serverTimestamp());
+        const key = await a.push(`${base}/log`, { at: a.serverTimestamp() });
         const after = Date.now();
         const message = (await b.get(`${base}/message`)).val();
-        const pushed = (await b.get(`${base}/log/${key}`)).val();
+        const pushed = (await b.get(`${base}/log/${key}/at`)).val();
         for (const value of [isRecordWith(message, 'createdAt') ? message.createdAt : undefined, pushed]) {
           if (setNow) assert.equal(value, fixed);
           else assert.ok(typeof value === 'number' && value >= before - 2000 && value <= after + 2000, `timestamp ${value}`);
