@@ -1,0 +1,7 @@
+import type { StackScreenProps } from '@/app/navigation/routes';
+import { ProfileContent } from './ProfileContent';
+
+/** The "Profil" tab: the signed-in user's own profile; the header pencil opens the form. */
+export function ProfileScreen({ navigation }: StackScreenProps<'ProfileScreen'>) {
+  return <ProfileContent onSignIn={() => navigation.navigate('LoginScreen')} />;
+}

@@ -1,0 +1,67 @@
+import type { AppUser, ProProfile } from '@/data/records';
+import { asText } from '@/data/records';
+import type { DomainItem } from '@/state/actions';
+
+export interface ProfileFormValues {
+  lastname: string;
+  firstname: string;
+  city: string;
+  country: string;
+  profilePic: string;
+  /** Domain key → ticked; holds only the domains ever ticked in the record or the form. */
+  activated: Record<string, boolean>;
+  pro: ProProfile;
+}
+
+export function emptyProfileForm(firstPicture: string): ProfileFormValues {
+  return {
+    lastname: '',
+    firstname: '',
+    city: '',
+    country: '',
+    profilePic: firstPicture,
+    activated: {},
+    pro: { website: '', linkedin: '', email: '', phone: '', visibility: false },
+  };
+}
+
+export const isPro = (profile: AppUser | null): boolean => profile?.role === 'pro';
+
+/** The form as the record has it; whatever the record lacks starts empty. */
+export function formFromProfile(profile: AppUser, firstPicture: string): ProfileFormValues {
+  const empty = emptyProfileForm(firstPicture);
+  const values: ProfileFormValues = {
+    ...empty,
+    lastname: asText(profile.lastname),
+    firstname: asText(profile.firstname),
+    city: asText(profile.city),
+    country: asText(profile.country),
+    profilePic: asText(profile.profilePic) || firstPicture,
+  };
+  if (!isPro(profile)) return values;
+  const pro = profile.pro ?? {};
+  const activated: Record<string, boolean> = {};
+  for (const [key, ticked] of Object.entries(profile.domains ?? {})) {
+    if (typeof ticked === 'boolean') activated[key] = ticked;
+  }
+  return {
+    ...values,
+    activated,
+    pro: {
+      website: asText(pro.website),
+      linkedin: asText(pro.linkedin),
+      email: asText(pro.email),
+      phone: asText(pro.phone),
+      visibility: pro.visibility === true,
+    },
+  };
+}
+
+export function isDomainTicked(domain: DomainItem, activated: Record<string, boolean>): boolean {
+  return domain.activated || activated[domain.key] === true;
+}
+
+/** Flips a domain's own entry; an absent entry counts as unticked. */
+export function toggleDomain(activated: Record<string, boolean>, key: string): Record<string, boolean> {
+  return { ...activated, [key]: !(activated[key] === true) };
+}
