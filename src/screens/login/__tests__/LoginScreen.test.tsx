@@ -1,0 +1,110 @@
+import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices } from '@/testing/fakeServices';
+import { initialAuthState, type AuthState } from '@/state/reducers';
+import { CODE_INPUT_ERROR, LOGIN_USER_ERROR, WAITING_CODE } from '@/state/actions';
+import type { StackScreenProps } from '@/app/navigation/routes';
+import type { Confirmation } from '@/data/backend';
+import { LoginScreen } from '../LoginScreen';
+
+type Props = StackScreenProps<'LoginScreen'>;
+const DIALOG_TEXT = 'Veuillez entrer le code reçu par SMS';
+const confirmation: Confirmation = { confirm: () => Promise.reject(new Error('unused')) };
+
+function renderLogin(auth: Partial<AuthState> = {}, services = createTestServices()) {
+  const navigation = { goBack: jest.fn() };
+  const route = { key: 'login', name: 'LoginScreen' } as Props['route'];
+  const result = renderWithProviders(
+    <LoginScreen navigation={navigation as unknown as Props['navigation']} route={route} />,
+    { services, preloadedState: { auth: { ...initialAuthState, ...auth } } },
+  );
+  return { ...result, navigation };
+}
+
+const spinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+
+describe('LoginScreen button and code dialog', () => {
+  it.each([
+    ['idle', { loading: false, status: null }, false, false],
+    ['SMS requested', { loading: true, status: null }, true, false],
+    ['waiting for the code', { loading: true, status: WAITING_CODE, confirmation }, true, true],
+  ] as const)('%s', (_name, auth, spinner, dialog) => {
+    renderLogin(auth);
+    expect(spinnerShown()).toBe(spinner);
+    expect(screen.queryByText('Connexion') !== null).toBe(!spinner);
+    expect(screen.queryByText(DIALOG_TEXT) !== null).toBe(dialog);
+  });
+
+  it('an invalid number never reaches the service', () => {
+    const { services } = renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '+41 123');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    expect(services.alerts.shown).toEqual([{ title: 'Numéro invalide', message: undefined, buttons: undefined }]);
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('+41 123');
+  });
+});
+
+describe('LoginScreen error alert', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a refused code a second later, once per change of the error', () => {
+    const { store, services } = renderLogin({ loading: true, status: WAITING_CODE, confirmation });
+    act(() => void store.dispatch({ type: CODE_INPUT_ERROR, error: 'Code erroné. Veuillez réessayer' }));
+    expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+    expect(screen.getByText('Connexion')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(999));
+    expect(services.alerts.shown).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Code erroné. Veuillez réessayer']);
+
+    // The same text again is no change: the dialog closes without a new alert.
+    act(() => void store.dispatch({ type: WAITING_CODE, payload: { confirmation } }));
+    act(() => void store.dispatch({ type: CODE_INPUT_ERROR, error: 'Code erroné. Veuillez réessayer' }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(services.alerts.shown).toHaveLength(1);
+  });
+
+  it('shows each failed SMS request by the service error message, also after the screen closed', () => {
+    const { store, services, unmount } = renderLogin({ loading: true });
+    const failure = { code: 'auth/too-many-requests', message: 'Firebase: Error (auth/too-many-requests).' };
+    act(() => void store.dispatch({ type: LOGIN_USER_ERROR, payload: { error: failure } }));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => void store.dispatch({ type: LOGIN_USER_ERROR, payload: { error: { ...failure } } }));
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual([failure.message, failure.message]);
+  });
+
+  it('shows an error left from an earlier attempt when the screen opens', () => {
+    const { services } = renderLogin({ error: 'Code erroné. Veuillez réessayer' });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Code erroné. Veuillez réessayer']);
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  it('sends the formatted number, confirms the six digits, and leaves once the profile has loaded', async () => {
+    const services = createTestServices();
+    const { navigation, store } = renderLogin({}, services);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '+41 791234567');
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('+41 79 123 45 67');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    await screen.findByText(DIALOG_TEXT);
+
+    const code = services.backend.lastCode('+41 79 123 45 67');
+    expect(code).toMatch(/^\d{6}$/);
+    fireEvent.changeText(screen.getByLabelText('Code reçu par SMS'), code);
+    await act(() => services.backend.idle());
+    expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+
+    // A new user has no record yet: the screen stays until the profile form saves one.
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    const uid = store.getState().auth.user?.uid;
+    await act(() => services.backend.set(`users/${uid}`, { firstname: 'Léa' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    await act(() => services.backend.set(`users/${uid}/city`, 'Lausanne'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
