@@ -1,0 +1,118 @@
+import { createMemoryBackend, createMemoryDatabase, type MemoryBackend, type MemoryDatabase } from '@/data/memory';
+import { formatEventDate } from '@/data/eventDate';
+import type { AppUser, EventRecord } from '@/data/records';
+import type { LocalNotification, NotificationScheduler } from '@/platform/notifications.types';
+import { createRecordingAlerts } from '@/testing/fakeServices';
+import type { AppAction } from '../actions';
+import { createMealReminders } from '../reminders';
+import type { AppServices } from '../services';
+import { createAppStore, type AppDispatch, type AppStore, type AppThunk } from '../store';
+
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+export const MODES = [
+  { name: 'synchronous delivery', asyncDelivery: false },
+  { name: 'asynchronous delivery', asyncDelivery: true },
+] as const;
+
+export function createRecordingScheduler(): NotificationScheduler & {
+  scheduled: LocalNotification[];
+  cancelled: string[];
+} {
+  const scheduled: LocalNotification[] = [];
+  const cancelled: string[] = [];
+  return {
+    scheduled,
+    cancelled,
+    schedule: (notification) => void scheduled.push(notification),
+    cancelByUserInfo: ({ id }) => void cancelled.push(id),
+  };
+}
+
+/** One phone: a memory client with its own store, recording alerts and scheduler, on the shared clock. */
+export interface Phone {
+  backend: MemoryBackend;
+  services: AppServices;
+  store: AppStore;
+  alerts: ReturnType<typeof createRecordingAlerts>['shown'];
+  scheduler: ReturnType<typeof createRecordingScheduler>;
+  /** Every action an operation run through `run` dispatched, in order. */
+  actions: AppAction[];
+  run<R>(operation: AppThunk<R>): R;
+}
+
+export interface World {
+  database: MemoryDatabase;
+  phone(): Phone;
+  /** Lets every pending delivery, write and promise chain of every phone run. */
+  settle(): Promise<void>;
+  /** Moves the shared clock. */
+  advance(ms: number): void;
+}
+
+export function createWorld(options: { asyncDelivery?: boolean; now?: number } = {}): World {
+  // On a whole minute: meal dates keep minutes only.
+  const database = createMemoryDatabase({ now: options.now ?? Math.floor(Date.now() / 60_000) * 60_000 });
+  const phones: Phone[] = [];
+  return {
+    database,
+    phone() {
+      const backend = createMemoryBackend({ database, asyncDelivery: options.asyncDelivery ?? false });
+      const scheduler = createRecordingScheduler();
+      const alerts = createRecordingAlerts();
+      const now = () => database.now;
+      const services: AppServices = { backend, alerts, now, reminders: createMealReminders(scheduler, now) };
+      const store = createAppStore(services);
+      const actions: AppAction[] = [];
+      const dispatch = ((action: AppAction | AppThunk<unknown>) => {
+        if (typeof action !== 'function') actions.push(action);
+        return typeof action === 'function' ? action(dispatch, store.getState, services) : store.dispatch(action);
+      }) as AppDispatch;
+      const phone: Phone = {
+        backend,
+        services,
+        store,
+        alerts: alerts.shown,
+        scheduler,
+        actions,
+        run: (operation) => operation(dispatch, store.getState, services),
+      };
+      phones.push(phone);
+      return phone;
+    },
+    async settle() {
+      for (let round = 0; round < 12; round += 1) {
+        await Promise.all(phones.map((phone) => phone.backend.idle()));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    },
+    advance(ms) {
+      database.now = database.now + ms;
+    },
+  };
+}
+
+/** A meal as the create operation stores it, at a date relative to now. */
+export function mealRecord(overrides: Partial<EventRecord> & { at: number }): EventRecord {
+  const { at, ...fields } = overrides;
+  return {
+    eventTitle: 'Raclette',
+    eventLatitude: 46.52,
+    eventLongitude: 6.63,
+    status: 'normal',
+    eventCity: 'Lausanne',
+    eventCountry: 'Suisse',
+    eventImage: 'https://img.example/raclette.jpg',
+    eventParticipants: 0,
+    eventMaxParticipants: 6,
+    eventCreator: 'organiser',
+    eventDate: formatEventDate(new Date(at)),
+    eventCategory: 'repas',
+    eventAddress: 'Rue du Bourg 1, Lausanne',
+    eventDescription: 'Une raclette entre voisins',
+    eventPrice: 1,
+    ...fields,
+  };
+}
+
+export const profileOf = (uid: string, fields: Partial<AppUser> = {}): AppUser => ({ uid, foodPoints: 5, ...fields });
