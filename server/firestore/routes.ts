@@ -12,6 +12,7 @@ const GRPC_STATUS: Record<number, string> = {
   403: 'PERMISSION_DENIED',
   404: 'NOT_FOUND',
   413: 'INVALID_ARGUMENT',
+  501: 'UNIMPLEMENTED',
 };
 
 const WRITE_METHODS = new Set([':commit', ':batchWrite', ':beginTransaction']);
@@ -32,7 +33,7 @@ function queriedCollection(body: Record<string, unknown>): { collection: string;
   const unsupported = ['where', 'select', 'startAt', 'endAt', 'offset', 'findNearest'].filter((key) => key in query);
   const orderBy = Array.isArray(query.orderBy) ? (query.orderBy as { field?: { fieldPath?: string } }[]) : [];
   if (orderBy.some((order) => order.field?.fieldPath !== '__name__')) unsupported.push('orderBy');
-  if (unsupported.length > 0) throw new HttpError(400, `non pris en charge : ${unsupported.join(', ')}`);
+  if (unsupported.length > 0) throw new HttpError(501, `non pris en charge : ${unsupported.join(', ')}`);
   const limit = query.limit as number | { value?: number } | undefined;
   const value = typeof limit === 'number' ? limit : limit?.value;
   return { collection: source.collectionId, limit: typeof value === 'number' && value >= 0 ? value : undefined };

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openAuthStore, type AuthStore } from '../authStore';
+import { createPhoneAuth, type PhoneAuth } from '../phoneAuth';
+import type { VerificationMessage } from '../sms';
+import { createTokenService } from '../tokens';
+
+const SECRET = 'a-test-secret-of-thirty-two-chars!';
+const NUMBER = '+41 79 123 45 67';
+
+describe('phone sign-in', () => {
+  let dataDir: string;
+  let store: AuthStore;
+  let clock: number;
+  let sent: VerificationMessage[];
+  let auth: PhoneAuth;
+
+  const refusal = (serverCode: string) => ({ serverCode });
+  const lastCode = () => sent[sent.length - 1];
+  const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'convora-auth-'));
+    store = openAuthStore(dataDir);
+    clock = 1_800_000_000_000;
+    sent = [];
+    auth = createPhoneAuth({
+      store,
+      tokens: createTokenService(SECRET, () => clock),
+      sms: { send: async (message) => void sent.push(message) },
+      secret: SECRET,
+      projectId: 'demo-convora',
+      now: () => clock,
+    });
+  });
+  afterEach(() => {
+    store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('six random digits per request, one uid per number whatever its spacing', async () => {
+    const { sessionInfo } = await auth.sendVerificationCode(NUMBER);
+    assert.match(lastCode().code, /^\d{6}$/);
+    assert.equal(lastCode().phoneNumber, '+41791234567');
+    const first = auth.signInWithPhoneNumber(sessionInfo, lastCode().code);
+    assert.equal(first.isNewUser, true);
+
+    clock += 60_000;
+    const again = await auth.sendVerificationCode('+41791234567');
+    const second = auth.signInWithPhoneNumber(again.sessionInfo, lastCode().code);
+    assert.equal(second.localId, first.localId);
+    assert.equal(second.isNewUser, false);
+    assert.equal(auth.lookup(second.idToken).phoneNumber, '+41791234567');
+    // A code is good for one sign-in only.
+    assert.throws(() => auth.signInWithPhoneNumber(again.sessionInfo, lastCode().code), refusal('INVALID_SESSION_INFO'));
+  });
+
+  test('the sixth try is refused even with the right code', async () => {
+    const { sessionInfo } = await auth.sendVerificationCode(NUMBER);
+    const { code } = lastCode();
+    for (let i = 0; i < 5; i++) {
+      assert.throws(() => auth.signInWithPhoneNumber(sessionInfo, wrongCode(code)), refusal('INVALID_CODE'));
+    }
+    assert.throws(() => auth.signInWithPhoneNumber(sessionInfo, code), refusal('TOO_MANY_ATTEMPTS_TRY_LATER'));
+  });
+
+  test('the fifth try may still be the right one', async () => {
+    const { sessionInfo } = await auth.sendVerificationCode(NUMBER);
+    for (let i = 0; i < 4; i++) assert.throws(() => auth.signInWithPhoneNumber(sessionInfo, wrongCode(lastCode().code)));
+    assert.ok(auth.signInWithPhoneNumber(sessionInfo, lastCode().code).idToken);
+  });
+
+  test('a code expires after five minutes; unknown and superseded sessions are refused', async () => {
+    const { sessionInfo } = await auth.sendVerificationCode(NUMBER);
+    clock += 5 * 60_000;
+    assert.throws(() => auth.signInWithPhoneNumber(sessionInfo, lastCode().code), refusal('SESSION_EXPIRED'));
+    assert.throws(() => auth.signInWithPhoneNumber('no-such-session', '123456'), refusal('INVALID_SESSION_INFO'));
+    assert.throws(() => auth.signInWithPhoneNumber(undefined, '123456'), refusal('MISSING_SESSION_INFO'));
+
+    const older = await auth.sendVerificationCode(NUMBER);
+    const olderCode = lastCode().code;
+    clock += 30_000;
+    await auth.sendVerificationCode(NUMBER);
+    assert.throws(() => auth.signInWithPhoneNumber(older.sessionInfo, olderCode), refusal('INVALID_SESSION_INFO'));
+  });
+
+  test('resends: one per 30 s and five per hour for a number, others unaffected', async () => {
+    await auth.sendVerificationCode(NUMBER);
+    clock += 29_000;
+    await assert.rejects(auth.sendVerificationCode(NUMBER), refusal('TOO_MANY_ATTEMPTS_TRY_LATER'));
+    await auth.sendVerificationCode('+33 6 12 34 56 78');
+    for (let i = 0; i < 4; i++) {
+      clock += 31_000;
+      await auth.sendVerificationCode(NUMBER);
+    }
+    clock += 31_000;
+    await assert.rejects(auth.sendVerificationCode(NUMBER), refusal('TOO_MANY_ATTEMPTS_TRY_LATER'));
+    clock += 60 * 60_000;
+    await auth.sendVerificationCode(NUMBER);
+    assert.equal(sent.length, 7);
+  });
+
+  test('numbers that are not valid are refused before anything is sent', async () => {
+    for (const input of ['abc', '+41 12', '079 123 45 67', '+41 79 123 45 67 8', '+41 79 12x 45 67', 41791234567]) {
+      await assert.rejects(auth.sendVerificationCode(input), refusal('INVALID_PHONE_NUMBER'), String(input));
+    }
+    await assert.rejects(auth.sendVerificationCode(''), refusal('MISSING_PHONE_NUMBER'));
+    assert.equal(sent.length, 0);
+  });
+
+  test('a gateway failure is reported, not taken for a sent code', async () => {
+    const failing = createPhoneAuth({
+      store,
+      tokens: createTokenService(SECRET),
+      sms: { send: () => Promise.reject(new Error('gateway down')) },
+      secret: SECRET,
+      projectId: 'demo-convora',
+      now: () => clock,
+    });
+    await assert.rejects(failing.sendVerificationCode(NUMBER), refusal('SMS_NOT_SENT'));
+  });
+
+  test('refresh gives a fresh ID token; unknown refresh and bad ID tokens are refused', async () => {
+    const { sessionInfo } = await auth.sendVerificationCode(NUMBER);
+    const signedIn = auth.signInWithPhoneNumber(sessionInfo, lastCode().code);
+    clock += 2 * 3600_000;
+    assert.throws(() => auth.lookup(signedIn.idToken), refusal('INVALID_ID_TOKEN'));
+    const refreshed = auth.refresh(signedIn.refreshToken);
+    assert.equal(auth.lookup(refreshed.idToken).uid, signedIn.localId);
+    assert.throws(() => auth.refresh('nope'), refusal('INVALID_REFRESH_TOKEN'));
+  });
+});

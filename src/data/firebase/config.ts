@@ -1,0 +1,17 @@
+import type { FirebaseOptions } from 'firebase/app';
+
+export const LOCAL_PROJECT_ID = 'demo-convora';
+
+/** Where the adapter talks to: the local stack through the SDK's emulator settings, or Firebase. */
+export type FirebaseBackendConfig =
+  | {
+      mode: 'local';
+      host: string;
+      port: number;
+      projectId?: string;
+      /** Node tests: an ID token handed to the database as the emulator's mockUserToken. */
+      databaseAuthToken?: string;
+      /** Several clients in one process each need their own app name. */
+      appName?: string;
+    }
+  | { mode: 'cloud'; options: FirebaseOptions; databaseURL: string; appName?: string };

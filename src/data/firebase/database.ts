@@ -1,0 +1,71 @@
+import {
+  get,
+  limitToLast,
+  onValue,
+  push,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  set,
+  type Database,
+  type DatabaseReference,
+  type Query,
+} from 'firebase/database';
+import type { BackendClient, ListenOptions, TransactionResult, TransactionUpdate } from '@/data/backend';
+import { joinPath, parsePath } from '@/data/tree';
+import { fromSdkValue, toSnapshot, toWritable } from './values';
+
+export type DatabaseOperations = Pick<
+  BackendClient,
+  'onValue' | 'get' | 'set' | 'newKey' | 'push' | 'remove' | 'transaction' | 'serverTimestamp'
+>;
+
+/** The realtime database operations of the backend client over the SDK. */
+export function createDatabaseOperations(db: Database): DatabaseOperations {
+  // Our own path check first, so both adapters refuse the same keys with the same error.
+  const refAt = (path: string): DatabaseReference => ref(db, joinPath(parsePath(path)));
+  const attempt = <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return work();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  return {
+    onValue(path, callback, options?: ListenOptions) {
+      const target: Query =
+        options?.limitToLast !== undefined ? query(refAt(path), limitToLast(options.limitToLast)) : refAt(path);
+      return onValue(
+        target,
+        (snapshot) => callback(toSnapshot(snapshot)),
+        (error) => console.warn(`écoute de ${path} refusée :`, error.message),
+      );
+    },
+    get: (path) => attempt(async () => toSnapshot(await get(refAt(path)))),
+    set: (path, value) => attempt(() => set(refAt(path), toWritable(value))),
+    newKey(path) {
+      const key = push(refAt(path)).key;
+      if (key === null) throw new Error(`pas de clé à la racine (${path})`);
+      return key;
+    },
+    push: (path, value) =>
+      attempt(async () => {
+        const child = push(refAt(path));
+        await set(child, toWritable(value));
+        return child.key as string;
+      }),
+    remove: (path) => attempt(() => remove(refAt(path))),
+    transaction: (path, update: TransactionUpdate) =>
+      attempt(async (): Promise<TransactionResult> => {
+        const result = await runTransaction(refAt(path), (current: unknown) => {
+          const next = update(fromSdkValue(current));
+          // undefined abandons; the SDK takes it the same way.
+          return next === undefined ? undefined : toWritable(next);
+        });
+        return { committed: result.committed, snapshot: toSnapshot(result.snapshot) };
+      }),
+    serverTimestamp: () => ({ '.sv': 'timestamp' }),
+  };
+}

@@ -1,0 +1,61 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, onAuthStateChanged, signOut, type User } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore/lite';
+import type { AuthUser, BackendClient } from '@/data/backend';
+import { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
+import { createDatabaseOperations } from './database';
+import { initAuth, requestPhoneCode } from './phoneAuth';
+
+export { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
+
+export interface FirebaseBackend extends BackendClient {
+  /** Closes the connections (tests; the app keeps its backend for the whole run). */
+  close(): Promise<void>;
+}
+
+const toAuthUser = (user: User): AuthUser => ({ uid: user.uid, phoneNumber: user.phoneNumber });
+
+function createApp(config: FirebaseBackendConfig): FirebaseApp {
+  if (config.mode === 'cloud') return initializeApp({ ...config.options, databaseURL: config.databaseURL }, config.appName);
+  const projectId = config.projectId ?? LOCAL_PROJECT_ID;
+  return initializeApp(
+    {
+      projectId,
+      // The emulator protocol wants a key and a database address; neither leaves this machine.
+      apiKey: 'local-stack',
+      databaseURL: `https://${projectId}.firebaseio.com`,
+    },
+    config.appName,
+  );
+}
+
+/** The backend client over the Firebase JS SDK, against the local stack or Firebase itself. */
+export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBackend {
+  const app = createApp(config);
+  const db = getDatabase(app);
+  const auth = initAuth(app);
+  const documents = getFirestore(app);
+  const local = config.mode === 'local';
+  if (config.mode === 'local') {
+    const mockUserToken = config.databaseAuthToken;
+    connectDatabaseEmulator(db, config.host, config.port, mockUserToken ? { mockUserToken } : {});
+    connectAuthEmulator(auth, `http://${config.host}:${config.port}`, { disableWarnings: true });
+    connectFirestoreEmulator(documents, config.host, config.port);
+  }
+
+  return {
+    ...createDatabaseOperations(db),
+    async signInWithPhoneNumber(phoneNumber) {
+      const confirmation = await requestPhoneCode(auth, phoneNumber, local);
+      return { confirm: async (code) => toAuthUser((await confirmation.confirm(code)).user) };
+    },
+    onAuthStateChanged: (callback) => onAuthStateChanged(auth, (user) => callback(user ? toAuthUser(user) : null)),
+    signOut: () => signOut(auth),
+    async readCollection(name) {
+      const result = await getDocs(collection(documents, name));
+      return result.docs.map((document) => document.data());
+    },
+    close: () => deleteApp(app),
+  };
+}
