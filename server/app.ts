@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport } from './auth';
 import { loadTokenSecret } from './auth/secret';
+import { createRealtimeDatabase } from './database';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
@@ -28,6 +30,8 @@ export interface LocalStackOptions {
   /** The exported web app (`dist/`) and the pictures (`server/static/`). */
   staticDirs?: { app?: string; static?: string };
   projectId?: string;
+  /** The access rules of the realtime database; database.rules.json by default. */
+  rulesFile?: string;
   log?: (line: string) => void;
 }
 
@@ -53,6 +57,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     limits: options.smsLimits,
   });
   const documents = createDocumentRoutes({ store: openDocumentStore(options.dataDir, seedCollections), projectId });
+  const database = await createRealtimeDatabase({
+    dataDir: options.dataDir,
+    rules: JSON.parse(readFileSync(options.rulesFile ?? `${PROJECT_ROOT}database.rules.json`, 'utf8')) as unknown,
+    verifyToken: (token) => auth.tokens.verify(token),
+    log,
+  });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -74,17 +84,24 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       response.end('Erreur interne');
     });
   });
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(request.url ?? '/', 'http://localhost').pathname === '/.ws') database.handleUpgrade(request, socket, head);
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await database.close();
+    auth.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const hostInUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
 
@@ -94,10 +111,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     port,
     close() {
       closing ??= (async () => {
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        // The database says goodbye to its clients (and commits) before the sockets are cut.
+        await database.close();
+        server.closeAllConnections();
+        await stopped;
         auth.close();
       })();
       return closing;

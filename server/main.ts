@@ -9,6 +9,7 @@ interface Settings {
   dataDir: string;
   secret?: string;
   smsLimits: SendLimits;
+  rulesFile?: string;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -32,6 +33,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     dataDir: env.CONVORA_DATA_DIR ? resolve(env.CONVORA_DATA_DIR) : resolve(projectRoot, '.convora-data'),
     secret,
+    rulesFile: env.CONVORA_RULES_FILE ? resolve(env.CONVORA_RULES_FILE) : undefined,
     smsLimits: {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),

@@ -1,0 +1,51 @@
+import { after, before } from 'node:test';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { signInByRest, startStackProcess, type StackProcess } from '../../../../server/testing/stack';
+import { runBackendContract } from '../../__tests__/contract/backendContract';
+import { createFirebaseBackend } from '../index';
+
+let stack: StackProcess;
+let rulesDir: string;
+const sessions: { idToken: string }[] = [];
+let clientCount = 0;
+
+// The shipped rules plus one area where any signed-in client may write, for the suite's own paths.
+before(async () => {
+  rulesDir = mkdtempSync(join(tmpdir(), 'convora-rules-'));
+  const rules = JSON.parse(readFileSync(fileURLToPath(new URL('../../../../database.rules.json', import.meta.url)), 'utf8')) as { rules: Record<string, unknown> };
+  rules.rules.contract = { '.read': 'auth != null', '.write': 'auth != null' };
+  const rulesFile = join(rulesDir, 'rules.json');
+  writeFileSync(rulesFile, JSON.stringify(rules));
+  stack = await startStackProcess({ env: { CONVORA_RULES_FILE: rulesFile } });
+  sessions.push(await signInByRest(stack.url, '+41 79 000 00 01'), await signInByRest(stack.url, '+41 79 000 00 02'));
+});
+
+after(async () => {
+  await stack?.stop();
+  rmSync(rulesDir, { recursive: true, force: true });
+});
+
+runBackendContract(
+  'Firebase SDK over the local stack',
+  async () => {
+    const clients = sessions.map((session) =>
+      createFirebaseBackend({
+        mode: 'local',
+        host: '127.0.0.1',
+        port: stack.port,
+        databaseAuthToken: session.idToken,
+        appName: `contract-${(clientCount += 1)}`,
+      }),
+    );
+    return {
+      clients: [clients[0], clients[1]],
+      cleanup: async () => {
+        await Promise.all(clients.map((client) => client.close()));
+      },
+    };
+  },
+  { phoneSignIn: false },
+);
