@@ -1,4 +1,5 @@
 import { createMemoryBackend, createMemoryDatabase, type MemoryBackend, type MemoryDatabase } from '@/data/memory';
+import type { DocumentRecord } from '@/data/backend';
 import { formatEventDate } from '@/data/eventDate';
 import type { AppUser, EventRecord } from '@/data/records';
 import type { LocalNotification, NotificationScheduler } from '@/platform/notifications.types';
@@ -50,9 +51,14 @@ export interface World {
   advance(ms: number): void;
 }
 
-export function createWorld(options: { asyncDelivery?: boolean; now?: number } = {}): World {
+export function createWorld(
+  options: { asyncDelivery?: boolean; now?: number; collections?: Record<string, DocumentRecord[]> } = {},
+): World {
   // On a whole minute: meal dates keep minutes only.
-  const database = createMemoryDatabase({ now: options.now ?? Math.floor(Date.now() / 60_000) * 60_000 });
+  const database = createMemoryDatabase({
+    now: options.now ?? Math.floor(Date.now() / 60_000) * 60_000,
+    collections: options.collections,
+  });
   const phones: Phone[] = [];
   return {
     database,

@@ -1,0 +1,111 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { paths } from '@/data/records';
+import {
+  FETCH_EVENTS_SUCCESS,
+  FETCH_MY_PARTICIPATIONS,
+  FETCH_MY_PARTICIPATIONS_FAILED,
+  FETCH_MY_PARTICIPATIONS_SUCCESS,
+} from '../actions';
+import { feedCutoff, fetcEvents, fetchMyParticipations } from '../events';
+import { createWorld, DAY, mealRecord, MODES } from './helpers';
+
+const local = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
+
+test('the feed reaches back to the Sunday opening the previous week, at the time of day', () => {
+  const cases = [
+    { now: local(2026, 12, 23, 14, 30), cutoff: local(2026, 12, 13, 14, 30), day: 'Wednesday' },
+    { now: local(2026, 12, 20, 9, 0), cutoff: local(2026, 12, 13, 9, 0), day: 'Sunday' },
+    { now: local(2026, 12, 26, 23, 59), cutoff: local(2026, 12, 13, 23, 59), day: 'Saturday' },
+    { now: local(2027, 1, 1, 8, 15), cutoff: local(2026, 12, 20, 8, 15), day: 'Friday, across the year' },
+  ];
+  for (const { now, cutoff, day } of cases) assert.equal(feedCutoff(now), cutoff, day);
+});
+
+for (const mode of MODES) {
+  describe(`feed and participations, ${mode.name}`, () => {
+    test('the feed keeps meals strictly after the cutoff, in key order, and survives an emptied list', async () => {
+      const world = createWorld({ ...mode, now: local(2026, 12, 20, 9, 0) });
+      const phone = world.phone();
+      const at = (ms: number) => mealRecord({ at: ms });
+      world.database.write('events', {
+        b_future: at(local(2026, 12, 30, 19, 30)),
+        a_monday: at(local(2026, 12, 14, 12, 0)),
+        c_cutoff: at(local(2026, 12, 13, 9, 0)),
+        d_saturday: at(local(2026, 12, 12, 19, 0)),
+        e_undated: { ...at(local(2026, 12, 30, 19, 30)), eventDate: '30/12/2026' },
+      });
+      phone.run(fetcEvents());
+      phone.run(fetcEvents());
+      await world.settle();
+      assert.deepEqual(phone.store.getState().events.events.map((event) => event._key), ['a_monday', 'b_future']);
+      assert.equal(phone.store.getState().events.events[1].eventTitle, 'Raclette');
+      const feeds = () => phone.actions.filter((action) => action.type === FETCH_EVENTS_SUCCESS).length;
+      const started = feeds();
+      world.database.write('events/f_new', at(local(2026, 12, 31, 12, 0)));
+      await world.settle();
+      assert.equal(feeds(), started + 1, 'two starts, one listener: one delivery per change');
+
+      // A later start recomputes the cutoff: a week on, Monday's meal has left the feed.
+      world.advance(7 * DAY);
+      phone.run(fetcEvents());
+      await world.settle();
+      assert.deepEqual(phone.store.getState().events.events.map((event) => event._key), ['b_future', 'f_new']);
+
+      world.database.write('events', null);
+      await world.settle();
+      assert.equal(feeds(), started + 2, 'nothing dispatched for an emptied list');
+      assert.equal(phone.store.getState().events.events.length, 2);
+    });
+
+    test('participations: one success per meal read, failure when none, loading kept for removed meals', async () => {
+      const world = createWorld(mode);
+      const phone = world.phone();
+      const soon = world.database.now + 3 * DAY;
+      world.database.write(paths.event('k1'), mealRecord({ at: soon }));
+      world.database.write(paths.event('k2'), mealRecord({ at: soon + DAY }));
+      world.database.write(paths.event('past'), mealRecord({ at: world.database.now - DAY }));
+      for (const key of ['k1', 'k2', 'past']) world.database.write(paths.userParticipation('full', key), key);
+      world.database.write(paths.userParticipation('gone', 'removed'), 'removed');
+
+      const cases = [
+        { uid: 'nobody', types: [FETCH_MY_PARTICIPATIONS, FETCH_MY_PARTICIPATIONS_FAILED], loading: false },
+        { uid: 'gone', types: [FETCH_MY_PARTICIPATIONS], loading: true },
+        {
+          uid: 'full',
+          types: [FETCH_MY_PARTICIPATIONS, ...Array(3).fill(FETCH_MY_PARTICIPATIONS_SUCCESS)],
+          loading: false,
+        },
+      ];
+      for (const { uid, types, loading } of cases) {
+        phone.actions.length = 0;
+        phone.run(fetchMyParticipations(uid));
+        await world.settle();
+        assert.deepEqual(phone.actions.map((action) => action.type), types, uid);
+        assert.equal(phone.store.getState().events.myParticipationsLoading, loading, uid);
+      }
+      const sizes = phone.actions.slice(1).map((action) => (action.type === FETCH_MY_PARTICIPATIONS_SUCCESS ? action.payload.length : 0));
+      assert.deepEqual(sizes, [1, 2, 3], 'each success carries the collection so far');
+      assert.deepEqual(Object.keys(phone.store.getState().events.myParticipations), ['k1', 'k2'], 'past meals dropped');
+
+      phone.actions.length = 0;
+      phone.run(fetchMyParticipations('full'));
+      await world.settle();
+      assert.equal(phone.actions.length, 4, 'a second start replays the running listener');
+    });
+  });
+}
+
+test('a read of an earlier delivery does not bring back a meal left since', async () => {
+  const world = createWorld({ asyncDelivery: true });
+  const phone = world.phone();
+  world.database.write(paths.event('k'), mealRecord({ at: world.database.now + 3 * DAY }));
+  world.database.write(paths.userParticipation('u', 'k'), 'k');
+  phone.run(fetchMyParticipations('u'));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The first delivery has arrived and its read of the meal is on its way.
+  world.database.write(paths.userParticipation('u', 'k'), null);
+  await world.settle();
+  assert.deepEqual(phone.store.getState().events.myParticipations, {});
+  assert.equal(phone.actions.at(-1)?.type, FETCH_MY_PARTICIPATIONS_FAILED);
+});
