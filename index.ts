@@ -1,0 +1,20 @@
+import 'react-native-gesture-handler';
+import { createElement } from 'react';
+import { LogBox } from 'react-native';
+import { registerRootComponent } from 'expo';
+import dayjs from 'dayjs';
+import 'dayjs/locale/fr';
+import { createAppStore } from '@/state/store';
+import { createAppServices } from '@/app/services';
+import { AppRoot } from '@/app/AppRoot';
+
+const services = createAppServices();
+const store = createAppStore(services);
+
+dayjs.locale('fr');
+LogBox.ignoreAllLogs(true);
+
+// Expo registers the root component as "main", the name its native shells launch.
+registerRootComponent(function Convora() {
+  return createElement(AppRoot, { store, backend: services.backend });
+});
