@@ -25,19 +25,19 @@ function readSettings() {
   };
 }
 
-type Settings = ReturnType<typeof readSettings>;
+export type BackendSettings = ReturnType<typeof readSettings>;
 
 /**
  * The local stack: the configured address; else the page's own origin when the
  * stack served the page; else port 8787 on the dev server's host (or this machine).
  */
-export function localStackUrl(settings: Settings = readSettings(), page = pageLocation()): string {
+export function localStackUrl(settings: BackendSettings = readSettings(), page = pageLocation()): string {
   if (settings.stackUrl) return settings.stackUrl.replace(/\/+$/, '');
   if (page && !page.devServer) return page.origin;
   return `http://${page?.hostname || '127.0.0.1'}:${DEFAULT_STACK_PORT}`;
 }
 
-export function backendConfig(settings: Settings = readSettings(), page = pageLocation()): FirebaseBackendConfig {
+export function backendConfig(settings: BackendSettings = readSettings(), page = pageLocation()): FirebaseBackendConfig {
   const mode = settings.backend ?? 'local';
   if (mode === 'local') {
     const url = new URL(localStackUrl(settings, page));
@@ -58,6 +58,6 @@ export function createAppBackend(): BackendClient {
 }
 
 /** Where the `/static/…` pictures are served: the asset setting, else the local stack. */
-export function assetBaseUrl(settings: Settings = readSettings(), page = pageLocation()): string {
+export function assetBaseUrl(settings: BackendSettings = readSettings(), page = pageLocation()): string {
   return (settings.assetUrl || localStackUrl(settings, page)).replace(/\/+$/, '');
 }

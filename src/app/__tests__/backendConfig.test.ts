@@ -1,8 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assetBaseUrl, backendConfig, localStackUrl } from '../backendConfig';
+import { assetBaseUrl, backendConfig, localStackUrl, type BackendSettings } from '../backendConfig';
 
-type Settings = Parameters<typeof backendConfig>[0];
+type Settings = BackendSettings;
 const noFirebase: Settings['firebase'] = {
   apiKey: undefined,
   authDomain: undefined,
