@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices, type TestServices } from '@/testing/fakeServices';
+import type { RootScreenProps } from '@/app/navigation/routes';
+import { imagesArray } from '@/app/gallery';
+import { ConfigureProfile } from '../ConfigureProfile';
+import { anne, proContacts, settle, signIn, storeUser } from './people';
+
+// The gallery's addresses are deployment settings; any 21 distinct ones do here.
+jest.mock('@/app/gallery', () => ({
+  imagesArray: Array.from({ length: 21 }, (_, i) => `http://assets.test/static/profilePics/${i + 1}.jpg`),
+}));
+
+type Props = RootScreenProps<'ConfigureProfile'>;
+
+function renderForm(services: TestServices, showHeader?: boolean) {
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+  const route = { key: 'c', name: 'ConfigureProfile', params: showHeader ? { showHeader } : undefined } as Props['route'];
+  renderWithProviders(<ConfigureProfile navigation={navigation as unknown as Props['navigation']} route={route} />, {
+    services,
+  });
+  return navigation;
+}
+
+const field = (label: string) => screen.getByLabelText(label).props.value as string;
+const stored = async (services: TestServices, path: string) => (await services.backend.get(path)).val();
+
+async function confirm(services: TestServices) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await services.backend.idle();
+  });
+}
+
+describe('ConfigureProfile', () => {
+  it('signed out: only the notice, with the header when asked for', async () => {
+    const services = createTestServices();
+    renderForm(services, true);
+    await settle(services);
+    expect(screen.getByText("Vous n'êtes pas connecté")).toBeTruthy();
+    expect(screen.getByText('Édition du profil')).toBeTruthy();
+    expect(screen.queryByText('Confirmer')).toBeNull();
+  });
+
+  it('a new user: empty fields, the first picture, no header; "Confirmer" creates the record with 2 FoodPoints', async () => {
+    const services = createTestServices();
+    const uid = await signIn(services);
+    const navigation = renderForm(services);
+    await screen.findByText('Confirmer');
+    expect(screen.queryByText('Édition du profil')).toBeNull();
+    expect(['Nom', 'Prénom', 'Ville', 'Pays'].map(field)).toEqual(['', '', '', '']);
+    expect(screen.getByPlaceholderText('Vallotier')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Lien LinkedIn')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Léa');
+    fireEvent.changeText(screen.getByLabelText('Ville'), 'Sion');
+    await confirm(services);
+    expect(await stored(services, `users/${uid}`)).toEqual({
+      foodPoints: 2,
+      firstname: 'Léa',
+      lastname: '',
+      city: 'Sion',
+      country: '',
+      profilePic: imagesArray[0],
+    });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('refills from every change of the record, over what was typed', async () => {
+    const services = createTestServices();
+    const uid = await signIn(services);
+    await storeUser(services, uid, anne);
+    renderForm(services, true);
+    await screen.findByDisplayValue('Rochat');
+    expect(['Nom', 'Prénom', 'Ville', 'Pays'].map(field)).toEqual(['Rochat', 'Anne', 'Vevey', 'Suisse']);
+
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Typed');
+    await act(() => services.backend.set(`users/${uid}/foodPoints`, 9));
+    expect(field('Nom')).toBe('Rochat');
+  });
+
+  it('a picture chosen in the gallery is saved with the form', async () => {
+    const services = createTestServices();
+    const uid = await signIn(services);
+    await storeUser(services, uid, anne);
+    renderForm(services, true);
+    await screen.findByDisplayValue('Rochat');
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir une photo de profil' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Photo de profil 13' }));
+    await confirm(services);
+    expect(await stored(services, `users/${uid}/profilePic`)).toBe(imagesArray[12]);
+    expect(await stored(services, `users/${uid}/foodPoints`)).toBe(5);
+  });
+
+  const proRecord = { ...anne, pro: { ...proContacts, visibility: true }, domains: { d1: true } };
+
+  async function renderWithCatalogue(role: string) {
+    const services = createTestServices();
+    const uid = await signIn(services);
+    await storeUser(services, uid, { ...proRecord, role });
+    const preloadedState = {
+      user: {
+        allergies: {},
+        domains: [
+          { key: 'd1', title: 'Maraîchage', activated: false },
+          { key: 'd2', title: 'Boulangerie', activated: false },
+        ],
+      },
+    };
+    const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+    const route = { key: 'c', name: 'ConfigureProfile', params: { showHeader: true } } as Props['route'];
+    renderWithProviders(<ConfigureProfile navigation={navigation as unknown as Props['navigation']} route={route} />, {
+      services,
+      preloadedState,
+    });
+    await screen.findByDisplayValue('Rochat');
+    return { services, uid };
+  }
+
+  const ticked = (title: string) => screen.getByRole('checkbox', { name: title }).props.accessibilityState?.checked;
+
+  it('a pro user: filled from "pro" and "domains"; "Confirmer" writes the ticks and the pro record', async () => {
+    const { services, uid } = await renderWithCatalogue('pro');
+    expect(screen.getByLabelText('Lien LinkedIn').props.value).toBe('linkedin.com/in/anne');
+    expect(screen.getByText("Domaines d'activité")).toBeTruthy();
+    expect([ticked('Maraîchage'), ticked('Boulangerie')]).toEqual([true, false]);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Maraîchage' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Boulangerie' }));
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone pro'), '021 555 55 55');
+    fireEvent(screen.getByLabelText('Profil pro public'), 'valueChange', false);
+    await confirm(services);
+    expect(await stored(services, `users/${uid}/domains`)).toEqual({ d1: false, d2: true });
+    expect(await stored(services, `users/${uid}/pro`)).toEqual({ ...proContacts, phone: '021 555 55 55', visibility: false });
+    expect(await stored(services, `users/${uid}/firstname`)).toBe('Anne');
+  });
+
+  it('a "pro" record without the pro role: the fields show empty and are not saved', async () => {
+    const { services, uid } = await renderWithCatalogue('member');
+    expect(screen.getByLabelText('Lien LinkedIn').props.value).toBe('');
+    expect([ticked('Maraîchage'), ticked('Boulangerie')]).toEqual([false, false]);
+    fireEvent.changeText(screen.getByLabelText('Lien LinkedIn'), 'typed');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Boulangerie' }));
+    await confirm(services);
+    expect(await stored(services, `users/${uid}/pro`)).toEqual({ ...proContacts, visibility: true });
+    expect(await stored(services, `users/${uid}/domains`)).toEqual({ d1: true });
+  });
+});

@@ -1,0 +1,54 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices, type TestServices } from '@/testing/fakeServices';
+import type { StackScreenProps } from '@/app/navigation/routes';
+import type { AppEvent } from '@/data/records';
+import { createMemoryBackend } from '@/data/memory';
+import { ParticipantsScreen } from '../ParticipantsScreen';
+import { settle, storeUser } from './people';
+
+type Props = StackScreenProps<'ParticipantsScreen'>;
+
+function renderParticipants(services: TestServices, event: AppEvent) {
+  const navigation = { navigate: jest.fn() };
+  const route = { key: 'p', name: 'ParticipantsScreen', params: { event } } as Props['route'];
+  renderWithProviders(<ParticipantsScreen navigation={navigation as unknown as Props['navigation']} route={route} />, {
+    services,
+  });
+  return navigation;
+}
+
+/** The name shown in each row, top to bottom. */
+const rowTexts = () => screen.queryAllByRole('button').map((row) => within(row).getByText(/^/).props.children);
+
+describe('ParticipantsScreen', () => {
+  it('lists the guests in key order, then the organiser; a guest without a record gets no row', async () => {
+    // Deliveries in later macrotasks, as over a network, so the rows are seen loading first.
+    const services = createTestServices({ backend: createMemoryBackend({ asyncDelivery: true }) });
+    await storeUser(services, 'org', { firstname: 'Olga', lastname: 'Hôte' });
+    await storeUser(services, 'g-b', { firstname: 'Bea', lastname: 'Invitée', pushToken: 'ExponentPushToken[x]' });
+    await storeUser(services, 'g-a', { foodPoints: 2 });
+    const event: AppEvent = {
+      _key: 'e1',
+      eventCreator: 'org',
+      participants: { 'g-a': 'g-a', 'g-b': 'ExponentPushToken[x]', 'g-gone': 'g-gone' },
+    };
+    const navigation = renderParticipants(services, event);
+    expect(screen.getAllByText('Chargement...')).toHaveLength(4);
+
+    await settle(services);
+    expect(screen.queryByText('Chargement...')).toBeNull();
+    expect(rowTexts()).toEqual([' ', 'Bea Invitée', 'Olga Hôte']);
+
+    fireEvent.press(screen.getByText('Olga Hôte'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ViewProfileScreen', { userId: 'org' });
+  });
+
+  it('a meal without guests lists its organiser alone', async () => {
+    const services = createTestServices();
+    await storeUser(services, 'org', { firstname: 'Olga', lastname: 'Hôte' });
+    renderParticipants(services, { _key: 'e2', eventCreator: 'org' });
+    await settle(services);
+    expect(rowTexts()).toEqual(['Olga Hôte']);
+  });
+});
