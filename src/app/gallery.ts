@@ -8,7 +8,7 @@ export const galleryFileNames: readonly string[] = [
 
 /**
  * Download addresses of the gallery. A deployment on a storage service that needs download tokens
- * gives them as JSON (file name → token) in EXPO_PUBLIC_PROFILE_PICS_TOKENS.
+ * gives them as JSON (file name → token) in EXPO_PUBLIC_CONVORA_PROFILE_PICS_TOKENS.
  */
 export function galleryAddresses(base: string, tokens: Record<string, string> = {}): string[] {
   const root = base.replace(/\/+$/, '');
@@ -28,12 +28,12 @@ export function parseTokens(setting: string | undefined): Record<string, string>
       Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
     );
   } catch {
-    console.warn('EXPO_PUBLIC_PROFILE_PICS_TOKENS is not JSON: gallery addresses carry no token');
+    console.warn('EXPO_PUBLIC_CONVORA_PROFILE_PICS_TOKENS is not JSON: gallery addresses carry no token');
     return {};
   }
 }
 
 export const imagesArray: readonly string[] = galleryAddresses(
   assetBaseUrl(),
-  parseTokens(process.env.EXPO_PUBLIC_PROFILE_PICS_TOKENS),
+  parseTokens(process.env.EXPO_PUBLIC_CONVORA_PROFILE_PICS_TOKENS),
 );
