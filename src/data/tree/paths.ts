@@ -8,7 +8,9 @@ const MAX_KEY_BYTES = 768;
 const encoder = new TextEncoder();
 
 export function isValidKey(key: string): boolean {
-  return key.length > 0 && !INVALID_KEY.test(key) && encoder.encode(key).length <= MAX_KEY_BYTES;
+  if (key.length === 0 || INVALID_KEY.test(key)) return false;
+  // A UTF-16 code unit takes at most 3 bytes in UTF-8, so short keys need no encoding.
+  return key.length * 3 <= MAX_KEY_BYTES || encoder.encode(key).length <= MAX_KEY_BYTES;
 }
 
 /** "a/b/" → ["a", "b"]; "" or "/" → []. Empty segments are skipped, as the database does. */
