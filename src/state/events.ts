@@ -35,7 +35,8 @@ export const fetcEvents = (): AppThunk => (dispatch, _getState, services) => {
       for (const child of snapshot.children()) {
         const record = child.val();
         if (child.key === null || !isRecord(record)) continue;
-        if (isEventAfter(record.eventDate, cutoff)) events.push({ ...record, _key: child.key } as AppEvent);
+        // The copy is this delivery's own, so the key is added in place.
+        if (isEventAfter(record.eventDate, cutoff)) events.push(Object.assign(record, { _key: child.key }) as AppEvent);
       }
       dispatch({ type: FETCH_EVENTS_SUCCESS, payload: events });
     });
