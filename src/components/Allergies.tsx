@@ -1,5 +1,5 @@
-import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { AppConstants } from '@/app/AppConstants';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BrandSwitch } from './BrandSwitch';
 import type { AllergyMap } from '@/data/records';
 import { dietCatalogue } from '@/state/diet';
 
@@ -19,11 +19,10 @@ export function Allergies({ userAllergies = {}, toggleAllergie }: AllergiesProps
         <View key={allergy.key} style={styles.row}>
           <Image source={allergy.image} style={styles.icon} />
           <Text style={styles.name}>{allergy.name}</Text>
-          <Switch
+          <BrandSwitch
             value={userAllergies[allergy.key] === true}
             onValueChange={(value) => toggleAllergie(allergy.key, value)}
             accessibilityLabel={allergy.name}
-            trackColor={{ true: AppConstants.MAIN_COLOR, false: '#ccc' }}
           />
         </View>
       ))}

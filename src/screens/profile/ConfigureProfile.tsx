@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConstants } from '@/app/AppConstants';
 import { Header } from '@/app/Header';
 import { imagesArray } from '@/app/gallery';
@@ -30,6 +31,7 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
   const [profile, authUser, loading] = useProfile();
   const domains = useAppSelector((state) => state.user.domains);
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [form, setForm] = useState<ProfileFormValues>(() => emptyProfileForm(FIRST_PICTURE));
   const [galleryOpen, setGalleryOpen] = useState(false);
 
@@ -41,7 +43,10 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main'));
   const header = route.params?.showHeader ? (
     <Header title="Édition du profil" navigation={{ goBack: close }} closeIcon />
-  ) : null;
+  ) : (
+    // Without the bar, the form itself keeps clear of the status bar.
+    <View style={{ height: insets.top }} />
+  );
 
   if (!authUser) {
     return (

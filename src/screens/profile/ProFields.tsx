@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { AppConstants } from '@/app/AppConstants';
 import type { ProProfile } from '@/data/records';
+import { BrandSwitch } from '@/components/BrandSwitch';
 import type { DomainItem } from '@/state/actions';
 import { isDomainTicked } from './profileForm';
 
@@ -56,11 +57,10 @@ export function ProFields({ pro, activated, domains, onChangePro, onToggleDomain
       })}
       <View style={styles.visibility}>
         <Text style={styles.visibilityText}>Profil pro public</Text>
-        <Switch
+        <BrandSwitch
           value={pro.visibility}
           onValueChange={(visibility) => onChangePro({ ...pro, visibility })}
           accessibilityLabel="Profil pro public"
-          trackColor={{ true: AppConstants.MAIN_COLOR, false: '#ccc' }}
         />
       </View>
     </View>
