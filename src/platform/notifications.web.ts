@@ -1,8 +1,8 @@
+import { AppConstants } from '@/app/AppConstants';
 import type { LocalNotification, NotificationScheduler } from './notifications.types';
 
 // setTimeout takes at most a signed 32-bit delay; longer waits are re-armed in steps.
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
-const TITLE = 'Convora';
 
 /**
  * The browser's Notification API, where the user allows it. A page cannot
@@ -14,7 +14,7 @@ export function createNotificationScheduler(): NotificationScheduler {
 
   const show = (notification: LocalNotification) => {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(TITLE, { body: notification.message, data: notification.userInfo });
+    new Notification(AppConstants.displayName, { body: notification.message, data: notification.userInfo });
   };
 
   const arm = (notification: LocalNotification) => {
