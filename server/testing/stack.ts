@@ -35,7 +35,10 @@ function launch(dataDir: string, port: number, env: Record<string, string>, appe
   });
   const ready = new Promise<string>((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(() => reject(new Error(`stack did not start in time:\n${seen}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`stack did not start in time:\n${seen}`));
+    }, START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       const text = chunk.toString('utf8');
       seen += text;
@@ -67,7 +70,13 @@ export async function startStackProcess(options: { dataDir?: string; env?: Recor
   };
 
   let current = launch(dataDir, 0, env, append);
-  const url = await current.ready;
+  let url: string;
+  try {
+    url = await current.ready;
+  } catch (error) {
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const port = Number(new URL(url).port);
 
   const kill = async (signal: NodeJS.Signals = 'SIGKILL') => {

@@ -1,0 +1,73 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startLocalStack, type LocalStack } from '../../app';
+import { resolveInside } from '../staticFiles';
+
+/** A raw GET: fetch would normalise the dot segments the test needs to send. */
+function rawGet(port: number, path: string): Promise<{ status: number; body: string; type: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, type: String(response.headers['content-type']) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('files served by the stack', () => {
+  let root: string;
+  let stack: LocalStack;
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'convora-static-'));
+    mkdirSync(join(root, 'dist/assets'), { recursive: true });
+    mkdirSync(join(root, 'static/profilePics'), { recursive: true });
+    writeFileSync(join(root, 'dist/index.html'), '<html>app</html>');
+    writeFileSync(join(root, 'dist/assets/app.js'), 'console.log(1)');
+    writeFileSync(join(root, 'static/profilePics/1.jpg'), 'jpeg');
+    writeFileSync(join(root, 'secret.txt'), 'outside');
+    stack = await startLocalStack({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: join(root, 'data'),
+      staticDirs: { app: join(root, 'dist'), static: join(root, 'static') },
+      log: () => undefined,
+    });
+  });
+  after(async () => {
+    await stack.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('the web app, its assets and the pictures; app routes fall back to index.html', async () => {
+    const cases: [string, number, string][] = [
+      ['/', 200, '<html>app</html>'],
+      ['/assets/app.js', 200, 'console.log(1)'],
+      ['/event/abc', 200, '<html>app</html>'],
+      ['/static/profilePics/1.jpg', 200, 'jpeg'],
+      ['/assets/missing.js', 404, 'Introuvable'],
+      ['/static/profilePics/none.jpg', 404, 'Introuvable'],
+    ];
+    for (const [path, status, body] of cases) {
+      const answer = await rawGet(stack.port, path);
+      assert.deepEqual([answer.status, answer.body], [status, body], path);
+    }
+    assert.match((await rawGet(stack.port, '/assets/app.js')).type, /javascript/);
+  });
+
+  test('no path leaves its folder', async () => {
+    for (const path of ['/static/../secret.txt', '/static/%2e%2e/secret.txt', '/static/..%2fsecret.txt', '/../secret.txt', '/static/%5c..%5csecret.txt', '/static/%00']) {
+      const answer = await rawGet(stack.port, path);
+      assert.notEqual(answer.body, 'outside', path);
+    }
+    assert.equal(resolveInside('/srv/app', '/a/../../etc/passwd'), null);
+    assert.equal(resolveInside('/srv/app', '%E0%A4%A'), null);
+    assert.equal(resolveInside('/srv/app', '/a/b.png'), '/srv/app/a/b.png');
+  });
+});
