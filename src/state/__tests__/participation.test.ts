@@ -167,6 +167,24 @@ for (const mode of MODES) {
       assert.equal(phone.scheduler.scheduled.length, 1);
     });
 
+    test('a refused payment gives the seat back; a refused seat takes nothing', async () => {
+      const world = createWorld(mode);
+      const phone = world.phone();
+      world.database.write('users/u', { foodPoints: 3 });
+      const event = seedMeal(world, 'k', { at: world.database.now + 5 * DAY });
+      for (const refused of ['users/u/foodPoints', 'events/k']) {
+        phone.backend.failWrites((op, path) => op === 'transaction' && path === refused);
+        await phone.run(attendEvent(profileOf('u'), event));
+        phone.backend.failWrites(null);
+        await world.settle();
+        assert.deepEqual(world.database.read('events/k/eventParticipants'), 0, refused);
+        assert.equal(world.database.read('events/k/participants'), null, refused);
+        assert.equal(world.database.read(paths.userField('u', 'foodPoints')), 3, refused);
+        assert.equal(world.database.read(paths.userParticipations('u')), null, refused);
+      }
+      assert.equal(phone.scheduler.scheduled.length, 0);
+    });
+
     test('two phones race for the last seat: one guest gets it, the other keeps everything', async () => {
       const world = createWorld(mode);
       const [first, second] = [world.phone(), world.phone()];

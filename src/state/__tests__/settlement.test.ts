@@ -86,6 +86,27 @@ for (const mode of MODES) {
       assert.equal(phones[0].alerts.length + phones[1].alerts.length, 2);
     });
 
+    test('a refused claim settles nothing, and the next occasion settles the meal', async () => {
+      const world = createWorld(mode);
+      const phone = world.phone();
+      world.database.write('users/u', { foodPoints: 0 });
+      world.database.write(paths.event('k'), mealRecord({ at: world.database.now - HOUR }));
+      world.database.write(paths.userParticipation('u', 'k'), 'k');
+      phone.backend.failWrites((op) => op === 'transaction');
+      phone.run(findTerminated('u'));
+      await world.settle();
+      assert.equal(world.database.read(paths.userParticipation('u', 'k')), 'k');
+      assert.equal(world.database.read(paths.dinnersToReview('u')), null);
+      assert.equal(phone.alerts.length, 0);
+
+      phone.backend.failWrites(null);
+      phone.run(findTerminated('u'));
+      await world.settle();
+      assert.equal(world.database.read(paths.dinnerToReview('u', 'k')), 'k');
+      assert.equal(world.database.read('users/u/stats/participated'), 1);
+      assert.equal(phone.alerts.length, 1);
+    });
+
     test('a user without record gets the review lists but no counters', async () => {
       const world = createWorld(mode);
       const phone = world.phone();
