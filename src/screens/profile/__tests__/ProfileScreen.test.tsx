@@ -73,6 +73,22 @@ describe('ProfileScreen states', () => {
     expect(screen.getByText(SIGNED_OUT)).toBeTruthy();
   });
 
+  it("after a sign-out, a newcomer without a record never sees the earlier user's profile", async () => {
+    const services = createTestServices();
+    const first = await signIn(services, '+41 79 111 11 11');
+    await storeUser(services, first, anne);
+    renderOwn(services);
+    await screen.findByText('Anne Rochat');
+    await act(async () => {
+      await services.backend.signOut();
+      await signIn(services, '+41 79 222 22 22');
+      await services.backend.idle();
+    });
+    expect(screen.getByText('Déconnexion')).toBeTruthy();
+    expect(screen.queryByText('Anne Rochat')).toBeNull();
+    expect(badge()).toHaveTextContent('0FoodPoints');
+  });
+
   it('a record without names shows an empty name', async () => {
     const services = createTestServices();
     const uid = await signIn(services);
