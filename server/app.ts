@@ -103,7 +103,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
-  const hostInUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+  // Listening on every address: this machine's loopback is where the stack is sure to be reached.
+  const reachable = options.host === '0.0.0.0' ? '127.0.0.1' : options.host === '::' ? '::1' : options.host;
+  const hostInUrl = reachable.includes(':') ? `[${reachable}]` : reachable;
 
   let closing: Promise<void> | null = null;
   return {

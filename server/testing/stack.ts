@@ -7,6 +7,11 @@ import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from '../app';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 20_000;
+/**
+ * Tests sign the same numbers in again and again: no resend limits unless a
+ * test asks for them through `env`.
+ */
+const TEST_DEFAULTS = { CONVORA_HOST: '127.0.0.1', CONVORA_SMS_RESEND_SECONDS: '0', CONVORA_SMS_PER_HOUR: '1000' };
 
 export interface StackProcess {
   url: string;
@@ -30,7 +35,7 @@ function waitForExit(child: ChildProcess): Promise<void> {
 function launch(dataDir: string, port: number, env: Record<string, string>, append: (text: string) => void) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/main.ts')], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, CONVORA_HOST: '127.0.0.1', ...env, CONVORA_PORT: String(port), CONVORA_DATA_DIR: dataDir },
+    env: { ...process.env, ...TEST_DEFAULTS, ...env, CONVORA_PORT: String(port), CONVORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const ready = new Promise<string>((resolve, reject) => {

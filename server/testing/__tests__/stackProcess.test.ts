@@ -14,7 +14,7 @@ const lookup = async (url: string, idToken: string) => {
 
 describe('the stack as a process', () => {
   test('accounts, tokens and the signing secret survive a kill and a restart on the same port', async () => {
-    const stack = await startStackProcess({ env: { CONVORA_SMS_RESEND_SECONDS: '0' } });
+    const stack = await startStackProcess();
     try {
       assert.ok(stack.port > 0);
       const first = await signInByRest(stack.url, '+41 79 111 22 33');
@@ -41,6 +41,16 @@ describe('the stack as a process', () => {
       } finally {
         await other.kill('SIGTERM');
       }
+    } finally {
+      await stack.stop();
+    }
+  });
+
+  test('resend limits apply when a test sets them', async () => {
+    const stack = await startStackProcess({ env: { CONVORA_SMS_RESEND_SECONDS: '30' } });
+    try {
+      await signInByRest(stack.url, '+41 79 111 22 55');
+      await assert.rejects(signInByRest(stack.url, '+41 79 111 22 55'), /TOO_MANY_ATTEMPTS_TRY_LATER/);
     } finally {
       await stack.stop();
     }
