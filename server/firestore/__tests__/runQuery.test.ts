@@ -4,7 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, doc, getDocs, getFirestore, limit, query, setDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDocs,
+  getFirestore,
+  limit,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+} from 'firebase/firestore/lite';
 import { startLocalStack, type LocalStack } from '../../app';
 import { seedCollections } from '../../seed';
 
@@ -14,6 +25,8 @@ describe('document store read by the lite SDK', () => {
   let app: FirebaseApp;
 
   before(async () => {
+    // The refusals below are expected; the SDK would print each one.
+    setLogLevel('silent');
     dataDir = mkdtempSync(join(tmpdir(), 'convora-docs-'));
     stack = await startLocalStack({ host: '127.0.0.1', port: 0, dataDir, log: () => undefined });
     app = initializeApp({ projectId: 'demo-convora', apiKey: 'local-stack' }, 'documents-test');

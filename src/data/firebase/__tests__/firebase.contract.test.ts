@@ -1,4 +1,5 @@
 import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,9 @@ before(async () => {
 });
 
 after(async () => {
+  // The database saw both tokens on every connection: none of them may reach the console.
+  const output = stack?.output() ?? '';
+  for (const session of sessions) assert.ok(!output.includes(session.idToken.split('.')[2]), 'an ID token was logged');
   await stack?.stop();
   rmSync(rulesDir, { recursive: true, force: true });
 });
