@@ -1,4 +1,4 @@
-import { after, before } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signInByRest, startStackProcess, type StackProcess } from '../../../../server/testing/stack';
 import { runBackendContract } from '../../__tests__/contract/backendContract';
+import { createMemoryBackend } from '../../memory';
 import { createFirebaseBackend } from '../index';
 
 let stack: StackProcess;
@@ -53,3 +54,34 @@ runBackendContract(
   },
   { phoneSignIn: false },
 );
+
+test('values the SDK itself would refuse are stored as the memory adapter stores them', async () => {
+  const client = createFirebaseBackend({
+    mode: 'local',
+    host: '127.0.0.1',
+    port: stack.port,
+    databaseAuthToken: sessions[0].idToken,
+    appName: 'cleaning',
+  });
+  const memory = createMemoryBackend();
+  try {
+    const input = {
+      title: 'Apéro',
+      missing: undefined,
+      notANumber: Number.NaN,
+      list: ['a', undefined, 'c'],
+      'bad.key': 1,
+      nested: { gone: undefined },
+      at: { '.sv': 'timestamp' },
+    };
+    await client.set('contract/cleaning', input);
+    await memory.set('contract/cleaning', input);
+    const stored = (await client.get('contract/cleaning')).val() as Record<string, unknown>;
+    const expected = (await memory.get('contract/cleaning')).val() as Record<string, unknown>;
+    assert.equal(typeof stored.at, 'number');
+    assert.deepEqual({ ...stored, at: 0 }, { ...expected, at: 0 });
+    assert.deepEqual(stored.list, { 0: 'a', 2: 'c' });
+  } finally {
+    await client.close();
+  }
+});
