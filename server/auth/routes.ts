@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, allowCrossOrigin, answerPreflight, readBody, readJsonObject, sendJson } from '../http/json';
-import { isLoopbackAddress } from '../http/loopback';
+import { isLoopbackAddress, isLoopbackHost } from '../http/loopback';
 import { AuthError, type PhoneAuth } from './phoneAuth';
 import { isOutbox, type SmsTransport } from './sms';
 
@@ -81,7 +81,9 @@ export function createAuthRoutes(options: { phoneAuth: PhoneAuth; sms: SmsTransp
 
   function answerOutbox(request: IncomingMessage, response: ServerResponse): void {
     // Codes are sign-in secrets: only this machine may read them, and no CORS header lets a page read them.
-    if (!isLoopbackAddress(request.socket.remoteAddress)) return sendError(response, 403, 'PERMISSION_DENIED');
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+      return sendError(response, 403, 'PERMISSION_DENIED');
+    }
     if (request.method !== 'GET' || !isOutbox(sms)) return sendError(response, 404, 'NOT_FOUND');
     sendJson(response, 200, { verificationCodes: sms.list() });
   }

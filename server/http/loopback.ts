@@ -7,3 +7,18 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (isIPv4(v4)) return v4.startsWith('127.');
   return address === '::1';
 }
+
+/**
+ * True when the Host header names this machine. A page whose domain was
+ * re-pointed at 127.0.0.1 (DNS rebinding) sends its own name and is refused.
+ */
+export function isLoopbackHost(hostHeader: string | undefined): boolean {
+  if (!hostHeader) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === 'localhost' || hostname === '[::1]' || isLoopbackAddress(hostname);
+}

@@ -123,10 +123,10 @@ describe('the outbox', () => {
   const routes = createAuthRoutes({ phoneAuth: {} as PhoneAuth, sms: outbox, projectId: 'demo-convora' });
   const url = new URL('http://stack/emulator/v1/projects/demo-convora/verificationCodes');
 
-  const ask = async (remoteAddress: string) => {
+  const ask = async (remoteAddress: string, host = '127.0.0.1:8787') => {
     let status = 0;
     let body = '';
-    const request = { method: 'GET', headers: {}, socket: { remoteAddress } } as unknown as IncomingMessage;
+    const request = { method: 'GET', headers: { host }, socket: { remoteAddress } } as unknown as IncomingMessage;
     const response = {
       writeHead: (code: number) => void (status = code),
       end: (text: string) => void (body = text),
@@ -135,16 +135,25 @@ describe('the outbox', () => {
     return { status, body };
   };
 
-  test('lists codes to this machine only', async () => {
+  test('lists codes to this machine only, asked by one of its own names', async () => {
     await outbox.send({ phoneNumber: '+41791234567', code: '123456', sessionInfo: 's1' });
     for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
       const answer = await ask(address);
       assert.equal(answer.status, 200, address);
       assert.deepEqual(JSON.parse(answer.body).verificationCodes, [{ phoneNumber: '+41791234567', code: '123456', sessionInfo: 's1' }]);
     }
-    for (const address of ['192.168.1.20', '::ffff:10.0.0.2', '2001:db8::1']) {
-      const answer = await ask(address);
-      assert.equal(answer.status, 403, address);
+    assert.equal((await ask('127.0.0.1', 'localhost:8787')).status, 200);
+    const refused: [string, string][] = [
+      ['192.168.1.20', '192.168.1.5:8787'],
+      ['::ffff:10.0.0.2', '127.0.0.1:8787'],
+      ['2001:db8::1', '[::1]:8787'],
+      // A page of another site whose name was re-pointed at this machine.
+      ['127.0.0.1', 'attacker.example:8787'],
+      ['127.0.0.1', ''],
+    ];
+    for (const [address, host] of refused) {
+      const answer = await ask(address, host);
+      assert.equal(answer.status, 403, `${address} ${host}`);
       assert.ok(!answer.body.includes('123456'));
     }
   });
