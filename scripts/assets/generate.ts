@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { makeAllergyIcons } from './allergyIcons';
 import { makeAvatars } from './avatars';
 import { makeBrandPictures } from './brand';
+import { makeCategoryPictures } from './categoryPictures';
 import { makeLoginVideo } from './loginVideo';
 import { requireTool } from './render';
 
@@ -16,6 +17,7 @@ requireTool('ffmpeg');
 const only = process.argv.slice(2);
 const jobs: Record<string, () => string[] | string> = {
   brand: () => makeBrandPictures(root),
+  categories: () => makeCategoryPictures(root),
   allergies: () => makeAllergyIcons(root),
   avatars: () => makeAvatars(root),
   video: () => makeLoginVideo(root),
