@@ -110,16 +110,12 @@ export class DatabaseCore {
       changes.push({ path: [...request.path, ...segments], value: children[key] });
     }
     if (changes.length === 0) return 'ok';
+    if (overlapping(changes)) return 'invalid_data';
     const accepted = this.rules.checkUpdate(joinPath(request.path), children, auth, now);
     if (!accepted) return 'permission_denied';
     if (dryRun) return 'ok';
-    try {
-      // Refuses overlapping children before changing anything.
-      this.tree.update(request.path, children);
-    } catch {
-      return 'invalid_data';
-    }
     this.rules.accept(accepted);
+    this.tree.update(request.path, children);
     this.gate.record(changes);
     return 'ok';
   }
@@ -136,4 +132,10 @@ export class DatabaseCore {
     this.rules.reset(stored);
     this.options.onReset();
   }
+}
+
+/** Whether one changed path lies inside another: such an update is ambiguous and refused. */
+function overlapping(changes: readonly StoredChange[]): boolean {
+  const paths = new Set(changes.map((change) => joinPath(change.path)));
+  return changes.some((change) => change.path.some((_key, depth) => depth > 0 && paths.has(joinPath(change.path.slice(0, depth)))));
 }

@@ -15,41 +15,57 @@ export function rulesAuth(claims: TokenClaims | null): RulesAuth {
  * check, then apply to both the tree and this mirror with `accept`.
  */
 export class AccessRules {
-  private current: targaryen.RulesDatabase;
+  private ruleset: unknown;
+  private root: unknown;
 
   constructor(
     private readonly rules: unknown,
     data: DbValue | null,
   ) {
-    this.current = targaryen.database(rules, data, Date.now());
+    const parsed = targaryen.database(rules, data, Date.now());
+    this.ruleset = parsed.rules;
+    this.root = parsed.root;
   }
 
   /** Replaces the mirror wholesale (after the tree was reloaded from storage). */
   reset(data: DbValue | null): void {
-    this.current = targaryen.database(this.rules, data, Date.now());
+    this.root = targaryen.database(this.ruleset, data, Date.now()).root;
   }
 
   canRead(path: string, auth: RulesAuth, now: number): boolean {
-    return this.evaluate(() => this.current.as(auth).read(path, { now })) !== null;
+    try {
+      return this.database(auth, now).read(path, { now }).allowed;
+    } catch {
+      return false;
+    }
   }
 
   /** The mirror after the write when the rules allow it, otherwise null. */
   checkSet(path: string, value: DbValue | null, auth: RulesAuth, now: number): Accepted | null {
-    return this.evaluate(() => this.current.as(auth).write(path, value, { now }));
+    return this.evaluate(() => this.database(auth, now).write(path, value, { now }));
   }
 
   checkUpdate(path: string, children: Record<string, DbValue | null>, auth: RulesAuth, now: number): Accepted | null {
-    return this.evaluate(() => this.current.as(auth).update(path, children, { now }));
+    return this.evaluate(() => this.database(auth, now).update(path, children, { now }));
   }
 
   accept(accepted: Accepted): void {
-    this.current = accepted.database;
+    this.root = accepted.root;
+  }
+
+  /**
+   * A fresh database per check: targaryen's `as(null)` keeps an earlier
+   * user, so the stored mirror never carries one.
+   */
+  private database(auth: RulesAuth, now: number): targaryen.RulesDatabase {
+    const database = targaryen.database(this.ruleset, this.root, now);
+    return auth === null ? database : database.as(auth);
   }
 
   private evaluate(run: () => targaryen.RulesResult): Accepted | null {
     try {
       const result = run();
-      return result.allowed ? { database: result.newDatabase } : null;
+      return result.allowed ? { root: result.newDatabase.root } : null;
     } catch {
       // A rule that cannot be evaluated on this data denies, as the hosted database does.
       return null;
@@ -58,5 +74,5 @@ export class AccessRules {
 }
 
 export interface Accepted {
-  readonly database: targaryen.RulesDatabase;
+  readonly root: unknown;
 }

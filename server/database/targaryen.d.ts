@@ -6,6 +6,9 @@ declare module 'targaryen' {
     readonly newDatabase: RulesDatabase;
   }
   interface RulesDatabase {
+    /** The parsed rule set and the data root: both reusable in a new database. */
+    readonly rules: unknown;
+    readonly root: unknown;
     as(auth: unknown): RulesDatabase;
     read(path: string, options?: { now?: number }): RulesResult;
     write(path: string, value: unknown, options?: { now?: number }): RulesResult;

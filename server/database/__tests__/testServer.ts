@@ -36,7 +36,9 @@ export interface TestServer {
 }
 
 /** The realtime database on an ephemeral loopback port, as the stack mounts it. */
-export async function startTestServer(options: { dataDir?: string; rules?: unknown } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { dataDir?: string; rules?: unknown; maxMessageChars?: number } = {},
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'rtdb-test-'));
   const log: string[] = [];
   const database = await createRealtimeDatabase({
@@ -44,6 +46,7 @@ export async function startTestServer(options: { dataDir?: string; rules?: unkno
     rules: options.rules ?? rules,
     verifyToken: (token) => tokens.verify(token),
     log: (line) => log.push(line),
+    maxMessageChars: options.maxMessageChars,
   });
   const http = createServer((_request, response) => response.writeHead(404).end());
   http.on('upgrade', (request, socket, head) => database.handleUpgrade(request, socket, head));

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { get, ref, set } from 'firebase/database';
+import { createTokenService } from '../../auth/tokens';
+import { collect, delay } from './sdkHelpers';
+import { removeDir, sdkClient, startTestServer, tokenFor, type TestServer } from './testServer';
+
+/** A token the server never signed: same claims, another secret. */
+function forgedToken(uid: string): string {
+  const other = createTokenService('somebody else entirely secret');
+  const now = Math.floor(Date.now() / 1000);
+  return other.sign({
+    uid,
+    sub: uid,
+    user_id: uid,
+    iss: 'x',
+    aud: 'demo-convora',
+    auth_time: now,
+    iat: now,
+    exp: now + 3600,
+    firebase: { identities: {}, sign_in_provider: 'phone' },
+  });
+}
+
+describe('ID tokens and the access rules over the wire', () => {
+  let server: TestServer;
+  const clients: { close(): Promise<void> }[] = [];
+  const client = (token?: string) => {
+    const made = sdkClient(server.port, token);
+    clients.push(made);
+    return made.db;
+  };
+
+  before(async () => {
+    server = await startTestServer();
+    await set(ref(client(tokenFor('alice')), 'user-allergies/alice/3A'), true);
+  });
+  after(async () => {
+    await Promise.all(clients.map((made) => made.close()));
+    await server.stop();
+    removeDir(server.dataDir);
+  });
+
+  test('the owner writes and reads its own paths', async () => {
+    const alice = client(tokenFor('alice'));
+    await set(ref(alice, 'dinners-to-review/alice/e1'), 'e1');
+    assert.equal((await get(ref(alice, 'dinners-to-review/alice/e1'))).val(), 'e1');
+  });
+
+  for (const [name, token] of [
+    ['no token', undefined],
+    ["another user's token", tokenFor('mallory')],
+  ] as const) {
+    test(`${name}: writes and reads of alice's private paths are refused`, async () => {
+      const db = client(token);
+      await assert.rejects(set(ref(db, 'user-allergies/alice/4A'), true), /permission.denied/i);
+      await assert.rejects(get(ref(db, 'dinners-to-review/alice')), /permission.denied/i);
+      // Public data stays readable to anyone.
+      assert.equal((await get(ref(db, 'user-allergies/alice/3A'))).val(), true);
+    });
+  }
+
+  for (const [name, token] of [
+    ['a forged token', forgedToken('alice')],
+    ['an expired token', tokenFor('alice', -10)],
+  ] as const) {
+    test(`${name} gets "invalid_token": nothing is written or read with it`, async () => {
+      const db = client(token);
+      let settled = false;
+      set(ref(db, 'user-allergies/alice/4A'), true).then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      const reading = collect(ref(db, 'dinners-to-review/alice'));
+      await delay(400);
+      // The SDK drops a connection whose token is refused and retries: the write never lands.
+      assert.equal(settled, false);
+      assert.deepEqual(reading.values, []);
+      assert.equal((await get(ref(client(tokenFor('alice')), 'user-allergies/alice/4A'))).exists(), false);
+      assert.ok(!server.log.some((line) => line.includes(token)), 'tokens are never logged');
+    });
+  }
+});

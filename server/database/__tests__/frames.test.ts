@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { WebSocket } from 'ws';
+import { createTokenService } from '../../auth/tokens';
+import { removeDir, startTestServer, tokenFor, type TestServer } from './testServer';
+
+type Message = { t: string; d: { r?: number; b?: { s: string; d: unknown }; t?: string; d?: unknown; a?: string } };
+
+/** A bare WebSocket client speaking the SDK's framing, to send what the SDK never would. */
+async function rawClient(port: number) {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?ns=demo-convora&v=5`);
+  const inbox: Message[] = [];
+  let waiting: (() => void) | null = null;
+  let pending: { count: number; pieces: string[] } | null = null;
+  socket.on('message', (data) => {
+    const text = data.toString();
+    if (!pending && /^\d{1,6}$/.test(text)) return void (pending = { count: Number(text), pieces: [] });
+    if (pending) {
+      pending.pieces.push(text);
+      if (pending.pieces.length < pending.count) return;
+      inbox.push(JSON.parse(pending.pieces.join('')) as Message);
+      pending = null;
+    } else inbox.push(JSON.parse(text) as Message);
+    waiting?.();
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  let next = 100;
+  const take = async (test: (message: Message) => boolean): Promise<Message> => {
+    for (;;) {
+      const index = inbox.findIndex(test);
+      if (index >= 0) return inbox.splice(index, 1)[0];
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`nothing matched; inbox ${JSON.stringify(inbox)}`)), 3000);
+        waiting = () => (clearTimeout(timer), resolve());
+      });
+    }
+  };
+  return {
+    socket,
+    take,
+    /** Sends one request and waits for its answer. */
+    async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
+      const r = ++next;
+      socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      return (await take((message) => message.d.r === r)).d.b!;
+    },
+    reply: (r: number) => take((message) => message.d.r === r).then((message) => message.d.b!),
+  };
+}
+
+describe('the wire protocol, from a bare WebSocket client', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ maxMessageChars: 50_000 });
+  });
+  after(async () => {
+    await server.stop();
+    removeDir(server.dataDir);
+  });
+
+  test('handshake, ping, auth and a refused token', async () => {
+    const client = await rawClient(server.port);
+    const hello = await client.take((message) => message.t === 'c' && message.d.t === 'h');
+    assert.equal((hello.d.d as { v: string }).v, '5');
+    client.socket.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    await client.take((message) => message.t === 'c' && message.d.t === 'o');
+
+    const forged = createTokenService('not the server secret at all').sign(JSON.parse(Buffer.from(tokenFor('bob').split('.')[1], 'base64url').toString()));
+    assert.equal((await client.request('auth', { cred: forged })).s, 'invalid_token');
+    assert.equal((await client.request('p', { p: '/user-allergies/bob/1A', d: true })).s, 'permission_denied');
+    assert.equal((await client.request('gauth', { cred: tokenFor('bob') })).s, 'ok');
+    assert.equal((await client.request('p', { p: '/user-allergies/bob/1A', d: true })).s, 'ok');
+    assert.equal((await client.request('unauth', {})).s, 'ok');
+    assert.equal((await client.request('p', { p: '/user-allergies/bob/2A', d: true })).s, 'permission_denied');
+    client.socket.close();
+  });
+
+  test('malformed, unknown and oversized messages are answered; connection and data stay intact', async () => {
+    const client = await rawClient(server.port);
+    assert.equal((await client.request('gauth', { cred: tokenFor('carol') })).s, 'ok');
+    assert.equal((await client.request('p', { p: '/user-allergies/carol/5A', d: true })).s, 'ok');
+
+    const controlError = () => client.take((message) => message.t === 'c' && message.d.t === 'e');
+    for (const text of ['not json', '[1,2]', '{"t":"x","d":{}}', '{"t":"d","d":{"a":"p","b":{}}}', '['.repeat(10_000)]) {
+      client.socket.send(text);
+      await controlError();
+    }
+    client.socket.send(Buffer.from([1, 2, 3]));
+    await controlError();
+
+    const answers: [string, unknown, string][] = [
+      ['zz', {}, 'invalid_request'],
+      ['p', { p: '/a.b', d: 1 }, 'invalid_request'],
+      ['p', { d: 1 }, 'invalid_request'],
+      ['q', { p: '/events', q: { sp: 3, l: 2, vf: 'l' }, t: 1, h: '' }, 'invalid_request'],
+      ['m', { p: '/user-allergies/carol', d: 'not a record' }, 'invalid_data'],
+      ['m', { p: '/user-allergies/carol', d: { '6A': true, '6A/x': 1 } }, 'invalid_data'],
+      ['p', { p: '/user-allergies/carol/5A', d: 'not a boolean' }, 'permission_denied'],
+    ];
+    for (const [action, body, status] of answers) {
+      assert.equal((await client.request(action, body)).s, status, `${action} ${JSON.stringify(body)}`);
+    }
+
+    // Too big: the answer still finds its request by number, even across frames.
+    const big = JSON.stringify({ t: 'd', d: { r: 7, a: 'p', b: { p: '/logs/auth/x', d: 'y'.repeat(60_000) } } });
+    client.socket.send('4');
+    for (let i = 0; i < 4; i++) client.socket.send(big.slice(i * 16_000, (i + 1) * 16_000));
+    assert.equal((await client.reply(7)).s, 'too_big');
+
+    // A message split over frames the SDK's way is put back together.
+    const split = JSON.stringify({ t: 'd', d: { r: 8, a: 'g', b: { p: '/user-allergies/carol', q: {}, pad: 'z'.repeat(30_000) } } });
+    client.socket.send('2');
+    client.socket.send(split.slice(0, 20_000));
+    client.socket.send(split.slice(20_000));
+    assert.deepEqual(await client.reply(8), { s: 'ok', d: { '5A': true } });
+
+    assert.equal((await client.request('s', { c: { 'sdk.js': 1 } })).s, 'ok');
+    const stored = await client.request('g', { p: '/user-allergies/carol', q: {} });
+    assert.deepEqual(stored, { s: 'ok', d: { '5A': true } });
+    client.socket.close();
+  });
+});
