@@ -8,12 +8,10 @@ import { loadTokenSecret } from './auth/secret';
 import { createRealtimeDatabase } from './database';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
+import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { seedCollections } from './seed';
 
-export const DEFAULT_PROJECT_ID = 'demo-convora';
-/** Printed by server/main.ts once it listens; the test harness and the start script look for it. */
-export const STACK_READY_PREFIX = '[stack] prête sur ';
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export interface LocalStackOptions {

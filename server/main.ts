@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX, startLocalStack } from './app';
+import { startLocalStack } from './app';
+import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 
 interface Settings {

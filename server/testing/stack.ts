@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from '../app';
+import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from '../http/stackInfo';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 20_000;
