@@ -87,6 +87,8 @@ export async function serveSinglePageApp(request: IncomingMessage, response: Ser
   const target = resolveInside(root, urlPath);
   if (target && (await isFile(target))) return sendFile(request, response, target);
   const index = resolve(root, 'index.html');
-  if (target && extname(target) === '' && (await isFile(index))) return sendFile(request, response, index);
-  notFound(response);
+  if (!target || extname(target) !== '') return notFound(response);
+  if (await isFile(index)) return sendFile(request, response, index);
+  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  response.end('Application web absente : construisez-la avec « npm run build:web ».');
 }

@@ -61,6 +61,23 @@ describe('files served by the stack', () => {
     assert.match((await rawGet(stack.port, '/assets/app.js')).type, /javascript/);
   });
 
+  test('without an exported app, a page route says how to build one', async () => {
+    const bare = await startLocalStack({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: join(root, 'bare-data'),
+      staticDirs: { app: join(root, 'no-dist'), static: join(root, 'static') },
+      log: () => undefined,
+    });
+    try {
+      const answer = await rawGet(bare.port, '/');
+      assert.equal(answer.status, 404);
+      assert.match(answer.body, /npm run build:web/);
+    } finally {
+      await bare.close();
+    }
+  });
+
   test('no path leaves its folder', async () => {
     for (const path of ['/static/../secret.txt', '/static/%2e%2e/secret.txt', '/static/..%2fsecret.txt', '/../secret.txt', '/static/%5c..%5csecret.txt', '/static/%00']) {
       const answer = await rawGet(stack.port, path);
