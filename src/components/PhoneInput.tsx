@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CountryCode } from 'libphonenumber-js';
-import { countries, dialCodeOf, flagOf } from './phoneNumber';
+import { Ionicons } from '@expo/vector-icons';
+import { countries, dialCodeOf } from './phoneNumber';
 
 interface Props {
   country: CountryCode;
@@ -22,7 +23,8 @@ export function PhoneInput({ country, onCountryChange, value, onChangeText }: Pr
         onPress={() => setPicking(true)}
         style={styles.country}
       >
-        <Text style={styles.flag}>{flagOf(country)}</Text>
+        <Text style={styles.flag}>{country}</Text>
+        <Ionicons name="chevron-down" size={14} color="#555" />
       </Pressable>
       <TextInput
         style={styles.input}
@@ -33,7 +35,8 @@ export function PhoneInput({ country, onCountryChange, value, onChangeText }: Pr
         textContentType="telephoneNumber"
         aria-label="Numéro de téléphone"
       />
-      <Modal visible={picking} transparent animationType="fade" onRequestClose={() => setPicking(false)}>
+      {/* No closing animation: the web Modal hands the focus back only once it has ended. */}
+      <Modal visible={picking} transparent animationType="none" onRequestClose={() => setPicking(false)}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)}>
           <View style={styles.sheet}>
             <FlatList
@@ -49,7 +52,7 @@ export function PhoneInput({ country, onCountryChange, value, onChangeText }: Pr
                   }}
                 >
                   <Text style={styles.optionText}>
-                    {flagOf(item.code)} {item.name} (+{dialCodeOf(item.code)})
+                    {item.name} (+{dialCodeOf(item.code)})
                   </Text>
                 </Pressable>
               )}
@@ -70,8 +73,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     height: 48,
   },
-  country: { paddingRight: 8, justifyContent: 'center' },
-  flag: { fontSize: 24 },
+  country: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingRight: 10 },
+  flag: { fontSize: 16, color: '#333', fontWeight: '600' },
   input: { flex: 1, fontSize: 18, color: '#222', height: 48 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 32 },
   sheet: { backgroundColor: '#fff', borderRadius: 8, maxHeight: '70%' },

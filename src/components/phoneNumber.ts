@@ -54,8 +54,3 @@ export function isValidNumber(text: string, country: CountryCode): boolean {
   const parsed = parsePhoneNumberFromString(text, country);
   return Boolean(parsed?.isValid() && parsed.countryCallingCode === dialCodeOf(country));
 }
-
-/** The flag emoji of a two-letter country code. */
-export function flagOf(country: CountryCode): string {
-  return String.fromCodePoint(...[...country].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
-}

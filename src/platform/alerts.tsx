@@ -1,3 +1,5 @@
+// Same extension as alerts.web.tsx: Metro tries extensions before platforms, so an alerts.ts
+// would win over alerts.web.tsx on the web.
 import { Alert } from 'react-native';
 import type { Alerts } from '@/state/services';
 

@@ -22,7 +22,7 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: AppConstants.MAIN_COLOR,
         tabBarInactiveTintColor: 'gray',
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
         tabBarIcon: ({ color }) => <Ionicons name={tabGlyphs[route.name]} size={25} color={color} />,
       })}
     >

@@ -28,7 +28,7 @@ type Navigation = NativeStackNavigationProp<ParamListBase>;
 
 function HeaderGlyph({ name, label, onPress }: { name: 'menu' | 'create'; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} role="button" aria-label={label} hitSlop={8} style={{ paddingHorizontal: 8 }}>
+    <Pressable onPress={onPress} role="button" aria-label={label} hitSlop={8} style={{ paddingHorizontal: 12 }}>
       <Ionicons name={name} size={25} color={HEADER_TINT} />
     </Pressable>
   );

@@ -1,0 +1,75 @@
+// The exported web app: bundle size (raw and gzipped) and the time from navigation to the
+// home screen's first text in headless Chromium over loopback, median of several cold loads.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureWebBuild, PROJECT_ROOT } from '../../e2e/support/webBuild';
+import { launchChromium } from '../../e2e/support/browser';
+import { startStackProcess } from '../../server/testing/stack';
+
+const RUNS = 9;
+const HOME_TEXT = 'Convora! est une application de';
+// Modules that have no business in the local web build.
+const MUST_BE_ABSENT: Record<string, RegExp> = {
+  'react-native-maps': /react-native-maps/,
+  'expo-video (native player)': /ExpoVideo|useVideoPlayer/,
+  'Firestore full SDK (lite only)': /firestore\.googleapis\.com\/google\.firestore\.v1\.Firestore\/Listen/,
+  'Firebase Storage': /firebasestorage\.googleapis\.com/,
+};
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  await ensureWebBuild();
+  const scripts = files(join(PROJECT_ROOT, 'dist')).filter((path) => path.endsWith('.js'));
+  let raw = 0;
+  let gzipped = 0;
+  let text = '';
+  for (const path of scripts) {
+    const content = readFileSync(path);
+    raw += content.length;
+    gzipped += gzipSync(content).length;
+    text += content.toString('utf8');
+  }
+  console.log(`web bundle: ${scripts.length} script(s), ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
+  for (const [name, pattern] of Object.entries(MUST_BE_ABSENT)) {
+    console.log(`  ${pattern.test(text) ? 'PRESENT' : 'absent '}  ${name}`);
+  }
+
+  const stack = await startStackProcess();
+  const browser = await launchChromium();
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // A fresh context each time: no cache, no stored session.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(stack.url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(
+        (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
+        HOME_TEXT,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      times.push(Number(await handle.jsonValue()));
+      await context.close();
+    }
+    const shown = times.map((ms) => ms.toFixed(0)).join(', ');
+    console.log(`navigation to home text: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads (${shown})`);
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

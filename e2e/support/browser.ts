@@ -1,0 +1,56 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { PROJECT_ROOT } from './webBuild';
+
+export const ARTIFACTS = join(PROJECT_ROOT, 'e2e', 'artifacts');
+
+/** Debian's Chromium, headless, with nothing that reaches outside the machine. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page; its console errors are kept for the report of a failing step. */
+export async function openPhonePage(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-CH' });
+  const page = await context.newPage();
+  // Steps wait for what a user would see; ten seconds is already far longer than that.
+  page.setDefaultTimeout(10_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return { page, errors };
+}
+
+/** Saves a screenshot of the step under e2e/artifacts/<suite>/. */
+export async function snap(page: Page, suite: string, step: string): Promise<void> {
+  // Lets drawer, tab and modal transitions finish, so the picture shows where the step ended.
+  await page.waitForTimeout(500);
+  const dir = join(ARTIFACTS, suite);
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${step}.png`) });
+}
+
+/** Waits until the element is on screen, not merely in the page (tab pages sit side by side). */
+export async function waitOnScreen(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((node) => {
+    if (!node) return false;
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight;
+  }, element);
+}

@@ -1,0 +1,55 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const DIST_INDEX = join(PROJECT_ROOT, 'dist', 'index.html');
+const LOCK = join(PROJECT_ROOT, '.e2e-build.lock');
+const INPUTS = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+
+function newestInput(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === '__tests__') continue;
+    newest = Math.max(newest, newestInput(join(path, name)));
+  }
+  return newest;
+}
+
+function isFresh(): boolean {
+  if (!existsSync(DIST_INDEX)) return false;
+  const built = statSync(DIST_INDEX).mtimeMs;
+  return INPUTS.every((input) => !existsSync(join(PROJECT_ROOT, input)) || newestInput(join(PROJECT_ROOT, input)) <= built);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Exports the web app to dist/ unless it is newer than every source. Test files run in
+ * parallel, so the first one builds under a lock and the others wait for it.
+ */
+export async function ensureWebBuild(): Promise<void> {
+  for (let waited = 0; ; waited += 250) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch {
+      if (waited > 300_000) throw new Error(`web build lock ${LOCK} held for 5 minutes`);
+      await sleep(250);
+    }
+  }
+  try {
+    if (isFresh()) return;
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
