@@ -112,6 +112,7 @@ describe('realtime protocol with the SDK as client (open rules)', () => {
   test('a transaction on a record of every kind of value matches the node hash', async () => {
     const value = {
       small: 5e-324,
+      tiny: -2.5e-300,
       big: 1.7976931348623157e308,
       fraction: 0.1,
       negative: -42.5,

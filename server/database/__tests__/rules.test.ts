@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import * as targaryen from 'targaryen';
+import { rules } from './testServer';
+
+const NOW = 1_800_000_000_000;
+const meal = (creator: string, extra: Record<string, unknown> = {}) => ({
+  eventTitle: 'Brunch',
+  eventLatitude: 46.5,
+  eventLongitude: 6.6,
+  status: 'normal',
+  eventCity: 'Lausanne',
+  eventCountry: 'Suisse',
+  eventImage: 'https://img/x.jpg',
+  eventParticipants: 0,
+  eventMaxParticipants: 6,
+  eventCreator: creator,
+  eventDate: '2026-12-24T19:30',
+  eventCategory: 'brunch',
+  eventAddress: 'Rue 1',
+  eventDescription: 'Un brunch',
+  eventPrice: 1,
+  ...extra,
+});
+const stats = { organised: 2, totalRatingsOrganisator: 1, totalAccueil: 4, totalQuality: 4, totalHygiene: 5, totalAmbiance: 3, totalPresentation: 4 };
+const organiser = { foodPoints: 5, firstname: 'Olga', lastname: 'R', city: 'Lausanne', country: 'Suisse', profilePic: 'p', stats };
+const data = {
+  events: {
+    e1: meal('org', { eventParticipants: 1, participants: { g1: 'g1' } }),
+    e2: meal('pro1', { status: 'sponso', eventMaxParticipants: 30 }),
+  },
+  users: { org: organiser, pro1: { role: 'pro', foodPoints: 2 }, g1: { foodPoints: 3, firstname: 'Gil' }, g2: { foodPoints: 2 } },
+  'user-allergies': { org: { '1A': true } },
+  'user-participations': { g1: { e1: 'e1' } },
+  'event-participations': { e1: { g1: 'g1' } },
+  'user-events': { org: { e1: 'e1' } },
+  'guests-to-review': { org: { g1: 'g1' } },
+  'events-chat': { e1: { m0: { _id: 'a', text: 'Salut', user: { _id: 'g1', name: 'Gil' }, createdAt: NOW - 1 } } },
+  domains: { d1: 'Restauration' },
+  logs: { auth: { l0: 'login request -> +41 79' } },
+};
+const database = targaryen.database(rules, data, NOW);
+const as = (uid: string | null) => (uid === null ? database : database.as({ uid, provider: 'phone', token: { uid } }));
+
+const reads: [string | null, string, boolean][] = [
+  [null, 'events', true],
+  [null, 'events/e1', true],
+  [null, 'users/org', true],
+  [null, 'domains', true],
+  [null, 'user-allergies/org', true],
+  [null, '', false],
+  [null, 'user-participations/g1', false],
+  ['g1', 'user-participations/g1', true],
+  ['org', 'user-participations/g1', false],
+  ['g1', 'logs/auth', false],
+  ['g1', 'events-chat/e1', true],
+  ['org', 'events-chat/e1', true],
+  ['g2', 'events-chat/e1', false],
+  [null, 'events-chat/e1', false],
+  ['org', 'event-participations/e1', true],
+  ['g1', 'event-participations/e1', false],
+  ['org', 'guests-to-review/org', true],
+  ['g1', 'dinners-to-review/org', false],
+];
+
+type Meal = ReturnType<typeof meal> & { participants?: Record<string, string> };
+const joined = (uid: string, from: Meal = data.events.e1) => ({
+  ...from,
+  eventParticipants: from.eventParticipants + 1,
+  participants: { ...from.participants, [uid]: uid },
+});
+const rated = { ...organiser, stats: { ...stats, totalRatingsOrganisator: 2, totalAccueil: 9, totalQuality: 8, totalHygiene: 10, totalAmbiance: 6, totalPresentation: 5 } };
+const message = (uid: string) => ({ _id: 'b', text: 'Bonjour', user: { _id: uid, name: 'X' }, createdAt: NOW });
+
+const writes: [string, string | null, string, unknown, boolean][] = [
+  ['a signed-out sign-in log line', null, 'logs/auth/l1', 'login request -> +41 79', true],
+  ['rewriting a log line', 'g1', 'logs/auth/l0', 'changed', false],
+  ['a log line that is not text', null, 'logs/auth/l2', { a: 1 }, false],
+  ['creating a meal as its organiser', 'g2', 'events/new', meal('g2'), true],
+  ['creating a meal for someone else', 'g2', 'events/new', meal('org'), false],
+  ['creating a meal signed out', null, 'events/new', meal('g2'), false],
+  ['a "sponso" meal by an ordinary user', 'g2', 'events/new', meal('g2', { status: 'sponso' }), false],
+  ['a "sponso" meal by a pro', 'pro1', 'events/new', meal('pro1', { status: 'sponso', eventMaxParticipants: 40 }), true],
+  ['an ordinary meal above 10 guests', 'g2', 'events/new', meal('g2', { eventMaxParticipants: 15 }), false],
+  ['joining a meal', 'g2', 'events/e1', joined('g2'), true],
+  ['adding somebody else to a meal', 'g2', 'events/e1', joined('g3'), false],
+  ['changing a meal while joining it', 'g2', 'events/e1', { ...joined('g2'), eventTitle: 'Autre' }, false],
+  ['counting two seats for one join', 'g2', 'events/e1', { ...joined('g2'), eventParticipants: 3 }, false],
+  ['removing a meal', 'g1', 'events/e1', null, false],
+  ['the organiser joining its own meal', 'org', 'events/e1', joined('org'), false],
+  ['an ordinary user joining a "sponso" meal', 'g2', 'events/e2', joined('g2', data.events.e2), false],
+  ['leaving a meal', 'g1', 'events/e1', { ...data.events.e1, eventParticipants: 0, participants: null }, true],
+  ['own participation entry', 'g2', 'user-participations/g2/e1', 'e1', true],
+  ["another user's participation entry", 'g1', 'user-participations/g2/e1', 'e1', false],
+  ['a participation entry whose value is not its key', 'g2', 'user-participations/g2/e1', 'e2', false],
+  ['own event-participations entry', 'g2', 'event-participations/e1/g2', 'g2', true],
+  ["another guest's event-participations entry", 'g1', 'event-participations/e1/g2', 'g2', false],
+  ['the first balance of a new user', 'g3', 'users/g3/foodPoints', 2, true],
+  ['a first balance other than 2', 'g3', 'users/g3/foodPoints', 100, false],
+  ['own profile field', 'org', 'users/org/firstname', 'Olga', true],
+  ["another user's profile field", 'g1', 'users/org/firstname', 'Hacked', false],
+  ['granting oneself the pro role', 'org', 'users/org/role', 'pro', false],
+  ['rating an organiser (transaction on the whole record)', 'g1', 'users/org', rated, true],
+  ['rating oneself', 'org', 'users/org', rated, false],
+  ['a rating that also moves the balance', 'g1', 'users/org', { ...rated, foodPoints: 50 }, false],
+  ['a mark above five stars', 'g1', 'users/org', { ...rated, stats: { ...rated.stats, totalAccueil: 10 } }, false],
+  ['settling an organised meal on one\'s own record', 'org', 'users/org', { ...organiser, foodPoints: 8, stats: { ...stats, organised: 3 } }, true],
+  ['counting two participations at once', 'g1', 'users/g1/stats/participated', 2, false],
+  ['counting a participation', 'g1', 'users/g1/stats/participated', 1, true],
+  ['own allergy tick', 'g1', 'user-allergies/g1/3A', true, true],
+  ['an allergy outside the catalogue', 'g1', 'user-allergies/g1/21A', true, false],
+  ["another user's allergy", 'g2', 'user-allergies/g1/3A', true, false],
+  ['a chat message by a guest', 'g1', 'events-chat/e1/m1', message('g1'), true],
+  ['a chat message by the organiser', 'org', 'events-chat/e1/m1', message('org'), true],
+  ['a chat message by an outsider', 'g2', 'events-chat/e1/m1', message('g2'), false],
+  ['a chat message under another sender', 'g1', 'events-chat/e1/m1', message('org'), false],
+  ['a chat message with a client time', 'g1', 'events-chat/e1/m1', { ...message('g1'), createdAt: 5 }, false],
+  ['editing a chat message', 'g1', 'events-chat/e1/m0', message('g1'), false],
+  ['own meal to review', 'g1', 'dinners-to-review/g1/e1', 'e1', true],
+  ["another user's meal to review", 'org', 'dinners-to-review/g1/e1', 'e1', false],
+  ['own guest to review', 'org', 'guests-to-review/org/g2', 'g2', true],
+  ["another organiser's guest to review", 'g1', 'guests-to-review/org/g2', 'g2', false],
+  ['listing a meal one organises', 'org', 'user-events/org/e1', 'e1', true],
+  ["listing somebody else's meal", 'org', 'user-events/org/e2', 'e2', false],
+  ['removing a settled meal entry', 'org', 'user-events/org/e1', null, true],
+  ['the domain catalogue', 'org', 'domains/d2', 'Autre', false],
+];
+
+describe('database.rules.json', () => {
+  test('reads', () => {
+    for (const [uid, path, allowed] of reads) {
+      assert.equal(as(uid).read(path, { now: NOW }).allowed, allowed, `${uid ?? 'signed out'} reads /${path}`);
+    }
+  });
+
+  test('writes', () => {
+    for (const [name, uid, path, value, allowed] of writes) {
+      const result = as(uid).write(path, value, { now: NOW });
+      assert.equal(result.allowed, allowed, `${name}: ${uid ?? 'signed out'} writes /${path}\n${result.info}`);
+    }
+  });
+
+  test('a multi-path update is allowed only when every path is', () => {
+    const own = { 'user-participations/g2/e1': 'e1', 'event-participations/e1/g2': 'g2' };
+    assert.equal(as('g2').update('', own, { now: NOW }).allowed, true);
+    assert.equal(as('g2').update('', { ...own, 'user-participations/g1/e2': 'e2' }, { now: NOW }).allowed, false);
+  });
+});

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { get, ref, serverTimestamp, set, update } from 'firebase/database';
+import type { DbValue } from '@/data/backend';
+import { TreeStorage, type StoredChange } from '../storage';
+import { removeDir, sdkClient, startTestServer } from './testServer';
+
+const change = (path: string, value: DbValue | null): StoredChange => ({ path: path === '' ? [] : path.split('/'), value });
+
+test('leaf rows follow sets over leaves, removals and neighbouring keys', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rtdb-storage-'));
+  const cases: [StoredChange[], DbValue | null][] = [
+    [[change('a', { b: 1, c: { d: 'x' } })], { a: { b: 1, c: { d: 'x' } } }],
+    // A record replaces the leaf above it, and a leaf replaces the record.
+    [[change('a/b/e', true)], { a: { b: { e: true }, c: { d: 'x' } } }],
+    [[change('a/c', 5)], { a: { b: { e: true }, c: 5 } }],
+    // "a-x" and "a0" sort right beside "a/…": removing "a" must leave them.
+    [[change('a-x', 1), change('a0', 2), change('a', null)], { 'a-x': 1, a0: 2 }],
+    [[change('', { only: 'root' })], { only: 'root' }],
+    [[change('', 'leaf at the root')], 'leaf at the root'],
+    [[change('', null)], null],
+  ];
+  try {
+    for (const [changes, expected] of cases) {
+      const storage = new TreeStorage(join(dir, 'tree.sqlite'));
+      storage.commit(changes);
+      storage.close();
+      const reopened = new TreeStorage(join(dir, 'tree.sqlite'));
+      assert.deepEqual(reopened.load(), expected, JSON.stringify(changes));
+      reopened.close();
+    }
+  } finally {
+    removeDir(dir);
+  }
+});
+
+test('a restart restores every acknowledged write', async () => {
+  const rules = { rules: { '.read': true, '.write': true } };
+  const first = await startTestServer({ rules });
+  const writer = sdkClient(first.port);
+  const value = { meals: { m1: { title: 'Apéro', at: 0 }, m2: { seats: 3 } }, n: 1.5 };
+  try {
+    await set(ref(writer.db, 'root'), value);
+    await update(ref(writer.db, 'root'), { 'meals/m1/at': serverTimestamp(), 'meals/m2': null, flag: true });
+  } finally {
+    await writer.close();
+    await first.stop();
+  }
+  const second = await startTestServer({ rules, dataDir: first.dataDir });
+  const reader = sdkClient(second.port);
+  try {
+    const stored = (await get(ref(reader.db, 'root'))).val() as { meals: { m1: { at: number } } };
+    assert.ok(stored.meals.m1.at > 0);
+    assert.deepEqual(stored, { meals: { m1: { title: 'Apéro', at: stored.meals.m1.at } }, n: 1.5, flag: true });
+  } finally {
+    await reader.close();
+    await second.stop();
+    removeDir(first.dataDir);
+  }
+});
