@@ -1,11 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DIST_INDEX = join(PROJECT_ROOT, 'dist', 'index.html');
-const LOCK = join(PROJECT_ROOT, '.e2e-build.lock');
+// Outside the tree, one per checkout, so a crashed run leaves nothing in the project.
+const LOCK = join(tmpdir(), `convora-web-build-${createHash('sha1').update(PROJECT_ROOT).digest('hex').slice(0, 12)}.lock`);
+const STALE_LOCK_MS = 300_000;
 const INPUTS = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
 
 function newestInput(path: string): number {
@@ -37,7 +41,10 @@ export async function ensureWebBuild(): Promise<void> {
       mkdirSync(LOCK);
       break;
     } catch {
-      if (waited > 300_000) throw new Error(`web build lock ${LOCK} held for 5 minutes`);
+      // A lock older than any build is left over from a killed run.
+      const held = statSync(LOCK, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > STALE_LOCK_MS) rmSync(LOCK, { recursive: true, force: true });
+      if (waited > STALE_LOCK_MS) throw new Error(`web build lock ${LOCK} held too long`);
       await sleep(250);
     }
   }
