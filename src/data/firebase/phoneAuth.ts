@@ -18,6 +18,12 @@ export function initAuth(app: FirebaseApp): Auth {
  * verification is switched off, so no Google script is loaded.
  */
 export async function requestPhoneCode(auth: Auth, phoneNumber: string, local: boolean): Promise<ConfirmationResult> {
+  if (typeof document === 'undefined') {
+    // Node: the SDK cannot verify the app here; tests sign in through the stack's REST endpoints.
+    throw Object.assign(new Error('Connexion par SMS impossible hors d’un navigateur.'), {
+      code: 'auth/operation-not-supported-in-this-environment',
+    });
+  }
   if (local) auth.settings.appVerificationDisabledForTesting = true;
   const container = document.createElement('div');
   container.style.display = 'none';
