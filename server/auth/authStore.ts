@@ -33,7 +33,8 @@ export interface AuthStore {
   /** Counts one more try; returns the new count. */
   countTry(sessionHash: string): number;
   deleteSession(sessionHash: string): void;
-  prune(sessionsExpiredBefore: number, sendsBefore: number): void;
+  /** Forgets sessions expired and sends made before that time. */
+  prune(before: number): void;
   saveRefreshToken(tokenHash: string, uid: string, at: number): void;
   findRefreshToken(tokenHash: string): string | null;
   close(): void;
@@ -114,9 +115,9 @@ export function openAuthStore(dataDir: string): AuthStore {
     },
     countTry: (sessionHash) => statements.countTry.get(sessionHash)?.tries ?? Number.POSITIVE_INFINITY,
     deleteSession: (sessionHash) => void statements.deleteSession.run(sessionHash),
-    prune(sessionsExpiredBefore, sendsBefore) {
-      statements.pruneSessions.run(sessionsExpiredBefore);
-      statements.pruneSends.run(sendsBefore);
+    prune(before) {
+      statements.pruneSessions.run(before);
+      statements.pruneSends.run(before);
     },
     saveRefreshToken: (tokenHash, uid, at) => void statements.insertRefresh.run(tokenHash, uid, at),
     findRefreshToken: (tokenHash) => statements.refresh.get(tokenHash)?.uid ?? null,

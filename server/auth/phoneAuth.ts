@@ -100,7 +100,8 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       const phoneNumber = normalisePhoneNumber(input);
       if (!phoneNumber) throw new AuthError('INVALID_PHONE_NUMBER');
       const at = now();
-      store.prune(at, at - HOUR_MS);
+      // Expired sessions stay an hour, so a late try is told its code expired.
+      store.prune(at - HOUR_MS);
       const sends = store.sendsSince(phoneNumber, at - HOUR_MS);
       const last = sends[sends.length - 1];
       if (sends.length >= limits.maxPerHour || (last !== undefined && at - last < limits.resendIntervalMs)) {

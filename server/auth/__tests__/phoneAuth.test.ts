@@ -75,8 +75,11 @@ describe('phone sign-in', () => {
 
   test('a code expires after five minutes; unknown and superseded sessions are refused', async () => {
     const { sessionInfo } = await auth.sendVerificationCode(NUMBER);
+    const { code } = lastCode();
     clock += 5 * 60_000;
-    assert.throws(() => auth.signInWithPhoneNumber(sessionInfo, lastCode().code), refusal('SESSION_EXPIRED'));
+    // Another number's request in between does not turn the answer into "unknown session".
+    await auth.sendVerificationCode('+33 6 12 34 56 78');
+    assert.throws(() => auth.signInWithPhoneNumber(sessionInfo, code), refusal('SESSION_EXPIRED'));
     assert.throws(() => auth.signInWithPhoneNumber('no-such-session', '123456'), refusal('INVALID_SESSION_INFO'));
     assert.throws(() => auth.signInWithPhoneNumber(undefined, '123456'), refusal('MISSING_SESSION_INFO'));
 
