@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seedCollections } from '../../../../server/seed';
 import { signInByRest, startStackProcess, type StackProcess } from '../../../../server/testing/stack';
 import { runBackendContract } from '../../__tests__/contract/backendContract';
 import { createMemoryBackend } from '../../memory';
@@ -81,6 +82,20 @@ test('values the SDK itself would refuse are stored as the memory adapter stores
     assert.equal(typeof stored.at, 'number');
     assert.deepEqual({ ...stored, at: 0 }, { ...expected, at: 0 });
     assert.deepEqual(stored.list, { 0: 'a', 2: 'c' });
+  } finally {
+    await client.close();
+  }
+});
+
+test('readCollection gives the field records of the seeded collections', async () => {
+  const client = createFirebaseBackend({ mode: 'local', host: '127.0.0.1', port: stack.port, appName: 'collections' });
+  try {
+    const producers = await client.readCollection('agricultors');
+    assert.deepEqual(
+      producers.map((producer) => producer.handle).sort(),
+      seedCollections.agricultors.map((document) => document.fields.handle).sort(),
+    );
+    assert.equal((await client.readCollection('products')).length, seedCollections.products.length);
   } finally {
     await client.close();
   }
