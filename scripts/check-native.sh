@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The platform variants must each typecheck and bundle, so a native-only import or a
-# drifting .web/.native sibling fails here rather than on a phone.
+# Each platform variant of the app (what index.ts reaches with that platform's file suffixes)
+# must typecheck and bundle, so a native-only import or a drifting .web/.native sibling
+# fails here rather than on a phone.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
