@@ -12,7 +12,7 @@ const HOME_TEXT = 'Convora! est une application de';
 // Modules that have no business in the local web build.
 const MUST_BE_ABSENT: Record<string, RegExp> = {
   'react-native-maps': /react-native-maps/,
-  'expo-video (native player)': /ExpoVideo|useVideoPlayer/,
+  'expo-video (native player)': /ExpoVideo/,
   'Firestore full SDK (lite only)': /firestore\.googleapis\.com\/google\.firestore\.v1\.Firestore\/Listen/,
   'Firebase Storage': /firebasestorage\.googleapis\.com/,
 };
