@@ -84,7 +84,7 @@ export function attachListeners(world: World, onNotify: (value: DbValue | null) 
   return count;
 }
 
-/** One write of the app's mix: seats, balances, chat, new meals, statistics. */
+/** One write of the app's mix: seats, balances, chat, new meals, statistics, a rare removal. */
 export function writeOnce(world: World, step: number): void {
   const { tree, random, eventKeys, uids, nextKey } = world;
   const now = 1_766_500_000_000 + step;
@@ -104,7 +104,13 @@ export function writeOnce(world: World, step: number): void {
     const key = nextKey(now);
     eventKeys.push(key);
     tree.set(['events', key], meal(random, pick(random, uids), eventKeys.length));
-  } else {
+  } else if (roll < 0.99) {
     tree.update(['users', pick(random, uids), 'stats'], { organised: Math.floor(random() * 20), participated: Math.floor(random() * 20) });
+  } else {
+    // A meal taken down by the association: a removal from the biggest record.
+    const at = Math.floor(random() * eventKeys.length);
+    tree.set(['events', eventKeys[at]], null);
+    eventKeys[at] = eventKeys[eventKeys.length - 1];
+    eventKeys.pop();
   }
 }

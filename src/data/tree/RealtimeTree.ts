@@ -4,7 +4,7 @@ import { KeyIndex } from './keys';
 import { ListenerNode, type ListenerEntry, type TreeChange, type TreeListener } from './listeners';
 import { isPrefix, joinPath, parsePath } from './paths';
 import { applyQuery, type Query } from './query';
-import { childOf, hasChild, isDbRecord, isEmptyRecord, normalizeValue, putChild, valuesEqual, type DbRecord } from './values';
+import { childOf, hasChild, isDbRecord, normalizeValue, putChild, valuesEqual, type DbRecord } from './values';
 
 type Write = { path: readonly string[]; old: DbValue | null; value: DbValue | null };
 /** A limited listener above a write: whether the written child sat in its window before the write. */
@@ -200,7 +200,7 @@ export class RealtimeTree {
     }
     for (let depth = path.length - 1; depth >= 0; depth--) {
       this.unassign(records[depth], path[depth]);
-      if (!isEmptyRecord(records[depth])) return;
+      if (this.keys.sizeOf(records[depth]) > 0) return;
     }
     this.root = null;
   }

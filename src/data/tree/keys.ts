@@ -34,6 +34,7 @@ export function sortedKeys(record: Readonly<Record<string, unknown>>): string[] 
  */
 export class KeyIndex {
   private readonly cache = new WeakMap<DbRecord, string[]>();
+  private readonly sizes = new WeakMap<DbRecord, number>();
 
   keysOf(record: DbRecord): readonly string[] {
     let keys = this.cache.get(record);
@@ -44,12 +45,30 @@ export class KeyIndex {
     return keys;
   }
 
+  /** The number of children; for-in would enumerate every key of a big record to find the first. */
+  sizeOf(record: DbRecord): number {
+    const keys = this.cache.get(record);
+    if (keys) return keys.length;
+    let size = this.sizes.get(record);
+    if (size === undefined) {
+      size = Object.keys(record).length;
+      this.sizes.set(record, size);
+    }
+    return size;
+  }
+
+  /** Called after the key was added to the record. */
   added(record: DbRecord, key: string): void {
     const keys = this.cache.get(record);
     if (keys) keys.splice(lowerBound(keys, key), 0, key);
+    const size = this.sizes.get(record);
+    if (size !== undefined) this.sizes.set(record, size + 1);
   }
 
+  /** Called after the key was removed from the record. */
   removed(record: DbRecord, key: string): void {
+    const size = this.sizes.get(record);
+    if (size !== undefined) this.sizes.set(record, size - 1);
     const keys = this.cache.get(record);
     if (!keys) return;
     const at = lowerBound(keys, key);

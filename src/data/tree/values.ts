@@ -31,11 +31,6 @@ export function hasChild(record: DbRecord, key: string): boolean {
   return hasOwn(record, key);
 }
 
-export function isEmptyRecord(record: DbRecord): boolean {
-  for (const key in record) if (hasOwn(record, key)) return false;
-  return true;
-}
-
 /**
  * Turns anything a caller or another client may hand us into a stored value:
  * server timestamps resolved, arrays keyed "0", "1", …, unstorable parts dropped,

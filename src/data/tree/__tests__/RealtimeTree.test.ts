@@ -31,6 +31,20 @@ describe('RealtimeTree writes', () => {
     assert.equal(tree.set(at('missing/path'), null), false);
   });
 
+  test('a parent goes with its last child however its children came and went', () => {
+    const tree = new RealtimeTree(value({ list: { a: 1, b: 2 }, other: 1 }));
+    tree.set(at('list/a'), null);
+    tree.set(at('list/c'), 3);
+    tree.set(at('list/b'), 2);
+    tree.set(at('list/b'), null);
+    assert.deepEqual(tree.get(at('list')), { c: 3 });
+    tree.set(at('list/c'), null);
+    assert.deepEqual(tree.toValue(), { other: 1 });
+    tree.set(at('list/d'), 4);
+    tree.set(at('list/d'), null);
+    assert.deepEqual(tree.toValue(), { other: 1 });
+  });
+
   test('writing below a leaf replaces the leaf by a record', () => {
     const tree = new RealtimeTree(value({ a: 'leaf' }));
     tree.set(at('a/b'), 2);
