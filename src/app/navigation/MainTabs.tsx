@@ -23,6 +23,8 @@ export function MainTabs() {
         tabBarActiveTintColor: AppConstants.MAIN_COLOR,
         tabBarInactiveTintColor: 'gray',
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        // Room for the 25 pt glyphs above 12 pt labels, which the default height clips.
+        tabBarStyle: { height: 60 },
         tabBarIcon: ({ color }) => <Ionicons name={tabGlyphs[route.name]} size={25} color={color} />,
       })}
     >

@@ -10,7 +10,8 @@ export const linking: LinkingOptions<DrawerParamList> = {
         screens: {
           Main: {
             screens: {
-              Home: { screens: { EventScreen: 'event/:id' } },
+              // The home screen stays beneath the meal: it starts the app's listeners.
+              Home: { initialRouteName: 'HomeScreen', screens: { EventScreen: 'event/:id' } },
             },
           },
         },

@@ -22,5 +22,8 @@ describe('links', () => {
     expect(linking.prefixes).toEqual(['convora://']);
     const state = getStateFromPath('event/-Nabc123', linking.config);
     expect(leaf(state)).toEqual({ names: ['Convora', 'Main', 'Home', 'EventScreen'], params: { id: '-Nabc123' } });
+    // The home screen sits beneath it, so back leads home and the listeners start.
+    const home = state?.routes[0].state?.routes[0].state?.routes[0].state;
+    expect(home?.routes.map((route) => route.name)).toEqual(['HomeScreen', 'EventScreen']);
   });
 });
