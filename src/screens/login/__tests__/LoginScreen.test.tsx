@@ -22,6 +22,13 @@ function renderLogin(auth: Partial<AuthState> = {}, services = createTestService
   return { ...result, navigation };
 }
 
+/** Rendered once the sign-in observer has had its first answer. */
+async function renderSettled(auth: Partial<AuthState> = {}, services = createTestServices()) {
+  const rendered = renderLogin(auth, services);
+  await act(() => services.backend.idle());
+  return rendered;
+}
+
 const spinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
 
 describe('LoginScreen button and code dialog', () => {
@@ -29,15 +36,15 @@ describe('LoginScreen button and code dialog', () => {
     ['idle', { loading: false, status: null }, false, false],
     ['SMS requested', { loading: true, status: null }, true, false],
     ['waiting for the code', { loading: true, status: WAITING_CODE, confirmation }, true, true],
-  ] as const)('%s', (_name, auth, spinner, dialog) => {
-    renderLogin(auth);
+  ] as const)('%s', async (_name, auth, spinner, dialog) => {
+    await renderSettled(auth);
     expect(spinnerShown()).toBe(spinner);
     expect(screen.queryByText('Connexion') !== null).toBe(!spinner);
     expect(screen.queryByText(DIALOG_TEXT) !== null).toBe(dialog);
   });
 
-  it('an invalid number never reaches the service', () => {
-    const { services } = renderLogin();
+  it('an invalid number never reaches the service', async () => {
+    const { services } = await renderSettled();
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '+41 123');
     fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
     expect(services.alerts.shown).toEqual([{ title: 'Numéro invalide', message: undefined, buttons: undefined }]);
@@ -87,7 +94,7 @@ describe('LoginScreen error alert', () => {
 describe('LoginScreen sign-in', () => {
   it('sends the formatted number, confirms the six digits, and leaves once the profile has loaded', async () => {
     const services = createTestServices();
-    const { navigation, store } = renderLogin({}, services);
+    const { navigation, store } = await renderSettled({}, services);
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '+41 791234567');
     expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('+41 79 123 45 67');
     fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
