@@ -68,9 +68,10 @@ export function queryOf(body: Record<string, unknown>): { limitToLast?: number }
   if (!isObject(body.q)) throw new BadRequest('invalid query');
   const keys = Object.keys(body.q);
   if (keys.length === 0) return undefined;
-  const { l, vf } = body.q;
-  const onlyLimit = keys.every((key) => key === 'l' || key === 'vf');
-  if (!onlyLimit || vf !== 'r' || typeof l !== 'number' || !Number.isInteger(l) || l < 1) {
+  const { l, vf, i } = body.q;
+  // Only the last N children in key order ("i" absent is the default order, the same without priorities).
+  const onlyLimit = keys.every((key) => key === 'l' || key === 'vf' || key === 'i');
+  if (!onlyLimit || vf !== 'r' || (i !== undefined && i !== '.key') || typeof l !== 'number' || !Number.isInteger(l) || l < 1) {
     throw new BadRequest('unsupported query');
   }
   return { limitToLast: l };

@@ -75,6 +75,24 @@ describe('the wire protocol, from a bare WebSocket client', () => {
     client.socket.close();
   });
 
+  test('rights that end revoke listens: signing out, and a token that expires', async () => {
+    const client = await rawClient(server.port);
+    assert.equal((await client.request('auth', { cred: tokenFor('dan') })).s, 'ok');
+    assert.equal((await client.request('q', { p: '/dinners-to-review/dan', h: '' })).s, 'ok');
+    assert.equal((await client.request('unauth', {})).s, 'ok');
+    const revoked = await client.take((message) => message.d.a === 'c');
+    assert.deepEqual(revoked.d.b, { p: '/dinners-to-review/dan' });
+
+    assert.equal((await client.request('auth', { cred: tokenFor('dan', 1) })).s, 'ok');
+    assert.equal((await client.request('q', { p: '/user-participations/dan', q: { l: 5, vf: 'r' }, t: 3, h: '' })).s, 'ok');
+    const expired = await client.take((message) => message.d.a === 'ac');
+    assert.equal((expired.d.b as { s: string }).s, 'expired_token');
+    const tagged = await client.take((message) => message.d.a === 'c');
+    assert.deepEqual(tagged.d.b, { p: '/user-participations/dan', q: [{ l: 5, vf: 'r' }] });
+    assert.equal((await client.request('p', { p: '/user-allergies/dan/1A', d: true })).s, 'permission_denied');
+    client.socket.close();
+  });
+
   test('malformed, unknown and oversized messages are answered; connection and data stay intact', async () => {
     const client = await rawClient(server.port);
     assert.equal((await client.request('gauth', { cred: tokenFor('carol') })).s, 'ok');
