@@ -12,7 +12,9 @@ jest.mock('@/app/services', () => ({ createAppServices: () => mockServices }));
 
 describe('start sequence', () => {
   it('makes French the date default and registers a root that shows the home screen', async () => {
-    await import('../../../index');
+    // Loaded here, once the mocks above are in place.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../../index');
     expect(dayjs('2026-12-22T18:30').format(DISPLAY_DATE_PATTERN)).toBe('mardi 22 décembre 2026 à 18:30');
 
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
