@@ -51,7 +51,7 @@ async function rawClient(port: number) {
 describe('the wire protocol, from a bare WebSocket client', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ maxMessageChars: 50_000 });
+    server = await startTestServer({ maxMessageChars: 50_000, heartbeatMs: 100 });
   });
   after(async () => {
     await server.stop();
@@ -91,6 +91,23 @@ describe('the wire protocol, from a bare WebSocket client', () => {
     assert.deepEqual(tagged.d.b, { p: '/user-participations/dan', q: [{ l: 5, vf: 'r' }] });
     assert.equal((await client.request('p', { p: '/user-allergies/dan/1A', d: true })).s, 'permission_denied');
     client.socket.close();
+  });
+
+  test('a socket that stops answering pings is cut off and its disconnect writes run', async () => {
+    const client = await rawClient(server.port);
+    assert.equal((await client.request('auth', { cred: tokenFor('erin') })).s, 'ok');
+    assert.equal((await client.request('o', { p: '/user-allergies/erin/7A', d: true })).s, 'ok');
+    // A paused client reads nothing, so it never answers the server's pings.
+    client.socket.pause();
+    const observer = await rawClient(server.port);
+    for (let tries = 0; ; tries++) {
+      const answer = await observer.request('g', { p: '/user-allergies/erin', q: {} });
+      if (JSON.stringify(answer.d) === '{"7A":true}') break;
+      assert.ok(tries < 40, `disconnect write missing: ${JSON.stringify(answer)}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    observer.socket.close();
+    client.socket.terminate();
   });
 
   test('malformed, unknown and oversized messages are answered; connection and data stay intact', async () => {

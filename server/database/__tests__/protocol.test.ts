@@ -28,7 +28,8 @@ describe('realtime protocol with the SDK as client (open rules)', () => {
   };
 
   before(async () => {
-    server = await startTestServer({ rules: open });
+    // A short heartbeat: the SDK's sockets must keep answering pings through the whole suite.
+    server = await startTestServer({ rules: open, heartbeatMs: 150 });
   });
   after(async () => {
     await Promise.all(clients.map((made) => made.close()));
@@ -81,6 +82,18 @@ describe('realtime protocol with the SDK as client (open rules)', () => {
     await set(ref(writer, 'chat/10'), 0);
     await delay(100);
     assert.deepEqual(window.values[window.values.length - 1], { b: 2, c: 3 });
+  });
+
+  test('idle SDK connections survive the heartbeat', async () => {
+    const writer = client();
+    const reader = client();
+    const connected = collect(ref(reader, '.info/connected'));
+    await connected.until(equalTo(true));
+    await delay(700);
+    await set(ref(writer, 'idle'), 'still here');
+    assert.equal((await get(ref(reader, 'idle'))).val(), 'still here');
+    // Any cut by the heartbeat would have shown as `false` after the first `true`.
+    assert.deepEqual(connected.values.slice(connected.values.indexOf(true)), [true]);
   });
 
   test('a value larger than one frame travels both ways', async () => {

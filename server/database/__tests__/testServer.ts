@@ -37,7 +37,7 @@ export interface TestServer {
 
 /** The realtime database on an ephemeral loopback port, as the stack mounts it. */
 export async function startTestServer(
-  options: { dataDir?: string; rules?: unknown; maxMessageChars?: number } = {},
+  options: { dataDir?: string; rules?: unknown; maxMessageChars?: number; heartbeatMs?: number } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'rtdb-test-'));
   const log: string[] = [];
@@ -47,6 +47,7 @@ export async function startTestServer(
     verifyToken: (token) => tokens.verify(token),
     log: (line) => log.push(line),
     maxMessageChars: options.maxMessageChars,
+    heartbeatMs: options.heartbeatMs,
   });
   const http = createServer((_request, response) => response.writeHead(404).end());
   http.on('upgrade', (request, socket, head) => database.handleUpgrade(request, socket, head));
