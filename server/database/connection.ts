@@ -36,7 +36,7 @@ type Reply = { s: string; d: unknown };
 
 /** One SDK client on one socket: its state, its listens (each with a disposer) and its disconnect writes. */
 export class ClientConnection {
-  state: ConnectionState = 'handshaking';
+  private current: ConnectionState = 'handshaking';
   private auth: RulesAuth = null;
   private authTimer: NodeJS.Timeout | null = null;
   private readonly listens = new Map<string, Registration>();
@@ -55,19 +55,23 @@ export class ClientConnection {
     socket.on('error', () => socket.terminate());
     const hello = { t: 'c', d: { t: 'h', d: { ts: options.core.now(), v: '5', h: options.host, s: randomBytes(16).toString('hex') } } };
     this.send(hello, () => {
-      if (this.state === 'handshaking') this.state = 'anonymous';
+      if (this.current === 'handshaking') this.current = 'anonymous';
     });
+  }
+
+  get state(): ConnectionState {
+    return this.current;
   }
 
   /** Ends the connection (its disconnect writes run once the socket is closed). */
   close(): void {
-    if (this.state === 'closing' || this.state === 'closed') return;
-    this.state = 'closing';
+    if (this.current === 'closing' || this.current === 'closed') return;
+    this.current = 'closing';
     this.socket.close();
   }
 
   private receive(text: string | null): void {
-    if (this.state === 'closing' || this.state === 'closed') return;
+    if (this.current === 'closing' || this.current === 'closed') return;
     if (text === null) return this.controlError('binary frames are not understood');
     const frame = this.assembler.push(text);
     if (frame.kind === 'none') return;
@@ -79,8 +83,8 @@ export class ClientConnection {
       this.dispatch(frame.text);
     } catch (error) {
       // A fault in handling one message must not take the server down.
-      this.options.log(`request failed: ${String(error)}`);
-      this.controlError('request failed');
+      this.options.log(`message failed: ${String(error)}`);
+      this.controlError('message failed');
     }
   }
 
@@ -95,8 +99,9 @@ export class ClientConnection {
     try {
       this.reply(message.id, this.handle(message.action, message.body));
     } catch (error) {
-      if (!(error instanceof BadRequest)) throw error;
-      this.reply(message.id, { s: 'invalid_request', d: error.message });
+      if (error instanceof BadRequest) return this.reply(message.id, { s: 'invalid_request', d: error.message });
+      this.options.log(`request ${message.action} failed: ${String(error)}`);
+      this.reply(message.id, { s: 'internal_error', d: 'request failed' });
     }
   }
 
@@ -146,7 +151,7 @@ export class ClientConnection {
     const tag = tagOf(body);
     if (query && tag === null) throw new BadRequest('a query needs a tag');
     if (!this.options.core.canRead(path, this.auth)) return denied();
-    const key = registrationKey(body.p as string, tag);
+    const key = registrationKey(path, tag);
     this.listens.get(key)?.dispose();
     const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag));
     this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
@@ -156,8 +161,7 @@ export class ClientConnection {
   }
 
   private unlisten(body: Record<string, unknown>): void {
-    pathOf(body);
-    const key = registrationKey(body.p as string, tagOf(body));
+    const key = registrationKey(pathOf(body), tagOf(body));
     this.listens.get(key)?.dispose();
     this.listens.delete(key);
   }
@@ -196,7 +200,7 @@ export class ClientConnection {
     if (this.authTimer) clearTimeout(this.authTimer);
     this.authTimer = null;
     this.auth = rulesAuth(claims);
-    if (this.state === 'anonymous' || this.state === 'authenticated') this.state = claims ? 'authenticated' : 'anonymous';
+    if (this.current === 'anonymous' || this.current === 'authenticated') this.current = claims ? 'authenticated' : 'anonymous';
     if (claims) {
       const left = Math.min(claims.exp * 1000 - this.options.core.now(), 2 ** 31 - 1);
       this.authTimer = setTimeout(() => this.expire(), Math.max(left, 0));
@@ -221,8 +225,8 @@ export class ClientConnection {
   }
 
   private closed(): void {
-    if (this.state === 'closed') return;
-    this.state = 'closed';
+    if (this.current === 'closed') return;
+    this.current = 'closed';
     if (this.authTimer) clearTimeout(this.authTimer);
     for (const listen of this.listens.values()) listen.dispose();
     this.listens.clear();
@@ -257,8 +261,8 @@ export class ClientConnection {
   }
 }
 
-function registrationKey(path: string, tag: number | null): string {
-  return `${tag ?? ''}|${path}`;
+function registrationKey(path: readonly string[], tag: number | null): string {
+  return `${tag ?? ''}|${joinPath(path)}`;
 }
 
 function isAtOrBelow(path: readonly string[], base: readonly string[]): boolean {

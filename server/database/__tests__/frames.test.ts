@@ -25,12 +25,12 @@ async function rawClient(port: number) {
   });
   await new Promise((resolve) => socket.once('open', resolve));
   let next = 100;
-  const take = async (test: (message: Message) => boolean): Promise<Message> => {
+  const take = async (test: (message: Message) => boolean, timeoutMs = 3000): Promise<Message> => {
     for (;;) {
       const index = inbox.findIndex(test);
       if (index >= 0) return inbox.splice(index, 1)[0];
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`nothing matched; inbox ${JSON.stringify(inbox)}`)), 3000);
+        const timer = setTimeout(() => reject(new Error(`nothing matched; inbox ${JSON.stringify(inbox)}`)), timeoutMs);
         waiting = () => (clearTimeout(timer), resolve());
       });
     }
@@ -72,6 +72,23 @@ describe('the wire protocol, from a bare WebSocket client', () => {
     assert.equal((await client.request('p', { p: '/user-allergies/bob/1A', d: true })).s, 'ok');
     assert.equal((await client.request('unauth', {})).s, 'ok');
     assert.equal((await client.request('p', { p: '/user-allergies/bob/2A', d: true })).s, 'permission_denied');
+    client.socket.close();
+  });
+
+  test('a listen gets the current value then each change, until unlisten', async () => {
+    const client = await rawClient(server.port);
+    assert.equal((await client.request('auth', { cred: tokenFor('frank') })).s, 'ok');
+    const isData = (message: Message) => message.d.a === 'd' || message.d.a === 'm';
+    assert.equal((await client.request('q', { p: '/user-allergies/frank', h: '' })).s, 'ok');
+    assert.deepEqual((await client.take(isData)).d.b, { p: 'user-allergies/frank', d: null });
+    assert.equal((await client.request('p', { p: '/user-allergies/frank/2A', d: true })).s, 'ok');
+    assert.deepEqual((await client.take(isData)).d.b, { p: 'user-allergies/frank/2A', d: true });
+    assert.equal((await client.request('m', { p: '/user-allergies/frank', d: { '3A': true, '2A': false } })).s, 'ok');
+    assert.deepEqual((await client.take(isData)).d.b, { p: 'user-allergies/frank', d: { '3A': true, '2A': false } });
+    assert.equal((await client.request('n', { p: '/user-allergies/frank' })).s, 'ok');
+    assert.equal((await client.request('p', { p: '/user-allergies/frank/4A', d: true })).s, 'ok');
+    assert.equal((await client.request('s', { c: {} })).s, 'ok');
+    await assert.rejects(client.take(isData, 300), /nothing matched/);
     client.socket.close();
   });
 
