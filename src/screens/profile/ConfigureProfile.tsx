@@ -9,7 +9,7 @@ import { isRecord } from '@/data/records';
 import { useProfile } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { editProfile, setProProfile } from '@/state/user';
-import { KeyboardSpacer } from './KeyboardSpacer';
+import { KeyboardSpacer } from '@/components/KeyboardSpacer';
 import { ProFields } from './ProFields';
 import { ProfileGallery } from './ProfileGallery';
 import { emptyProfileForm, formFromProfile, isPro, toggleDomain, type ProfileFormValues } from './profileForm';
