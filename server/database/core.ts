@@ -32,7 +32,8 @@ export class DatabaseCore {
     this.storage = new TreeStorage(options.storageFile);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
-    this.rules = new AccessRules(options.rules, stored);
+    // The rules read whichever tree is current, also after a restore.
+    this.rules = new AccessRules(options.rules, (path) => this.tree.get(path));
     this.gate = new CommitGate(
       (changes) => this.storage.commit(changes),
       (error) => this.restore(error),
@@ -44,7 +45,7 @@ export class DatabaseCore {
   }
 
   canRead(path: readonly string[], auth: RulesAuth): boolean {
-    return this.rules.canRead(joinPath(path), auth, this.now());
+    return this.rules.canRead(path, auth, this.now());
   }
 
   /** The live value at path: serialise it at once, never keep or change it. */
@@ -82,10 +83,8 @@ export class DatabaseCore {
     const value = normalizeValue(request.data, now);
     // A transaction: compare-and-set against the hash of the value the client started from.
     if (request.hash !== undefined && nodeHash(this.tree.get(request.path)) !== request.hash) return 'datastale';
-    const accepted = this.rules.checkSet(joinPath(request.path), value, auth, now);
-    if (!accepted) return 'permission_denied';
+    if (!this.rules.canWrite([{ path: request.path, value }], value, auth, now)) return 'permission_denied';
     if (dryRun) return 'ok';
-    this.rules.accept(accepted);
     this.tree.set(request.path, value);
     this.gate.record([{ path: request.path, value }]);
     return 'ok';
@@ -111,10 +110,8 @@ export class DatabaseCore {
     }
     if (changes.length === 0) return 'ok';
     if (overlapping(changes)) return 'invalid_data';
-    const accepted = this.rules.checkUpdate(joinPath(request.path), children, auth, now);
-    if (!accepted) return 'permission_denied';
+    if (!this.rules.canWrite(changes, children, auth, now)) return 'permission_denied';
     if (dryRun) return 'ok';
-    this.rules.accept(accepted);
     this.tree.update(request.path, children);
     this.gate.record(changes);
     return 'ok';
@@ -129,7 +126,6 @@ export class DatabaseCore {
     this.options.log(`commit failed, restoring the stored state: ${String(error)}`);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
-    this.rules.reset(stored);
     this.options.onReset();
   }
 }

@@ -1,6 +1,8 @@
 import * as targaryen from 'targaryen';
 import type { DbValue } from '@/data/backend';
+import { joinPath } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
+import { afterWrites, lazyNode, liveSource, type RuleSource, type ValueAt } from './ruleData';
 
 /** What the rules see as `auth`. */
 export type RulesAuth = { uid: string; provider: 'phone'; token: TokenClaims } | null;
@@ -9,70 +11,56 @@ export function rulesAuth(claims: TokenClaims | null): RulesAuth {
   return claims ? { uid: claims.uid, provider: 'phone', token: claims } : null;
 }
 
+export interface PlannedWrite {
+  readonly path: readonly string[];
+  readonly value: DbValue | null;
+}
+
 /**
- * The access rules over a mirror of the stored data (targaryen keeps its own
- * immutable copy, sharing the unchanged branches between versions). Callers
- * check, then apply to both the tree and this mirror with `accept`.
+ * database.rules.json evaluated by targaryen over the live tree: its data
+ * nodes read the tree on demand, and the data after a write is the write laid
+ * over the tree, so a check costs what the rules look at.
  */
 export class AccessRules {
-  private ruleset: unknown;
-  private root: unknown;
+  private readonly ruleset: targaryen.Ruleset;
+  private readonly live: RuleSource;
 
   constructor(
-    private readonly rules: unknown,
-    data: DbValue | null,
+    rules: unknown,
+    private readonly valueAt: ValueAt,
   ) {
-    const parsed = targaryen.database(rules, data, Date.now());
-    this.ruleset = parsed.rules;
-    this.root = parsed.root;
+    this.ruleset = targaryen.database(rules, null).rules;
+    this.live = liveSource(valueAt);
   }
 
-  /** Replaces the mirror wholesale (after the tree was reloaded from storage). */
-  reset(data: DbValue | null): void {
-    this.root = targaryen.database(this.ruleset, data, Date.now()).root;
-  }
-
-  canRead(path: string, auth: RulesAuth, now: number): boolean {
-    try {
-      return this.database(auth, now).read(path, { now }).allowed;
-    } catch {
-      return false;
-    }
-  }
-
-  /** The mirror after the write when the rules allow it, otherwise null. */
-  checkSet(path: string, value: DbValue | null, auth: RulesAuth, now: number): Accepted | null {
-    return this.evaluate(() => this.database(auth, now).write(path, value, { now }));
-  }
-
-  checkUpdate(path: string, children: Record<string, DbValue | null>, auth: RulesAuth, now: number): Accepted | null {
-    return this.evaluate(() => this.database(auth, now).update(path, children, { now }));
-  }
-
-  accept(accepted: Accepted): void {
-    this.root = accepted.root;
+  canRead(path: readonly string[], auth: RulesAuth, now: number): boolean {
+    return this.safely(() => this.database(this.live, auth, now).read(joinPath(path), { now }).allowed);
   }
 
   /**
-   * A fresh database per check: targaryen's `as(null)` keeps an earlier
-   * user, so the stored mirror never carries one.
+   * Whether the writes may be made together: each written path must pass, as
+   * for a set (one write) or an update (its children) at `base`.
    */
-  private database(auth: RulesAuth, now: number): targaryen.RulesDatabase {
-    const database = targaryen.database(this.ruleset, this.root, now);
-    return auth === null ? database : database.as(auth);
+  canWrite(writes: readonly PlannedWrite[], requested: unknown, auth: RulesAuth, now: number): boolean {
+    return this.safely(() => {
+      const before = this.database(this.live, auth, now);
+      const after = this.database(afterWrites(this.valueAt, writes), auth, now);
+      return writes.every((write) => this.ruleset.tryWrite(joinPath(write.path), before, after, requested).allowed);
+    });
   }
 
-  private evaluate(run: () => targaryen.RulesResult): Accepted | null {
+  private database(source: RuleSource, auth: RulesAuth, now: number): targaryen.RulesDatabase {
+    const database = targaryen.database(this.ruleset, lazyNode(source), now);
+    // targaryen's `with` keeps an earlier user for null and forgets the time unless given again.
+    return auth === null ? database : database.with({ auth, now });
+  }
+
+  private safely(check: () => boolean): boolean {
     try {
-      const result = run();
-      return result.allowed ? { root: result.newDatabase.root } : null;
+      return check();
     } catch {
       // A rule that cannot be evaluated on this data denies, as the hosted database does.
-      return null;
+      return false;
     }
   }
-}
-
-export interface Accepted {
-  readonly root: unknown;
 }

@@ -3,16 +3,17 @@ declare module 'targaryen' {
   interface RulesResult {
     readonly allowed: boolean;
     readonly info: string;
-    readonly newDatabase: RulesDatabase;
+  }
+  interface Ruleset {
+    tryWrite(path: string, data: RulesDatabase, newData: RulesDatabase, newValue: unknown): RulesResult;
   }
   interface RulesDatabase {
-    /** The parsed rule set and the data root: both reusable in a new database. */
-    readonly rules: unknown;
-    readonly root: unknown;
-    as(auth: unknown): RulesDatabase;
+    /** The parsed rule set, reusable in new databases. */
+    readonly rules: Ruleset;
+    /** Note: `auth: null` keeps the earlier user, and a missing `now` becomes the clock's. */
+    with(options: { auth?: unknown; now?: number }): RulesDatabase;
     read(path: string, options?: { now?: number }): RulesResult;
-    write(path: string, value: unknown, options?: { now?: number }): RulesResult;
-    update(path: string, patch: Record<string, unknown>, options?: { now?: number }): RulesResult;
   }
   export function database(rules: unknown, data: unknown, now?: number): RulesDatabase;
+  export function store(data: unknown): unknown;
 }

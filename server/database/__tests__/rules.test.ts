@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import * as targaryen from 'targaryen';
+import type { DbValue } from '@/data/backend';
+import { normalizeValue, parsePath } from '@/data/tree';
+import { AccessRules } from '../rules';
 import { rules } from './testServer';
 
 const NOW = 1_800_000_000_000;
@@ -39,8 +41,19 @@ const data = {
   domains: { d1: 'Restauration' },
   logs: { auth: { l0: 'login request -> +41 79' } },
 };
-const database = targaryen.database(rules, data, NOW);
-const as = (uid: string | null) => (uid === null ? database : database.as({ uid, provider: 'phone', token: { uid } }));
+const stored = normalizeValue(data, NOW);
+const valueAt = (path: readonly string[]): DbValue | null =>
+  path.reduce<DbValue | null>((node, key) => (node !== null && typeof node === 'object' && key in node ? node[key] : null), stored);
+const access = new AccessRules(rules, valueAt);
+const authOf = (uid: string | null) => (uid === null ? null : { uid, provider: 'phone' as const, token: { uid } as never });
+/** A set, or an update of several paths below `base`, as the server checks them. */
+const canWrite = (uid: string | null, base: string, children: Record<string, unknown>) => {
+  const writes = Object.entries(children).map(([relative, value]) => ({
+    path: [...parsePath(base), ...parsePath(relative)],
+    value: normalizeValue(value, NOW),
+  }));
+  return access.canWrite(writes, children, authOf(uid), NOW);
+};
 
 const reads: [string | null, string, boolean][] = [
   [null, 'events', true],
@@ -134,20 +147,19 @@ const writes: [string, string | null, string, unknown, boolean][] = [
 describe('database.rules.json', () => {
   test('reads', () => {
     for (const [uid, path, allowed] of reads) {
-      assert.equal(as(uid).read(path, { now: NOW }).allowed, allowed, `${uid ?? 'signed out'} reads /${path}`);
+      assert.equal(access.canRead(parsePath(path), authOf(uid), NOW), allowed, `${uid ?? 'signed out'} reads /${path}`);
     }
   });
 
   test('writes', () => {
     for (const [name, uid, path, value, allowed] of writes) {
-      const result = as(uid).write(path, value, { now: NOW });
-      assert.equal(result.allowed, allowed, `${name}: ${uid ?? 'signed out'} writes /${path}\n${result.info}`);
+      assert.equal(canWrite(uid, path, { '': value }), allowed, `${name}: ${uid ?? 'signed out'} writes /${path}`);
     }
   });
 
   test('a multi-path update is allowed only when every path is', () => {
     const own = { 'user-participations/g2/e1': 'e1', 'event-participations/e1/g2': 'g2' };
-    assert.equal(as('g2').update('', own, { now: NOW }).allowed, true);
-    assert.equal(as('g2').update('', { ...own, 'user-participations/g1/e2': 'e2' }, { now: NOW }).allowed, false);
+    assert.equal(canWrite('g2', '', own), true);
+    assert.equal(canWrite('g2', '', { ...own, 'user-participations/g1/e2': 'e2' }), false);
   });
 });

@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import * as targaryen from 'targaryen';
+import type { DbValue } from '@/data/backend';
+import { RealtimeTree } from '@/data/tree';
+import { afterWrites, lazyNode, liveSource } from '../ruleData';
+
+const snapshotsOf = (root: object) => targaryen.database({ rules: { '.read': true } }, root, 0) as unknown as {
+  snapshot(path: string): { val(): unknown; exists(): boolean; hasChildren(names?: string[]): boolean };
+};
+
+test('the data the rules see after a write equals the tree after it', () => {
+  const stored = { a: { b: 1, c: { d: 'x', constructor: 'key named like a method' } }, e: true };
+  const cases: [string, { path: string[]; value: DbValue | null }[]][] = [
+    ['a leaf replaced', [{ path: ['a', 'b'], value: 2 }]],
+    ['a record under a leaf', [{ path: ['a', 'b', 'z'], value: { y: 1 } }]],
+    ['the last child removed empties its parents', [{ path: ['e'], value: null }, { path: ['a'], value: null }]],
+    ['one of two children removed', [{ path: ['a', 'c', 'd'], value: null }]],
+    ['several children at once', [{ path: ['a', 'c', 'd'], value: null }, { path: ['a', 'c', 'constructor'], value: null }, { path: ['n'], value: 5 }]],
+    ['the root replaced', [{ path: [], value: { only: 1 } }]],
+  ];
+  for (const [name, writes] of cases) {
+    const tree = new RealtimeTree(structuredClone(stored));
+    for (const write of writes) tree.set(write.path, write.value);
+    const live = new RealtimeTree(structuredClone(stored));
+    const seen = snapshotsOf(lazyNode(afterWrites((path) => live.get(path), writes)));
+    for (const path of ['', 'a', 'a/b', 'a/b/z', 'a/c', 'a/c/d', 'e', 'n', 'only']) {
+      const expected = tree.get(path === '' ? [] : path.split('/'));
+      assert.deepEqual(seen.snapshot(path).val(), expected, `${name}: /${path}`);
+      assert.equal(seen.snapshot(path).exists(), expected !== null, `${name}: /${path} exists`);
+    }
+  }
+});
+
+test('the live view reads through to the tree as it changes', () => {
+  const tree = new RealtimeTree({ a: { b: 1 } });
+  const seen = snapshotsOf(lazyNode(liveSource((path) => tree.get(path))));
+  assert.equal(seen.snapshot('a').hasChildren(['b']), true);
+  tree.set(['a', 'b'], null);
+  assert.equal(seen.snapshot('a/b').exists(), false);
+});
