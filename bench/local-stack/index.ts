@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, type Database } from 'firebase/database';
 import { startStackProcess } from '../../server/testing/stack';
+import { rulesCostPerWrite } from './rulesCost';
 
 const LISTENERS = 100;
 const ROUNDS = 200;
@@ -157,6 +158,9 @@ async function main(): Promise<void> {
   console.log(
     `ratios (local stack / firebase-server): p50 ${(ours.p50 / peer.p50).toFixed(2)}, p99 ${(ours.p99 / peer.p99).toFixed(2)}, writes/s ${(ours.writesPerSecond / peer.writesPerSecond).toFixed(2)}`,
   );
+  for (const siblings of [1_000, 100_000]) {
+    console.log(`rules check of a new journal line beside ${siblings} others: ${rulesCostPerWrite(siblings).toFixed(3)} ms`);
+  }
   process.exit(0);
 }
 
