@@ -21,7 +21,7 @@ export interface CoreOptions {
   onReset: () => void;
 }
 
-/** The database proper: the live tree, its rules mirror and its durable copy, written in one order. */
+/** The database proper: the live tree, its access rules and its durable copy, written in one order. */
 export class DatabaseCore {
   private tree: RealtimeTree;
   private readonly rules: AccessRules;
@@ -68,10 +68,6 @@ export class DatabaseCore {
     const now = this.now();
     const result = request.kind === 'set' ? this.set(request, auth, now, true) : this.update(request, auth, now, true);
     return result === 'ok';
-  }
-
-  flush(): void {
-    this.gate.flush();
   }
 
   close(): void {
