@@ -103,19 +103,28 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
       const other = sdkClient(stack.port, otherSession.idToken);
       const mine = `users/${cutSession.uid}`;
       await set(ref(cut.db, `${mine}/foodPoints`), 2);
-      const watching = collect(ref(cut.db, `users/${otherSession.uid}/firstname`));
+      const watched = `users/${otherSession.uid}/firstname`;
+      const watching = collect(ref(cut.db, watched));
       await watching.until((value) => value === null);
 
-      network.cut();
-      await set(ref(other.db, `users/${otherSession.uid}/firstname`), 'Pendant la coupure');
+      // A stream of changes, cut off in its middle.
+      for (let i = 1; i <= 30; i++) {
+        await set(ref(other.db, watched), `v${i}`);
+        if (i === 10) {
+          await watching.until((value) => value === 'v10');
+          network.cut();
+        }
+      }
       const pushed = push(ref(cut.db, 'logs/auth'), 'ligne pendant la coupure');
       const credited = runTransaction(ref(cut.db, `${mine}/foodPoints`), (n: number | null) => (n ?? 0) + 1);
 
-      await watching.until((value) => value === 'Pendant la coupure', 15_000);
+      await watching.until((value) => value === 'v30', 15_000);
       await pushed;
       assert.equal((await credited).committed, true);
       assert.equal((await get(ref(other.db, `${mine}/foodPoints`))).val(), 3);
-      assert.deepEqual(watching.values, [null, 'Pendant la coupure']);
+      // Every delivery is newer than the one before: nothing repeated, nothing out of order.
+      const numbers = watching.values.slice(1).map((value) => Number(String(value).slice(1)));
+      assert.ok(numbers.every((n, i) => i === 0 || n > numbers[i - 1]), JSON.stringify(watching.values));
       await Promise.all([cut.close(), other.close()]);
     } finally {
       await network.close();
