@@ -12,6 +12,6 @@ out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
 for platform in android ios; do
   echo "bundling for $platform"
-  EXPO_OFFLINE=1 CI=1 npx expo export --platform "$platform" --output-dir "$out/$platform" >/dev/null
+  EXPO_OFFLINE=1 EXPO_NO_TYPESCRIPT_SETUP=1 CI=1 npx expo export --platform "$platform" --output-dir "$out/$platform" >/dev/null
 done
 echo "native bundles OK"

@@ -52,7 +52,7 @@ export async function ensureWebBuild(): Promise<void> {
     if (isFresh()) return;
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
       encoding: 'utf8',
     });
     if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);

@@ -1,20 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
-  inMemoryPersistence,
+  getReactNativePersistence,
   initializeAuth,
   signInWithPhoneNumber,
   type ApplicationVerifier,
   type Auth,
   type ConfirmationResult,
+  type Persistence,
 } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 
-/**
- * Native: the SDK's React Native persistence needs AsyncStorage, which this
- * build does not ship yet, so the session lasts as long as the process
- * (docs/native-phone-auth.md).
- */
+// Exported only by the SDK's react-native build, which its public typings leave out.
+declare module 'firebase/auth' {
+  export function getReactNativePersistence(storage: typeof AsyncStorage): Persistence;
+}
+
+/** Native: the session is kept in AsyncStorage, so a restart of the app stays signed in. */
 export function initAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, { persistence: inMemoryPersistence });
+  return initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
 }
 
 /**
