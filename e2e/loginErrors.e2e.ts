@@ -8,7 +8,8 @@ const PHONE = '+41 78 555 12 34';
 describe('the login form', { concurrency: false }, () => {
   let app: AppSession;
   before(async () => {
-    app = await openApp('login-errors');
+    // The stack's own resend limit, so a second request for one number is refused.
+    app = await openApp('login-errors', { CONVORA_SMS_RESEND_SECONDS: '30' });
     await goToLogin(app.page);
   });
   after(async () => {
@@ -54,5 +55,23 @@ describe('the login form', { concurrency: false }, () => {
     await page.getByRole('button', { name: 'OK' }).click();
     // The typed number stays for the next try.
     assert.equal(await page.getByLabel('Numéro de téléphone').inputValue(), PHONE);
+  });
+
+  test('a refused second SMS request shows its alert over the code dialog', async () => {
+    const { page } = app;
+    const input = page.getByLabel('Numéro de téléphone');
+    await input.fill('+41 ');
+    await input.press('End');
+    await input.pressSequentially('765554433');
+    // Pressed again while the spinner shows: the first request opens the dialog, the second is refused.
+    await page.getByRole('button', { name: 'Connexion' }).dblclick();
+    const dialog = page.getByText('Veuillez entrer le code reçu par SMS');
+    await dialog.waitFor();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    await app.snap('03-refused-request-over-dialog');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'hidden' });
+    await dialog.waitFor();
   });
 });

@@ -14,9 +14,9 @@ export interface AppSession {
 }
 
 /** The exported web app on a fresh local stack, open in a phone-sized Chromium page. */
-export async function openApp(suite: string): Promise<AppSession> {
+export async function openApp(suite: string, stackEnv?: Record<string, string>): Promise<AppSession> {
   await ensureWebBuild();
-  const stack = await startStackProcess();
+  const stack = await startStackProcess({ env: stackEnv });
   const browser = await launchChromium();
   const { page, errors } = await openPhonePage(browser, stack.url);
   return {

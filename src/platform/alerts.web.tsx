@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from '@/state/services';
 import { AppConstants } from '@/app/AppConstants';
 
@@ -45,27 +45,30 @@ export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, () => queue, () => queue);
   const alert = pending[0];
   if (!alert) return null;
+  // A modal of its own, opened only now: the web stacks modals in the order they open,
+  // so the alert shows over any dialog already open (the SMS code dialog, a picker).
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.panel} role="alertdialog" aria-modal aria-label={alert.title}>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable key={`${index}-${button.text}`} role="button" onPress={() => press(alert, button)}>
-              <Text style={[styles.button, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
-            </Pressable>
-          ))}
+    <Modal visible transparent animationType="none">
+      <View style={styles.backdrop}>
+        <View style={styles.panel} role="alertdialog" aria-modal aria-label={alert.title}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable key={`${index}-${button.text}`} role="button" onPress={() => press(alert, button)}>
+                <Text style={[styles.button, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
