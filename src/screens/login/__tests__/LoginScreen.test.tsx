@@ -73,7 +73,7 @@ describe('LoginScreen error alert', () => {
     expect(services.alerts.shown).toHaveLength(1);
   });
 
-  it('shows each failed SMS request by the service error message, also after the screen closed', () => {
+  it('shows each failed SMS request in French, also after the screen closed', () => {
     const { store, services, unmount } = renderLogin({ loading: true });
     const failure = { code: 'auth/too-many-requests', message: 'Firebase: Error (auth/too-many-requests).' };
     act(() => void store.dispatch({ type: LOGIN_USER_ERROR, payload: { error: failure } }));
@@ -81,7 +81,8 @@ describe('LoginScreen error alert', () => {
     act(() => void store.dispatch({ type: LOGIN_USER_ERROR, payload: { error: { ...failure } } }));
     unmount();
     act(() => jest.advanceTimersByTime(1000));
-    expect(services.alerts.shown.map((alert) => alert.title)).toEqual([failure.message, failure.message]);
+    const french = 'Trop de tentatives. Veuillez réessayer plus tard';
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual([french, french]);
   });
 
   it('shows an error left from an earlier attempt when the screen opens', () => {
