@@ -81,8 +81,9 @@ export class DatabaseCore {
     if (request.hash !== undefined && nodeHash(this.tree.get(request.path)) !== request.hash) return 'datastale';
     if (!this.rules.canWrite([{ path: request.path, value }], value, auth, now)) return 'permission_denied';
     if (dryRun) return 'ok';
-    this.tree.set(request.path, value);
+    // Recorded first: the tree notifies listeners at once, and their pushes must wait for this commit.
     this.gate.record([{ path: request.path, value }]);
+    this.tree.set(request.path, value);
     return 'ok';
   }
 
@@ -108,8 +109,8 @@ export class DatabaseCore {
     if (overlapping(changes)) return 'invalid_data';
     if (!this.rules.canWrite(changes, children, auth, now)) return 'permission_denied';
     if (dryRun) return 'ok';
-    this.tree.update(request.path, children);
     this.gate.record(changes);
+    this.tree.update(request.path, children);
     return 'ok';
   }
 
