@@ -8,8 +8,10 @@ import {
   FETCH_MY_PARTICIPATIONS_SUCCESS,
 } from '../actions';
 import { feedCutoff, fetcEvents, fetchMyParticipations } from '../events';
+import { findTerminated } from '../reviews';
 import { createWorld, DAY, mealRecord, MODES } from './helpers';
 
+const NUMBER = '+41 79 123 45 67';
 const local = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
 
 test('the feed reaches back to the Sunday opening the previous week, at the time of day', () => {
@@ -92,6 +94,50 @@ for (const mode of MODES) {
       phone.run(fetchMyParticipations('full'));
       await world.settle();
       assert.equal(phone.actions.length, 4, 'a second start replays the running listener');
+    });
+
+    test('after a sign-out and a new sign-in, the listeners the database revoked are started again', async () => {
+      const world = createWorld(mode);
+      const phone = world.phone();
+      const { backend } = phone;
+      // The database drops the listens of a signed-out phone on its private lists, for good.
+      const listens: { path: string; stop: () => void }[] = [];
+      const listen = backend.onValue.bind(backend);
+      backend.onValue = (path, callback, options) => {
+        const stop = listen(path, callback, options);
+        listens.push({ path, stop });
+        return stop;
+      };
+      const signIn = async () => {
+        const confirmation = await backend.signInWithPhoneNumber(NUMBER);
+        return (await confirmation.confirm(backend.lastCode(NUMBER) as string)).uid;
+      };
+      const uid = await signIn();
+      world.database.write(paths.user(uid), { foodPoints: 2 });
+      world.database.write(paths.event('soon'), mealRecord({ at: world.database.now + 3 * DAY }));
+      world.database.write(paths.event('over'), mealRecord({ at: world.database.now - DAY }));
+      // What the home screen starts for each new profile value.
+      const home = () => {
+        phone.run(fetchMyParticipations(uid));
+        phone.run(findTerminated(uid));
+      };
+      home();
+      await world.settle();
+
+      await backend.signOut();
+      for (const { path, stop } of listens) if (!path.startsWith('events') && !path.startsWith('users')) stop();
+      await world.settle();
+      assert.equal(await signIn(), uid);
+      await world.settle();
+      home();
+      await world.settle();
+
+      world.database.write(paths.userParticipation(uid, 'soon'), 'soon');
+      world.database.write(paths.userParticipation(uid, 'over'), 'over');
+      await world.settle();
+      assert.deepEqual(Object.keys(phone.store.getState().events.myParticipations), ['soon']);
+      assert.equal(world.database.read(paths.dinnerToReview(uid, 'over')), 'over');
+      assert.equal(phone.alerts.length, 1);
     });
   });
 }
