@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 export interface SharePayload {
   title: string;
@@ -9,5 +9,7 @@ export interface SharePayload {
 
 /** Opens the phone's share sheet; what the user then does is not followed up. */
 export async function shareContent({ title, message, url, subject }: SharePayload): Promise<void> {
-  await Share.share({ title, message, url }, { subject, dialogTitle: title });
+  // Android's share sheet carries the message alone and drops `url`: the link goes into the text there.
+  const text = Platform.OS === 'android' ? `${message} ${url}` : message;
+  await Share.share({ title, message: text, url }, { subject, dialogTitle: title });
 }
