@@ -78,7 +78,10 @@ export class DatabaseCore {
   private set(request: Extract<WriteRequest, { kind: 'set' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
     const value = normalizeValue(request.data, now);
     // A transaction: compare-and-set against the hash of the value the client started from.
-    if (request.hash !== undefined && nodeHash(this.tree.get(request.path)) !== request.hash) return 'datastale';
+    if (request.hash !== undefined && nodeHash(this.tree.get(request.path)) !== request.hash) {
+      // Told only to a reader: otherwise a guessed hash would reveal data the rules hide.
+      return this.rules.canRead(request.path, auth, now) ? 'datastale' : 'permission_denied';
+    }
     if (!this.rules.canWrite([{ path: request.path, value }], value, auth, now)) return 'permission_denied';
     if (dryRun) return 'ok';
     // Recorded first: the tree notifies listeners at once, and their pushes must wait for this commit.

@@ -33,3 +33,23 @@ test('a listener sees a write only once it is committed, also the first write of
     removeDir(dir);
   }
 });
+
+test('a transaction tells a stale value apart only to a client that may read it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rtdb-core-'));
+  const rules = { rules: { private: { '.read': 'auth != null', '.write': 'auth != null && auth.uid == "owner"' } } };
+  const core = new DatabaseCore({ storageFile: join(dir, 'tree.sqlite'), rules, now: () => 1, log: () => {}, onReset: () => {} });
+  const auth = (uid: string) => ({ uid, provider: 'phone' as const, token: { uid } as never });
+  try {
+    assert.equal(core.write({ kind: 'set', path: ['private'], data: 'secret' }, auth('owner')), 'ok');
+    // The hash of null is "": without read rights the answer must not depend on whether a value is stored.
+    const probe: WriteRequest = { kind: 'set', path: ['private'], data: 'x', hash: '' };
+    const cases: [string, ReturnType<typeof auth> | null, string][] = [
+      ['signed out', null, 'permission_denied'],
+      ['a reader', auth('reader'), 'datastale'],
+    ];
+    for (const [name, who, expected] of cases) assert.equal(core.write(probe, who), expected, name);
+  } finally {
+    core.close();
+    removeDir(dir);
+  }
+});
