@@ -14,7 +14,12 @@ export function createNotificationScheduler(): NotificationScheduler {
 
   const show = (notification: LocalNotification) => {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(AppConstants.displayName, { body: notification.message, data: notification.userInfo });
+    try {
+      new Notification(AppConstants.displayName, { body: notification.message, data: notification.userInfo });
+    } catch (error) {
+      // Mobile Chrome allows notifications only from a service worker; the page has none.
+      console.warn('reminder not shown', error instanceof Error ? error.message : error);
+    }
   };
 
   const arm = (notification: LocalNotification) => {
