@@ -22,6 +22,12 @@ const sharePayload = {
   subject: 'Lien de téléchargement',
 };
 
+// A phone without a browser refuses the link; nothing else to do then.
+const openAssociationSite = () =>
+  Linking.openURL(associationSiteUrl).catch((error: unknown) =>
+    console.warn('site not opened', error instanceof Error ? error.message : error),
+  );
+
 export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
   const dispatch = useAppDispatch();
   const [profile, authUser, loading] = useProfile();
@@ -56,7 +62,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
           Cette association a pour objectif de promouvoir les produits locaux, tout en sensibilisant la population au
           gaspillage alimentaire.
         </Text>
-        <Pressable role="link" onPress={() => void Linking.openURL(associationSiteUrl)} style={styles.linkBox}>
+        <Pressable role="link" onPress={openAssociationSite} style={styles.linkBox}>
           <Text style={styles.link}>En savoir plus...</Text>
         </Pressable>
         <Pressable role="button" onPress={share} style={styles.invite}>

@@ -91,6 +91,7 @@ describe('HomeScreen listeners and redirect', () => {
 describe('HomeScreen links', () => {
   it('opens the association site and shares the application', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await renderHome();
     fireEvent.press(screen.getByText('En savoir plus...'));
     expect(Linking.openURL).toHaveBeenCalledWith(associationSiteUrl);
