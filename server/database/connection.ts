@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
+import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import type { DatabaseCore, WriteRequest } from './core';
 import { encodeFrames, FrameAssembler, requestNumberOf } from './frames';
@@ -127,7 +127,7 @@ export class ClientConnection {
         return this.onDisconnect(action, body);
       case 'oc': {
         const base = pathOf(body);
-        this.disconnectOps = this.disconnectOps.filter((op) => !isAtOrBelow(op.request.path, base));
+        this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(base, op.request.path));
         return ok();
       }
       case 'auth':
@@ -263,10 +263,6 @@ export class ClientConnection {
 
 function registrationKey(path: readonly string[], tag: number | null): string {
   return `${tag ?? ''}|${joinPath(path)}`;
-}
-
-function isAtOrBelow(path: readonly string[], base: readonly string[]): boolean {
-  return path.length >= base.length && base.every((key, i) => path[i] === key);
 }
 
 function hashOf(body: Record<string, unknown>): string | undefined {

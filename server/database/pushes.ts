@@ -1,16 +1,10 @@
 import type { DbValue } from '@/data/backend';
-import { joinPath, type TreeChangeEvent } from '@/data/tree';
+import { isPrefix, joinPath, type TreeChangeEvent } from '@/data/tree';
 
 /** The server's data messages: an overwrite ("d") or a merge of relative paths ("m"). */
 export type DataPush =
   | { a: 'd'; b: { p: string; d: DbValue | null; t?: number } }
   | { a: 'm'; b: { p: string; d: Record<string, DbValue | null> } };
-
-function isAtOrBelow(path: readonly string[], base: readonly string[]): boolean {
-  if (path.length < base.length) return false;
-  for (let i = 0; i < base.length; i++) if (path[i] !== base[i]) return false;
-  return true;
-}
 
 /**
  * What a listener on `event.path` must receive for one write. A window
@@ -21,10 +15,10 @@ function isAtOrBelow(path: readonly string[], base: readonly string[]): boolean 
 export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush | null {
   const listened = event.path;
   if (tag !== null) return { a: 'd', b: { p: joinPath(listened), d: event.value(), t: tag } };
-  const above = event.changes.filter((change) => change.path.length < listened.length && isAtOrBelow(listened, change.path));
+  const above = event.changes.filter((change) => change.path.length < listened.length && isPrefix(change.path, listened));
   // A write at an ancestor replaced the listened value: send that value.
   if (above.length > 0) return { a: 'd', b: { p: joinPath(listened), d: event.value() } };
-  const below = event.changes.filter((change) => isAtOrBelow(change.path, listened));
+  const below = event.changes.filter((change) => isPrefix(listened, change.path));
   if (below.length === 0) return null;
   if (below.length === 1) return { a: 'd', b: { p: joinPath(below[0].path), d: below[0].value } };
   const children: Record<string, DbValue | null> = {};
@@ -34,5 +28,5 @@ export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush 
 
 /** Whether some path already brought up to date in this write lies at or above `path`. */
 export function coveredBy(covered: readonly (readonly string[])[], path: readonly string[]): boolean {
-  return covered.some((base) => isAtOrBelow(path, base));
+  return covered.some((base) => isPrefix(base, path));
 }

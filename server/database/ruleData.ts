@@ -1,6 +1,6 @@
 import * as targaryen from 'targaryen';
 import type { DbValue } from '@/data/backend';
-import { isDbRecord } from '@/data/tree';
+import { isDbRecord, isPrefix } from '@/data/tree';
 
 /** The live value at a path (never changed by the reader). */
 export type ValueAt = (path: readonly string[]) => DbValue | null;
@@ -127,8 +127,4 @@ function descend(value: DbValue | null, path: readonly string[]): DbValue | null
     node = (node as Record<string, DbValue>)[key];
   }
   return node;
-}
-
-function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
-  return prefix.length <= path.length && prefix.every((key, i) => path[i] === key);
 }

@@ -1,5 +1,5 @@
 export { InvalidPathError } from './errors';
-export { parsePath, joinPath, isValidKey } from './paths';
+export { parsePath, joinPath, isValidKey, isPrefix } from './paths';
 export { compareKeys, sortedKeys } from './keys';
 export { normalizeValue, valuesEqual, cloneValue, childOf, isDbRecord, type DbRecord } from './values';
 export { applyQuery, type Query } from './query';
