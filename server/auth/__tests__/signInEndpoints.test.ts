@@ -15,6 +15,7 @@ import {
 } from 'firebase/auth';
 import { startLocalStack, type LocalStack } from '../../app';
 import { signInByRest } from '../../testing/stack';
+import { createLogger, createRouter } from '../../http';
 import { createAuthRoutes } from '../routes';
 import { createSmsOutbox } from '../sms';
 import type { PhoneAuth } from '../phoneAuth';
@@ -120,18 +121,26 @@ describe('sign-in endpoints of the local stack', () => {
 
 describe('the outbox', () => {
   const outbox = createSmsOutbox(() => undefined);
-  const routes = createAuthRoutes({ phoneAuth: {} as PhoneAuth, sms: outbox, projectId: 'demo-convora' });
-  const url = new URL('http://stack/emulator/v1/projects/demo-convora/verificationCodes');
+  const route = createRouter({
+    routes: createAuthRoutes({ phoneAuth: {} as PhoneAuth, sms: outbox, projectId: 'demo-convora' }),
+    allowedOrigins: new Set(),
+    log: createLogger({ write: () => undefined }),
+  });
 
   const ask = async (remoteAddress: string, host = '127.0.0.1:8787') => {
     let status = 0;
     let body = '';
-    const request = { method: 'GET', headers: { host }, socket: { remoteAddress } } as unknown as IncomingMessage;
+    const request = {
+      method: 'GET',
+      url: '/emulator/v1/projects/demo-convora/verificationCodes',
+      headers: { host },
+      socket: { remoteAddress },
+    } as unknown as IncomingMessage;
     const response = {
       writeHead: (code: number) => void (status = code),
       end: (text: string) => void (body = text),
     } as unknown as ServerResponse;
-    await routes.handle(request, response, url);
+    await route(request, response);
     return { status, body };
   };
 
