@@ -74,6 +74,8 @@ describe('sign-in endpoints of the local stack', () => {
 
     const { user } = await signInWithCredential(auth, phoneCredential(sessionInfo, String(sent?.code)));
     assert.equal(user.phoneNumber, '+41795550102');
+    // Each refresh spends the refresh token: the second one works only if the SDK kept the new one.
+    await user.getIdToken(true);
     const fresh = await user.getIdToken(true);
     const claims = createTokenService(readFileSync(join(dataDir, 'token-secret'), 'utf8')).verify(fresh);
     assert.equal(claims?.uid, user.uid);
