@@ -14,8 +14,8 @@ import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { seedCollections } from './seed';
 
-/** The Expo web dev server that `npm start` runs beside the stack. */
-export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+/** The Expo web dev server that `npm start` runs beside the stack (on port 8081 unless `CONVORA_WEB_PORT` says otherwise). */
+export const devServerOrigins = (port = '8081') => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -56,7 +56,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const appDir = options.staticDirs?.app ?? `${PROJECT_ROOT}dist`;
   const staticDir = options.staticDirs?.static ?? `${PROJECT_ROOT}server/static`;
   const sms = options.sms ?? createSmsOutbox(log);
-  const allowedOrigins = allowedOriginsFrom(options.allowedOrigins ?? DEV_SERVER_ORIGINS);
+  const allowedOrigins = allowedOriginsFrom(options.allowedOrigins ?? devServerOrigins());
   ensurePrivateDir(options.dataDir);
 
   const auth = createAuthService({

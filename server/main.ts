@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startLocalStack } from './app';
+import { devServerOrigins, startLocalStack } from './app';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
@@ -37,9 +37,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
   const projectRoot = fileURLToPath(new URL('..', import.meta.url));
   const logLevel = env.CONVORA_LOG_LEVEL || 'info';
   if (!isLogLevel(logLevel)) throw new Error(`CONVORA_LOG_LEVEL inconnu : ${logLevel} (debug, info, warn ou error)`);
-  // The Expo web dev server of `npm start`, on the port that script gives it.
-  const webPort = env.CONVORA_WEB_PORT || '8081';
-  const origins = env.CONVORA_ALLOWED_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`;
+  const origins = env.CONVORA_ALLOWED_ORIGINS?.split(',') ?? devServerOrigins(env.CONVORA_WEB_PORT || undefined);
   return {
     host: env.CONVORA_HOST || '127.0.0.1',
     port,
@@ -51,7 +49,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),
       maxPerAddressPerHour: readCount(env, 'CONVORA_SMS_PER_ADDRESS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerAddressPerHour),
     },
-    allowedOrigins: origins.split(',').filter((origin) => origin.trim() !== ''),
+    allowedOrigins: origins.filter((origin) => origin.trim() !== ''),
     logLevel,
   };
 }
