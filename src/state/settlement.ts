@@ -1,8 +1,7 @@
 import type { Snapshot } from '@/data/backend';
 import { isEventBefore } from '@/data/eventDate';
-import { asNumber, isRecord, paths } from '@/data/records';
-import { entryTexts, isDbKey } from './entries';
-import { keepListening } from './listeners';
+import { asNumber, isDbKey, isRecord, paths } from '@/data/records';
+import { entryTexts } from './entries';
 import type { AppServices } from './services';
 import { addToStats, asDbRecord, changeStored, claimEntry } from './transactions';
 import { issue } from './writes';
@@ -55,9 +54,9 @@ function settleOnce(services: AppServices, entryPath: string, settle: () => void
 /** Moves the user's finished participations to the meals to review, counting each once. */
 export function startGuestSettlement(services: AppServices, uid: string): void {
   const { backend, alerts } = services;
-  keepListening(services, `settle-guest/${uid}`, paths.userParticipations(uid), (list) => {
+  services.listeners.keepListening(`settle-guest/${uid}`, paths.userParticipations(uid), (list) => {
     for (const key of pendingKeys(list)) {
-      keepListening(services, `settle-guest/${uid}/${key}`, paths.event(key), (event) => {
+      services.listeners.keepListening(`settle-guest/${uid}/${key}`, paths.event(key), (event) => {
         if (!isOver(event, services.now())) return;
         settleOnce(services, paths.userParticipation(uid, key), () => {
           issue(backend.set(paths.dinnerToReview(uid, key), key), paths.dinnerToReview(uid, key));
@@ -78,11 +77,11 @@ export function startGuestSettlement(services: AppServices, uid: string): void {
 /** Lists the guests of the user's finished meals to review and rewards the user, once per meal. */
 export function startOrganiserSettlement(services: AppServices, uid: string): void {
   const { backend, alerts } = services;
-  keepListening(services, `settle-organiser/${uid}`, paths.userEvents(uid), (list) => {
+  services.listeners.keepListening(`settle-organiser/${uid}`, paths.userEvents(uid), (list) => {
     for (const key of pendingKeys(list)) {
-      keepListening(services, `settle-organiser/${uid}/${key}`, paths.event(key), (event) => {
+      services.listeners.keepListening(`settle-organiser/${uid}/${key}`, paths.event(key), (event) => {
         if (!isOver(event, services.now())) return;
-        keepListening(services, `settle-organiser/${uid}/${key}/guests`, paths.eventParticipations(key), (guests) => {
+        services.listeners.keepListening(`settle-organiser/${uid}/${key}/guests`, paths.eventParticipations(key), (guests) => {
           settleOnce(services, paths.userEvent(uid, key), () => {
             const reward = organiserReward(guests.children().length);
             for (const guest of pendingKeys(guests)) {
