@@ -1,6 +1,7 @@
 import type { Snapshot } from '@/data/backend';
 import { isEventBefore } from '@/data/eventDate';
-import { asNumber, isDbKey, isRecord, paths } from '@/data/records';
+import { decodeEvent } from '@/data/decoders';
+import { asNumber, isDbKey, paths } from '@/data/records';
 import { entryTexts } from './entries';
 import type { AppServices } from './services';
 import { addToStats, asDbRecord, changeStored, claimEntry } from './transactions';
@@ -19,10 +20,7 @@ export function organiserReward(guests: number): number {
   return 0;
 }
 
-const isOver = (event: Snapshot, now: number) => {
-  const record = event.val();
-  return isRecord(record) && isEventBefore(record.eventDate, now);
-};
+const isOver = (event: Snapshot, now: number) => isEventBefore(decodeEvent(event.val(), event.key ?? '')?.eventDate, now);
 
 const pendingKeys = (list: Snapshot) => entryTexts(list).filter(isDbKey);
 
