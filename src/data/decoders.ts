@@ -1,4 +1,4 @@
-import type { DbValue } from '@/data/tree';
+import type { DbValue, Snapshot } from '@/data/tree';
 import {
   isRecord,
   type AllergyMap,
@@ -180,4 +180,14 @@ export function decodeProducer(value: unknown): ProducerRecord | null {
   const fields = producerFields(value);
   if (fields?.lat === undefined || fields.lng === undefined) return null;
   return { ...fields, handle: fields.handle ?? '', address: fields.address ?? '', lat: fields.lat, lng: fields.lng };
+}
+
+/** The records of a list, in the database's key order, each decoded with its key; what is no record is left out. */
+export function decodeList<T>(list: Snapshot, decode: (value: unknown, key: string) => T | null): T[] {
+  const records: T[] = [];
+  for (const child of list.children()) {
+    const record = child.key === null ? null : decode(child.val(), child.key);
+    if (record !== null) records.push(record);
+  }
+  return records;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DbValue } from '@/data/backend';
+import type { DbValue, Snapshot } from '@/data/backend';
 import { useServices } from './servicesContext';
 
 export interface DbValueOptions<T> {
@@ -29,11 +29,12 @@ interface Held<T> {
 /**
  * Follows one path of the database for a view: the listener starts when the path
  * is set, is detached when it changes or the view goes, and values of an earlier
- * path never reach the view. A null path follows nothing.
+ * path never reach the view. A null path follows nothing. `decode` gets the value and
+ * the snapshot, whose children come in the database's key order (for lists).
  */
 export function useDbValue<T>(
   path: string | null,
-  decode: (value: DbValue | null) => T,
+  decode: (value: DbValue | null, snapshot: Snapshot) => T,
   { initial, limitToLast, idle = 'keep', restart = 0 }: DbValueOptions<T>,
 ): DbValueState<T> {
   const { backend } = useServices();
@@ -56,7 +57,7 @@ export function useDbValue<T>(
     const detach = backend.onValue(
       path,
       (snapshot) => {
-        if (current) setHeld({ target, value: decodeRef.current(snapshot.val()) });
+        if (current) setHeld({ target, value: decodeRef.current(snapshot.val(), snapshot) });
       },
       limitToLast === undefined ? undefined : { limitToLast },
     );

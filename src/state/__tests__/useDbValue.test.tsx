@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import type { DbValue } from '@/data/backend';
+import { decodeChatMessage, decodeList } from '@/data/decoders';
 import { createMemoryBackend } from '@/data/memory';
 import { createTestServices } from '@/testing/fakeServices';
 import { ServicesProvider } from '../servicesContext';
@@ -81,12 +82,17 @@ describe('useDbValue', () => {
     expect(result.current).toEqual({ value: null, loading: false });
   });
 
-  test('limitToLast keeps the last children', async () => {
+  test('a list: the last children with limitToLast, decoded in key order', async () => {
     const { backend, wrapper } = setup();
-    backend.database.write('chat', { m1: 'a', m2: 'b', m3: 'c' });
-    const keys = (value: DbValue | null) => (value !== null && typeof value === 'object' ? Object.keys(value) : []);
-    const { result } = renderHook(() => useDbValue('chat', keys, { initial: [], limitToLast: 2 }), { wrapper });
+    const message = (text: string) => ({ _id: text, text, user: { _id: 'u1', name: 'Léa' }, createdAt: 1 });
+    // 32-bit integer keys sort first, numerically, "-1" and "007" included: not the order of a JS object's keys.
+    const stored = { a: message('A'), 10: message('10'), 9: message('9'), '-1': message('-1'), '007': message('7'), b: 'junk' };
+    backend.database.write('events-chat/k1', stored);
+    const { result } = renderHook(
+      () => useDbValue('events-chat/k1', (_value, list) => decodeList(list, decodeChatMessage), { initial: [], limitToLast: 5 }),
+      { wrapper },
+    );
     await settle();
-    expect(result.current.value).toEqual(['m2', 'm3']);
+    expect(result.current.value.map((entry) => entry.text)).toEqual(['7', '9', '10', 'A']);
   });
 });
