@@ -30,6 +30,8 @@ export interface LocalStackOptions {
   projectId?: string;
   /** The access rules of the realtime database; database.rules.json by default. */
   rulesFile?: string;
+  /** Stored bytes of the realtime database past which writes that add data are refused. */
+  databaseMaxBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -60,6 +62,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     rules: JSON.parse(readFileSync(options.rulesFile ?? `${PROJECT_ROOT}database.rules.json`, 'utf8')) as unknown,
     verifyToken: (token) => auth.tokens.verify(token),
     log,
+    maxTreeBytes: options.databaseMaxBytes,
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {

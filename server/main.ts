@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { startLocalStack } from './app';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
+import { DEFAULT_TREE_BUDGET_MB } from './database';
 
 interface Settings {
   host: string;
@@ -11,6 +12,7 @@ interface Settings {
   secret?: string;
   smsLimits: SendLimits;
   rulesFile?: string;
+  databaseMaxBytes: number;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -35,6 +37,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: env.CONVORA_DATA_DIR ? resolve(env.CONVORA_DATA_DIR) : resolve(projectRoot, '.convora-data'),
     secret,
     rulesFile: env.CONVORA_RULES_FILE ? resolve(env.CONVORA_RULES_FILE) : undefined,
+    databaseMaxBytes: readCount(env, 'CONVORA_DATABASE_MAX_MB', DEFAULT_TREE_BUDGET_MB) * 1024 * 1024,
     smsLimits: {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),
