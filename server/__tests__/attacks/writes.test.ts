@@ -87,10 +87,12 @@ describe('writes an attacker may send to a running stack', { timeout: 120_000 },
   };
 
   for (const row of rows) {
-    test(`${row.cause}: "${row.answer}", and the stack answers at once afterwards`, async () => {
+    test(`${row.cause}: "${row.answer}", and the stack answers at once afterwards`, async (t) => {
       const id = ++r;
+      const sent = performance.now();
       sendMessage(attacker, row.message(id, regimes));
       assert.equal((await attacker.reply(id)).s, row.answer);
+      t.diagnostic(`answered in ${Math.round(performance.now() - sent)} ms`);
       const { answer, ms } = await probe();
       assert.deepEqual(answer, { s: 'ok', d: victim });
       assert.ok(ms < 100, `a get took ${ms} ms`);
