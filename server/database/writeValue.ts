@@ -118,7 +118,8 @@ function read(raw: unknown, depth: number, bytes: number, now: number, size: { b
       // JSON's 1e999 parses as Infinity: refused, not turned into a removal.
       if (!Number.isFinite(raw)) throw new Refused('invalid_data');
       add(size, 8);
-      return raw;
+      // -0 is stored as "0": the tree keeps what the disk gives back.
+      return raw === 0 ? 0 : raw;
     case 'object':
       if (raw === null) return null;
       break;

@@ -13,6 +13,7 @@ describe('readValue', () => {
     ['nulls and empty records mean absent', { a: null, b: {}, c: 1 }, { c: 1 }],
     ['arrays are keyed by index', ['x', null, 'z'], { '0': 'x', '2': 'z' }],
     ['a server timestamp is the server time', { at: { '.sv': 'timestamp' } }, { at: NOW }],
+    ['minus zero is zero, as it comes back from disk', { z: -0 }, { z: 0 }],
     ['a priority is not kept', { '.priority': 3, '.value': 'v' }, 'v'],
   ];
   for (const [name, raw, expected] of stored) {
