@@ -37,6 +37,8 @@ export interface LocalStackOptions {
   projectId?: string;
   /** The access rules of the realtime database; database.rules.json by default. */
   rulesFile?: string;
+  /** Stored bytes of the realtime database past which writes that add data are refused. */
+  databaseMaxBytes?: number;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
@@ -72,6 +74,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     rules: JSON.parse(readFileSync(options.rulesFile ?? `${PROJECT_ROOT}database.rules.json`, 'utf8')) as unknown,
     verifyToken: (token) => auth.tokens.verify(token),
     log,
+    maxTreeBytes: options.databaseMaxBytes,
   });
   // SQLite files made before this point by a process without an owner-only umask.
   tightenFiles(options.dataDir);

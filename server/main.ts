@@ -4,6 +4,7 @@ import { devServerOrigins, startLocalStack } from './app';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
+import { DEFAULT_TREE_BUDGET_MB } from './database';
 
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
@@ -17,6 +18,7 @@ interface Settings {
   rulesFile?: string;
   allowedOrigins: string[];
   logLevel: LogLevel;
+  databaseMaxBytes: number;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -44,6 +46,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: env.CONVORA_DATA_DIR ? resolve(env.CONVORA_DATA_DIR) : resolve(projectRoot, '.convora-data'),
     secret,
     rulesFile: env.CONVORA_RULES_FILE ? resolve(env.CONVORA_RULES_FILE) : undefined,
+    databaseMaxBytes: readCount(env, 'CONVORA_DATABASE_MAX_MB', DEFAULT_TREE_BUDGET_MB) * 1024 * 1024,
     smsLimits: {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),

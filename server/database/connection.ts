@@ -3,7 +3,8 @@ import type { WebSocket } from 'ws';
 import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import type { DatabaseCore, WriteRequest } from './core';
-import { encodeFrames, FrameAssembler, requestNumberOf } from './frames';
+import { writeAnswer } from './answers';
+import { encodeFrames, FrameAssembler, tooBigAnswer } from './frames';
 import { coveredBy, pushesFor } from './pushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
@@ -76,8 +77,8 @@ export class ClientConnection {
     const frame = this.assembler.push(text);
     if (frame.kind === 'none') return;
     if (frame.kind === 'too-big') {
-      const id = requestNumberOf(frame.head);
-      return id === null ? this.controlError('message too big') : this.reply(id, { s: 'too_big', d: 'message too big' });
+      const answer = tooBigAnswer(frame.head);
+      return answer === null ? this.controlError('message too big') : this.reply(answer.id, answer.body);
     }
     try {
       this.dispatch(frame.text);
@@ -119,9 +120,9 @@ export class ClientConnection {
         return { s: 'ok', d: core.peek(path, queryOf(body)) };
       }
       case 'p':
-        return status(core.write({ kind: 'set', path: pathOf(body), data: body.d, hash: hashOf(body) }, this.auth));
+        return writeAnswer(core.write({ kind: 'set', path: pathOf(body), data: body.d, hash: hashOf(body) }, this.auth));
       case 'm':
-        return status(core.write({ kind: 'update', path: pathOf(body), data: body.d }, this.auth));
+        return writeAnswer(core.write({ kind: 'update', path: pathOf(body), data: body.d }, this.auth));
       case 'o':
       case 'om':
         return this.onDisconnect(action, body);
@@ -180,7 +181,8 @@ export class ClientConnection {
     const path = pathOf(body);
     const request: WriteRequest = action === 'o' ? { kind: 'set', path, data: body.d } : { kind: 'update', path, data: body.d };
     // Checked now against the current data, and again when it runs.
-    if (!this.options.core.permits(request, this.auth)) return denied();
+    const verdict = this.options.core.check(request, this.auth);
+    if (verdict !== 'ok') return writeAnswer(verdict);
     this.disconnectOps.push({ request, auth: this.auth });
     return ok();
   }
@@ -275,8 +277,4 @@ function ok(): Reply {
 
 function denied(): Reply {
   return { s: 'permission_denied', d: 'Permission denied' };
-}
-
-function status(result: string): Reply {
-  return result === 'ok' ? ok() : { s: result, d: result };
 }

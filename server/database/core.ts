@@ -1,15 +1,18 @@
-import { joinPath, normalizeValue, parsePath, RealtimeTree, type Query, type TreeListener, type DbValue } from '@/data/tree';
+import { joinPath, RealtimeTree, type Query, type TreeListener, type DbValue } from '@/data/tree';
 import { CommitGate } from './commitGate';
 import { nodeHash } from './hash';
 import { AccessRules, type RulesAuth } from './rules';
 import { TreeStorage, type StoredChange } from './storage';
+import { growthOf, storedBytes } from './treeBudget';
+import { readMerge, readValue } from './writeValue';
+import type { WriteStatus } from './answers';
+
+export type { WriteStatus } from './answers';
 
 /** A client write as it arrives: raw data, normalised here at the server's time. */
 export type WriteRequest =
   | { kind: 'set'; path: string[]; data: unknown; hash?: string }
   | { kind: 'update'; path: string[]; data: unknown };
-
-export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data';
 
 export interface CoreOptions {
   storageFile: string;
@@ -18,11 +21,15 @@ export interface CoreOptions {
   log: (line: string) => void;
   /** Called after a failed commit once the committed state is back: every client must start over. */
   onReset: () => void;
+  /** Stored bytes (leaf rows: path and value) past which writes that add data are refused. */
+  maxTreeBytes: number;
 }
 
 /** The database proper: the live tree, its access rules and its durable copy, written in one order. */
 export class DatabaseCore {
   private tree: RealtimeTree;
+  /** About the tree's size on disk, kept up to date with each write. */
+  private treeBytes: number;
   private readonly rules: AccessRules;
   private readonly storage: TreeStorage;
   readonly gate: CommitGate;
@@ -31,6 +38,7 @@ export class DatabaseCore {
     this.storage = new TreeStorage(options.storageFile);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
+    this.treeBytes = storedBytes(stored, []);
     // The rules read whichever tree is current, also after a restore.
     this.rules = new AccessRules(options.rules, (path) => this.tree.get(path));
     this.gate = new CommitGate(
@@ -62,11 +70,10 @@ export class DatabaseCore {
     return request.kind === 'set' ? this.set(request, auth, now, false) : this.update(request, auth, now, false);
   }
 
-  /** Whether the rules would allow the write now, without applying it. */
-  permits(request: WriteRequest, auth: RulesAuth): boolean {
+  /** What the write would be answered now, without applying it. */
+  check(request: WriteRequest, auth: RulesAuth): WriteStatus {
     const now = this.now();
-    const result = request.kind === 'set' ? this.set(request, auth, now, true) : this.update(request, auth, now, true);
-    return result === 'ok';
+    return request.kind === 'set' ? this.set(request, auth, now, true) : this.update(request, auth, now, true);
   }
 
   close(): void {
@@ -75,45 +82,47 @@ export class DatabaseCore {
   }
 
   private set(request: Extract<WriteRequest, { kind: 'set' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
-    const value = normalizeValue(request.data, now);
+    const read = readValue(request.data, request.path, now);
+    if (!read.ok) return read.status;
+    const value = read.value;
     // A transaction: compare-and-set against the hash of the value the client started from.
     if (request.hash !== undefined && nodeHash(this.tree.get(request.path)) !== request.hash) {
       // Told only to a reader: otherwise a guessed hash would reveal data the rules hide.
       return this.rules.canRead(request.path, auth, now) ? 'datastale' : 'permission_denied';
     }
-    if (!this.rules.canWrite([{ path: request.path, value }], value, auth, now)) return 'permission_denied';
+    const changes = [{ path: request.path, value }];
+    if (!this.rules.canWrite(changes, value, auth, now)) return 'permission_denied';
+    const growth = growthOf(changes, (path) => this.tree.get(path));
+    if (!this.fits(growth)) return 'unavailable';
     if (dryRun) return 'ok';
     // Recorded first: the tree notifies listeners at once, and their pushes must wait for this commit.
-    this.gate.record([{ path: request.path, value }]);
+    this.gate.record(changes);
     this.tree.set(request.path, value);
+    this.treeBytes += growth;
     return 'ok';
   }
 
   private update(request: Extract<WriteRequest, { kind: 'update' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
-    const { data } = request;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
-    const children: Record<string, DbValue | null> = {};
-    const changes: StoredChange[] = [];
-    for (const [relative, raw] of Object.entries(data as Record<string, unknown>)) {
-      let segments: string[];
-      try {
-        segments = parsePath(relative);
-      } catch {
-        return 'invalid_data';
-      }
-      if (segments.length === 0) return 'invalid_data';
-      const key = joinPath(segments);
-      if (key in children) return 'invalid_data';
-      children[key] = normalizeValue(raw, now);
-      changes.push({ path: [...request.path, ...segments], value: children[key] });
-    }
+    const read = readMerge(request.data, request.path, now);
+    if (!read.ok) return read.status;
+    const changes: StoredChange[] = read.value;
     if (changes.length === 0) return 'ok';
-    if (overlapping(changes)) return 'invalid_data';
+    // Keys are the callers' own: without a prototype, "__proto__" or "constructor" stay plain own keys.
+    const children = Object.create(null) as Record<string, DbValue | null>;
+    for (const change of changes) children[joinPath(change.path.slice(request.path.length))] = change.value;
     if (!this.rules.canWrite(changes, children, auth, now)) return 'permission_denied';
+    const growth = growthOf(changes, (path) => this.tree.get(path));
+    if (!this.fits(growth)) return 'unavailable';
     if (dryRun) return 'ok';
     this.gate.record(changes);
     this.tree.update(request.path, children);
+    this.treeBytes += growth;
     return 'ok';
+  }
+
+  /** A write that frees space always fits; one that adds must stay within the budget. */
+  private fits(growth: number): boolean {
+    return growth <= 0 || this.treeBytes + growth <= this.options.maxTreeBytes;
   }
 
   private newTree(value: DbValue | null): RealtimeTree {
@@ -125,12 +134,7 @@ export class DatabaseCore {
     this.options.log(`commit failed, restoring the stored state: ${String(error)}`);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
+    this.treeBytes = storedBytes(stored, []);
     this.options.onReset();
   }
-}
-
-/** Whether one changed path lies inside another: such an update is ambiguous and refused. */
-function overlapping(changes: readonly StoredChange[]): boolean {
-  const paths = new Set(changes.map((change) => joinPath(change.path)));
-  return changes.some((change) => change.path.some((_key, depth) => depth > 0 && paths.has(joinPath(change.path.slice(0, depth)))));
 }

@@ -1,3 +1,5 @@
+import { writeAnswer } from './answers';
+
 /**
  * The SDK's framing over WebSocket: a message longer than one frame is sent
  * as a count ("3") followed by that many text pieces; a lone "0" is the
@@ -58,8 +60,15 @@ export function encodeFrames(text: string): string[] {
   return frames;
 }
 
-/** The request number of a message too big to parse, read from its opening characters. */
-export function requestNumberOf(head: string): number | null {
-  const match = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/.exec(head);
-  return match ? Number(match[1]) : null;
+/** Requests whose too-big message is a write, answered as the hosted database answers an oversized write. */
+const WRITES = new Set(['p', 'm', 'o', 'om']);
+
+/** The answer to a message too big to parse, from its opening characters; null when it names no request. */
+export function tooBigAnswer(head: string): { id: number; body: { s: string; d: unknown } } | null {
+  const match = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"([a-z]{1,8})"|^\{"t":"d","d":\{"r":(\d{1,15})[,}]/.exec(head);
+  if (!match) return null;
+  if (match[1] !== undefined && WRITES.has(match[2])) {
+    return { id: Number(match[1]), body: writeAnswer('write_too_big') };
+  }
+  return { id: Number(match[1] ?? match[3]), body: { s: 'too_big', d: 'message too big' } };
 }

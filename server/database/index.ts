@@ -19,6 +19,8 @@ export interface RealtimeDatabaseOptions {
   maxMessageChars?: number;
   /** How often dead sockets are looked for, in ms. */
   heartbeatMs?: number;
+  /** Stored bytes past which writes that add data are refused. */
+  maxTreeBytes?: number;
 }
 
 export interface RealtimeDatabase {
@@ -28,6 +30,7 @@ export interface RealtimeDatabase {
 }
 
 const SDK_MESSAGE_LIMIT = 16 * 1024 * 1024;
+export const DEFAULT_TREE_BUDGET_MB = 100;
 
 /** The realtime database server: the SDK's WebSocket protocol at `/.ws`, over a durable tree. */
 export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): Promise<RealtimeDatabase> {
@@ -38,6 +41,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
     rules: options.rules,
     now: options.now ?? Date.now,
     log: options.log,
+    maxTreeBytes: options.maxTreeBytes ?? DEFAULT_TREE_BUDGET_MB * 1024 * 1024,
     onReset: () => {
       for (const connection of connections) connection.close();
     },

@@ -20,7 +20,8 @@ export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush 
   const below = event.changes.filter((change) => isPrefix(listened, change.path));
   if (below.length === 0) return null;
   if (below.length === 1) return { a: 'd', b: { p: joinPath(below[0].path), d: below[0].value } };
-  const children: Record<string, DbValue | null> = {};
+  // No prototype: a written key "__proto__" must stay a key of the merge.
+  const children = Object.create(null) as Record<string, DbValue | null>;
   for (const change of below) children[joinPath(change.path.slice(listened.length))] = change.value;
   return { a: 'm', b: { p: joinPath(listened), d: children } };
 }

@@ -1,4 +1,5 @@
 import { parsePath } from '@/data/tree';
+import { pathFits } from './writeValue';
 
 /** A client request, checked for shape; its body stays raw until an action reads it. */
 export type ClientMessage =
@@ -55,11 +56,15 @@ export class BadRequest extends Error {}
 /** The path of a request body as segments; a missing or invalid path is a bad request. */
 export function pathOf(body: Record<string, unknown>): string[] {
   if (typeof body.p !== 'string') throw new BadRequest('path missing');
+  let path: string[];
   try {
-    return parsePath(body.p);
+    path = parsePath(body.p);
   } catch {
     throw new BadRequest('invalid path');
   }
+  // Checked before anything walks it: the cost of a rules check grows with the depth.
+  if (!pathFits(path)) throw new BadRequest('path too deep or too long');
+  return path;
 }
 
 /** The window a listen asks for: nothing (the whole value) or the last N children by key. */

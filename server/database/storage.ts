@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { DbValue } from '@/data/tree';
+import { childOf, isDbRecord, putChild, type DbRecord, type DbValue } from '@/data/tree';
 
 /** One write as the tree applied it: the absolute path and its new stored value. */
 export interface StoredChange {
@@ -35,9 +35,9 @@ export class TreeStorage {
     });
   }
 
-  /** The whole stored tree. */
+  /** The whole stored tree. Keys are set as own keys: a stored "__proto__" is data, never a prototype. */
   load(): DbValue | null {
-    let root: { [key: string]: DbValue } | null = null;
+    let root: DbRecord | null = null;
     for (const row of this.db.prepare('SELECT path, value FROM leaves').iterate() as Iterable<{
       path: string;
       value: string;
@@ -46,13 +46,16 @@ export class TreeStorage {
       if (row.path === '') return leaf;
       root ??= {};
       const keys = row.path.split('/');
-      let node = root;
+      let node: DbRecord = root;
       for (let i = 0; i < keys.length - 1; i++) {
-        const next = node[keys[i]];
-        if (typeof next !== 'object') node[keys[i]] = {};
-        node = node[keys[i]] as { [key: string]: DbValue };
+        let next = childOf(node, keys[i]);
+        if (!isDbRecord(next)) {
+          next = {};
+          putChild(node, keys[i], next);
+        }
+        node = next;
       }
-      node[keys[keys.length - 1]] = leaf;
+      putChild(node, keys[keys.length - 1], leaf);
     }
     return root;
   }
@@ -72,7 +75,8 @@ export class TreeStorage {
     else {
       this.deleteSubtree.run(`${text}/`, `${text}0`);
       this.deleteLeaf.run(text);
-      for (let i = 1; i < path.length; i++) this.deleteLeaf.run(path.slice(0, i).join('/'));
+      // Only a value replaces a leaf above it; removing beneath a leaf changes nothing, as in the tree.
+      if (value !== null) for (let i = 1; i < path.length; i++) this.deleteLeaf.run(path.slice(0, i).join('/'));
     }
     if (value !== null) this.insertValue(text, value);
   }

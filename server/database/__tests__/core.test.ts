@@ -11,7 +11,7 @@ const openRules = { rules: { '.read': true, '.write': true } };
 test('a listener sees a write only once it is committed, also the first write of a turn', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rtdb-core-'));
   const sent: string[] = [];
-  const core = new DatabaseCore({ storageFile: join(dir, 'tree.sqlite'), rules: openRules, now: () => 1, log: () => {}, onReset: () => {} });
+  const core = new DatabaseCore({ storageFile: join(dir, 'tree.sqlite'), rules: openRules, now: () => 1, log: () => {}, onReset: () => {}, maxTreeBytes: 1e9 });
   const cases: [string, WriteRequest][] = [
     ['set', { kind: 'set', path: ['a', 'b'], data: 1 }],
     ['update', { kind: 'update', path: ['a'], data: { b: 2 } }],
@@ -37,7 +37,7 @@ test('a listener sees a write only once it is committed, also the first write of
 test('a transaction tells a stale value apart only to a client that may read it', () => {
   const dir = mkdtempSync(join(tmpdir(), 'rtdb-core-'));
   const rules = { rules: { private: { '.read': 'auth != null', '.write': 'auth != null && auth.uid == "owner"' } } };
-  const core = new DatabaseCore({ storageFile: join(dir, 'tree.sqlite'), rules, now: () => 1, log: () => {}, onReset: () => {} });
+  const core = new DatabaseCore({ storageFile: join(dir, 'tree.sqlite'), rules, now: () => 1, log: () => {}, onReset: () => {}, maxTreeBytes: 1e9 });
   const auth = (uid: string) => ({ uid, provider: 'phone' as const, token: { uid } as never });
   try {
     assert.equal(core.write({ kind: 'set', path: ['private'], data: 'secret' }, auth('owner')), 'ok');

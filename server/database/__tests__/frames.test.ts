@@ -1,52 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { WebSocket } from 'ws';
 import { createTokenService } from '../../auth/tokens';
+import { rawClient, type Message } from './rawClient';
 import { removeDir, startTestServer, tokenFor, type TestServer } from './testServer';
-
-type Message = { t: string; d: { r?: number; b?: { s: string; d: unknown }; t?: string; d?: unknown; a?: string } };
-
-/** A bare WebSocket client speaking the SDK's framing, to send what the SDK never would. */
-async function rawClient(port: number) {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?ns=demo-convora&v=5`);
-  const inbox: Message[] = [];
-  let waiting: (() => void) | null = null;
-  let pending: { count: number; pieces: string[] } | null = null;
-  socket.on('message', (data) => {
-    const text = data.toString();
-    if (!pending && /^\d{1,6}$/.test(text)) return void (pending = { count: Number(text), pieces: [] });
-    if (pending) {
-      pending.pieces.push(text);
-      if (pending.pieces.length < pending.count) return;
-      inbox.push(JSON.parse(pending.pieces.join('')) as Message);
-      pending = null;
-    } else inbox.push(JSON.parse(text) as Message);
-    waiting?.();
-  });
-  await new Promise((resolve) => socket.once('open', resolve));
-  let next = 100;
-  const take = async (test: (message: Message) => boolean, timeoutMs = 3000): Promise<Message> => {
-    for (;;) {
-      const index = inbox.findIndex(test);
-      if (index >= 0) return inbox.splice(index, 1)[0];
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`nothing matched; inbox ${JSON.stringify(inbox)}`)), timeoutMs);
-        waiting = () => (clearTimeout(timer), resolve());
-      });
-    }
-  };
-  return {
-    socket,
-    take,
-    /** Sends one request and waits for its answer. */
-    async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
-      const r = ++next;
-      socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
-      return (await take((message) => message.d.r === r)).d.b!;
-    },
-    reply: (r: number) => take((message) => message.d.r === r).then((message) => message.d.b!),
-  };
-}
 
 describe('the wire protocol, from a bare WebSocket client', () => {
   let server: TestServer;
@@ -153,11 +109,11 @@ describe('the wire protocol, from a bare WebSocket client', () => {
       assert.equal((await client.request(action, body)).s, status, `${action} ${JSON.stringify(body)}`);
     }
 
-    // Too big: the answer still finds its request by number, even across frames.
+    // Too big: the answer still finds its request by number, even across frames; a write is told it is the write.
     const big = JSON.stringify({ t: 'd', d: { r: 7, a: 'p', b: { p: '/logs/auth/x', d: 'y'.repeat(60_000) } } });
     client.socket.send('4');
     for (let i = 0; i < 4; i++) client.socket.send(big.slice(i * 16_000, (i + 1) * 16_000));
-    assert.equal((await client.reply(7)).s, 'too_big');
+    assert.equal((await client.reply(7)).s, 'write_too_big');
 
     // A message split over frames the SDK's way is put back together.
     const split = JSON.stringify({ t: 'd', d: { r: 8, a: 'g', b: { p: '/user-allergies/carol', q: {}, pad: 'z'.repeat(30_000) } } });

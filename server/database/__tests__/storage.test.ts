@@ -22,6 +22,13 @@ test('leaf rows follow sets over leaves, removals and neighbouring keys', () => 
     [[change('', { only: 'root' })], { only: 'root' }],
     [[change('', 'leaf at the root')], 'leaf at the root'],
     [[change('', null)], null],
+    // Removing beneath a leaf leaves the leaf, as the tree does.
+    [[change('n', 5), change('n/q', null)], { n: 5 }],
+    // Stored keys are own keys: a "__proto__" row neither pollutes nor swallows its neighbours.
+    [
+      [change('u1/__proto__/stats/n', 1), change('u2/stats/n', 2)],
+      JSON.parse('{"n":5,"u1":{"__proto__":{"stats":{"n":1}}},"u2":{"stats":{"n":2}}}') as DbValue,
+    ],
   ];
   try {
     for (const [changes, expected] of cases) {

@@ -4,11 +4,13 @@ import { InvalidPathError } from './errors';
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
 const MAX_KEY_BYTES = 768;
+// Half of a surrogate pair alone has no UTF-8 form: stored, it would come back as U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const encoder = new TextEncoder();
 
 export function isValidKey(key: string): boolean {
-  if (key.length === 0 || INVALID_KEY.test(key)) return false;
+  if (key.length === 0 || INVALID_KEY.test(key) || LONE_SURROGATE.test(key)) return false;
   // A UTF-16 code unit takes at most 3 bytes in UTF-8, so short keys need no encoding.
   return key.length * 3 <= MAX_KEY_BYTES || encoder.encode(key).length <= MAX_KEY_BYTES;
 }

@@ -61,6 +61,11 @@ describe('RealtimeTree writes', () => {
     assert.equal(tree.get(at('users/constructor')), null);
     tree.set(at('__proto__/polluted'), null);
     assert.deepEqual(tree.toValue(), { users: { toString: 'x' } });
+    // Merge keys as a client sends them: own keys from parsed JSON.
+    tree.update(at('users'), JSON.parse('{"__proto__/a": 1, "constructor": 2, "toString": null}') as Record<string, DbValue | null>);
+    assert.deepEqual(Object.keys(tree.get(at('users')) as object), ['__proto__', 'constructor']);
+    assert.deepEqual(tree.get(at('users/__proto__')), { a: 1 });
+    assert.equal(({} as Record<string, unknown>).a, undefined);
   });
 
   test('update applies every child path at once and refuses overlapping paths before writing', () => {

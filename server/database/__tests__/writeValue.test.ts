@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { DbValue } from '@/data/tree';
+import { parsePath, RealtimeTree } from '@/data/tree';
+import { growthOf, storedBytes } from '../treeBudget';
+import { readMerge, readValue } from '../writeValue';
+
+const NOW = 1234;
+
+describe('readValue', () => {
+  const read = (raw: unknown, path = 'a') => readValue(raw, parsePath(path), NOW);
+  const stored: [string, unknown, DbValue | null][] = [
+    ['nulls and empty records mean absent', { a: null, b: {}, c: 1 }, { c: 1 }],
+    ['arrays are keyed by index', ['x', null, 'z'], { '0': 'x', '2': 'z' }],
+    ['a server timestamp is the server time', { at: { '.sv': 'timestamp' } }, { at: NOW }],
+    ['minus zero is zero, as it comes back from disk', { z: -0 }, { z: 0 }],
+    ['a priority is not kept', { '.priority': 3, '.value': 'v' }, 'v'],
+  ];
+  for (const [name, raw, expected] of stored) {
+    test(name, () => assert.deepEqual(read(raw), { ok: true, value: expected }));
+  }
+  const refused: [string, unknown, string, string?][] = [
+    ['an unknown server value', { '.sv': { increment: 1 } }, 'invalid_data'],
+    ['a ".value" beside other keys', { '.value': 1, b: 2 }, 'invalid_data'],
+    ['a key a parent path already makes too long', { ['k'.repeat(700)]: 1 }, 'invalid_data', 'p'.repeat(100)],
+    ['a path deeper than 32 keys', 1, 'invalid_data', 'a/'.repeat(33)],
+    ['a string over 10 MB', 'x'.repeat(10 * 1024 * 1024 + 1), 'write_too_big'],
+  ];
+  for (const [name, raw, status, path] of refused) {
+    test(`refuses ${name}`, () => assert.deepEqual(read(raw, path), { ok: false, status }));
+  }
+
+  test('a merge refuses the same place named twice, and overlapping paths', () => {
+    assert.deepEqual(readMerge({ 'b/c': 1, '/b//c': 2 }, ['a'], NOW), { ok: false, status: 'invalid_data' });
+    assert.deepEqual(readMerge({ b: 1, 'b/c': 2 }, ['a'], NOW), { ok: false, status: 'invalid_data' });
+    assert.deepEqual(readMerge({ b: 1, bc: 2 }, ['a'], NOW), {
+      ok: true,
+      value: [
+        { path: ['a', 'b'], value: 1 },
+        { path: ['a', 'bc'], value: 2 },
+      ],
+    });
+  });
+});
+
+test('the growth of each write keeps the budget equal to the stored size of the tree', () => {
+  const tree = new RealtimeTree();
+  const writes: [string, DbValue | null][][] = [
+    [['a', { b: 1, c: { d: 'text' } }]],
+    // A record over a leaf, twice under the same leaf in one merge: the leaf goes once.
+    [['a/b/x', true], ['a/b/y', 'é']],
+    [['a/c', 5]],
+    // Removing beneath a leaf changes nothing.
+    [['a/c/z', null]],
+    [['a', null], ['e', 'f']],
+    [['', 'root leaf']],
+    [['g/h', 1]],
+    [['', null]],
+  ];
+  let total = 0;
+  for (const batch of writes) {
+    const changes = batch.map(([path, value]) => ({ path: parsePath(path), value }));
+    total += growthOf(changes, (path) => tree.get(path));
+    for (const { path, value } of changes) tree.set(path, value);
+    assert.equal(total, storedBytes(tree.toValue(), []), JSON.stringify(batch));
+  }
+  assert.equal(total, 0);
+});
