@@ -1,11 +1,16 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { asText } from '@/data/records';
 import { useUser } from '@/state/observers';
+import { ListRow } from './ListRow';
+import { Picture } from './Picture';
+import { spacing } from './theme';
 
 export interface ParticipantRowProps {
   userId: string;
   onOpen: (userId: string) => void;
 }
+
+const PICTURE_SIDE = 48;
 
 /** One person of a meal; a person without a record gets no row. */
 export function ParticipantRow({ userId, onOpen }: ParticipantRowProps) {
@@ -13,32 +18,24 @@ export function ParticipantRow({ userId, onOpen }: ParticipantRowProps) {
   if (loading) {
     return (
       <View style={styles.row}>
-        <View style={styles.picture} />
-        <Text style={styles.name}>Chargement...</Text>
+        <ListRow title="Chargement..." icon={<Picture size={PICTURE_SIDE} />} divider />
       </View>
     );
   }
   if (!user) return null;
   const name = `${asText(user.firstname)} ${asText(user.lastname)}`;
-  const picture = asText(user.profilePic);
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(userId)} role="button">
-      {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}
-      <Text style={styles.name}>{name}</Text>
-    </Pressable>
+    <View style={styles.row}>
+      <ListRow
+        title={name}
+        icon={<Picture uri={asText(user.profilePic)} size={PICTURE_SIDE} />}
+        onPress={() => onOpen(userId)}
+        divider
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
-  },
-  picture: { width: 48, height: 48, backgroundColor: '#ddd' },
-  name: { marginLeft: 14, fontSize: 16, color: '#222' },
+  row: { paddingHorizontal: spacing.lg },
 });

@@ -1,53 +1,32 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { asNumber, type UserStats } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
+import { ListRow } from './ListRow';
 import { StarsView } from './StarsView';
+import { colors, fontSize, spacing } from './theme';
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
+const Value = ({ text }: { text: string }) => <Text style={styles.value}>{text}</Text>;
 
 /** Attendance and notes of one user's counters. */
 export function ProfileStats({ stats = {} }: { stats?: UserStats }) {
   const notes = computeNotes(stats);
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Row label="Taux de présence :">
-        <Text style={styles.value}>{`${notes.presence || 0}%`}</Text>
-      </Row>
-      <Row label="Nombre de repas organisés :">
-        <Text style={styles.value}>{String(asNumber(stats.organised))}</Text>
-      </Row>
-      <Row label="Nombre de repas participés :">
-        <Text style={styles.value}>{String(asNumber(stats.participated))}</Text>
-      </Row>
-      <Row label="Note d'organisateur :">
-        <StarsView note={notes.organisatorNote} label="Note d'organisateur" />
-      </Row>
-      <Row label="Note de participant :">
-        <StarsView note={notes.guestNote} label="Note de participant" />
-      </Row>
+      <ListRow divider title="Taux de présence :" right={<Value text={`${notes.presence || 0}%`} />} />
+      <ListRow divider title="Nombre de repas organisés :" right={<Value text={String(asNumber(stats.organised))} />} />
+      <ListRow divider title="Nombre de repas participés :" right={<Value text={String(asNumber(stats.participated))} />} />
+      <ListRow
+        divider
+        title="Note d'organisateur :"
+        right={<StarsView note={notes.organisatorNote} label="Note d'organisateur" />}
+      />
+      <ListRow divider title="Note de participant :" right={<StarsView note={notes.guestNote} label="Note de participant" />} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: 8, paddingBottom: 96 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
-  label: { fontSize: 15, color: '#333' },
-  value: { fontSize: 15, fontWeight: '600', color: '#222' },
+  // Room at the end for the FoodPoints badge that floats over the profile's pages.
+  page: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, paddingBottom: 96 },
+  value: { fontSize: fontSize.body, fontWeight: '600', color: colors.text },
 });

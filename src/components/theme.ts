@@ -26,7 +26,7 @@ export const colors = {
   starEmpty: '#c9c9c9',
   backdrop: 'rgba(0,0,0,0.5)',
   busyVeil: 'rgba(255,255,255,0.7)',
-  shadow: '#000',
+  black: '#000',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
@@ -35,6 +35,9 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 export const fontSize = { caption: 12, small: 14, body: 16, title: 18, heading: 20, display: 24 } as const;
 
 export const radii = { sm: 4, md: 8, round: 9999 } as const;
+
+/** The widest a screen's column of text and fields grows on a tablet or a browser window. */
+export const CONTENT_MAX_WIDTH = 640;
 
 /** The smallest side of anything that takes a tap. */
 export const TOUCH_TARGET = 44;
