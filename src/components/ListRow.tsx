@@ -22,10 +22,23 @@ export interface ListRowProps {
   label?: string;
   /** A hairline under the row, for rows stacked as a list. */
   divider?: boolean;
+  /** Margins inside the row, for a list that spans the screen with its hairlines edge to edge. */
+  inset?: boolean;
 }
 
 /** One line of a list: icon, title and hint, something at the end, a chevron when it opens something. */
-export function ListRow({ title, hint, icon, iconLabel, right, onPress, chevron = true, label, divider = false }: ListRowProps) {
+export function ListRow({
+  title,
+  hint,
+  icon,
+  iconLabel,
+  right,
+  onPress,
+  chevron = true,
+  label,
+  divider = false,
+  inset = false,
+}: ListRowProps) {
   const body = (
     <>
       {isValidElement(icon) ? (
@@ -41,7 +54,7 @@ export function ListRow({ title, hint, icon, iconLabel, right, onPress, chevron 
       {onPress && chevron ? <Ionicons name="chevron-forward" size={18} color={colors.textMuted} aria-hidden /> : null}
     </>
   );
-  const style = [styles.row, divider && styles.divider];
+  const style = [styles.row, divider && styles.divider, inset && styles.inset];
   return onPress ? (
     <Pressable style={({ pressed }) => [style, pressed && styles.pressed]} onPress={onPress} role="button" aria-label={label ?? title}>
       {body}
@@ -61,6 +74,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  inset: { paddingHorizontal: spacing.lg },
   texts: { flex: 1 },
   title: { fontSize: fontSize.body, color: colors.textSecondary },
   hint: { marginTop: 2, fontSize: fontSize.small, color: colors.textMuted },

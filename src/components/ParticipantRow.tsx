@@ -1,9 +1,7 @@
-import { StyleSheet, View } from 'react-native';
 import { asText } from '@/data/records';
 import { useUser } from '@/state/observers';
 import { ListRow } from './ListRow';
 import { Picture } from './Picture';
-import { spacing } from './theme';
 
 export interface ParticipantRowProps {
   userId: string;
@@ -16,26 +14,18 @@ const PICTURE_SIDE = 48;
 export function ParticipantRow({ userId, onOpen }: ParticipantRowProps) {
   const [user, loading] = useUser(userId);
   if (loading) {
-    return (
-      <View style={styles.row}>
-        <ListRow title="Chargement..." icon={<Picture size={PICTURE_SIDE} />} divider />
-      </View>
-    );
+    return <ListRow title="Chargement..." icon={<Picture size={PICTURE_SIDE} />} divider inset />;
   }
   if (!user) return null;
   const name = `${asText(user.firstname)} ${asText(user.lastname)}`;
   return (
-    <View style={styles.row}>
-      <ListRow
-        title={name}
-        icon={<Picture uri={asText(user.profilePic)} size={PICTURE_SIDE} />}
-        onPress={() => onOpen(userId)}
-        divider
-      />
-    </View>
+    <ListRow
+      title={name}
+      icon={<Picture uri={asText(user.profilePic)} size={PICTURE_SIDE} />}
+      onPress={() => onOpen(userId)}
+      divider
+      inset
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  row: { paddingHorizontal: spacing.lg },
-});
