@@ -1,9 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { Provider } from 'react-redux';
-import { BackendProvider } from '@/state/observers';
-import { createAppStore } from '@/state/store';
-import { createTestServices } from '@/testing/fakeServices';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { HomeStack, SearchStack } from '../TabStacks';
 
 const event = { _key: 'e1', eventCreator: 'org' };
@@ -23,16 +20,11 @@ const shared = [
 ] as const;
 
 function renderStack(Stack: typeof HomeStack) {
-  const services = createTestServices();
   const navigation = createNavigationContainerRef();
-  render(
-    <Provider store={createAppStore(services)}>
-      <BackendProvider backend={services.backend}>
-        <NavigationContainer ref={navigation}>
-          <Stack />
-        </NavigationContainer>
-      </BackendProvider>
-    </Provider>,
+  const { services } = renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack />
+    </NavigationContainer>,
   );
   // Typed routes are checked where screens navigate; here every name is tried in turn.
   const open = (name: string, params?: object) => act(() => navigation.dispatch({ type: 'NAVIGATE', payload: { name, params } }));
