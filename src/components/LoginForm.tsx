@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Button } from './Button';
+import { colors, spacing } from './theme';
 import type { CountryCode } from 'libphonenumber-js';
 import { useAlerts } from '@/app/useAlerts';
-import { Button } from './Button';
 import { PhoneInput } from './PhoneInput';
 import { CodeDialog } from './CodeDialog';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { dialCodeOf, initialCountry, inputText, isValidNumber, numberFromText } from './phoneNumber';
-import { colors, spacing } from './theme';
 
 interface Props {
   logo: ImageSourcePropType;

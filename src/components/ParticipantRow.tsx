@@ -1,7 +1,7 @@
-import { asText } from '@/data/records';
-import { useUser } from '@/state/observers';
 import { ListRow } from './ListRow';
 import { Picture } from './Picture';
+import { asText } from '@/data/records';
+import { useUser } from '@/state/observers';
 
 export interface ParticipantRowProps {
   userId: string;

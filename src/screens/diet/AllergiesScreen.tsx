@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Header } from '@/app/Header';
-import type { DrawerEntryProps } from '@/app/navigation/routes';
-import { Allergies } from '@/components/Allergies';
 import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';
+import type { DrawerEntryProps } from '@/app/navigation/routes';
+import { Allergies } from '@/components/Allergies';
 import { useProfile } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchAllergies, toggleAllergie } from '@/state/user';

@@ -1,5 +1,8 @@
 import { useEffect } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
+import { Button } from '@/components/Button';
+import { Screen } from '@/components/Screen';
+import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
 import { appSiteUrl, associationSiteUrl } from '@/app/siteLinks';
 import type { StackScreenProps } from '@/app/navigation/routes';
 import { useAppDispatch } from '@/state/store';
@@ -7,9 +10,6 @@ import { useProfile } from '@/state/observers';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
 import { shareContent } from '@/platform/share';
-import { Button } from '@/components/Button';
-import { Screen } from '@/components/Screen';
-import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- bundler asset references */
 const logo = require('@/res/img/logo.png');

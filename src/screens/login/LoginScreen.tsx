@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '@/components/theme';
 import type { StackScreenProps } from '@/app/navigation/routes';
 import { useAlerts } from '@/app/useAlerts';
 import { BackgroundVideo } from '@/components/BackgroundVideo';
 import { Overly } from '@/components/Overly';
 import { LoginForm } from '@/components/LoginForm';
-import { colors } from '@/components/theme';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { useProfile } from '@/state/observers';
 import { confirmCodeRequest, loginUserRequest } from '@/state/auth';

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { asNumber } from '@/data/records';
 import { BusyOverlay } from '@/components/BusyOverlay';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
-import { ProfileView } from '@/components/ProfileView';
 import { colors, fontSize, spacing } from '@/components/theme';
+import { asNumber } from '@/data/records';
+import { ProfileView } from '@/components/ProfileView';
 import { useProfile, useUser } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchAllergies } from '@/state/user';
