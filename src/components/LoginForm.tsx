@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Button } from './Button';
-import { colors, spacing } from './theme';
+import { spacing } from './theme';
 import type { CountryCode } from 'libphonenumber-js';
 import { useAlerts } from '@/app/useAlerts';
 import { PhoneInput } from './PhoneInput';
@@ -11,7 +11,7 @@ import { dialCodeOf, initialCountry, inputText, isValidNumber, numberFromText } 
 
 interface Props {
   logo: ImageSourcePropType;
-  /** The button's fill and the focused code cell's underline. */
+  /** The button's fill and the focused code cell's underline; white when none is given. */
   color?: string;
   loading: boolean;
   codeDialogVisible: boolean;
@@ -21,7 +21,7 @@ interface Props {
 }
 
 /** The phone sign-in form. Taps outside its controls fall through to the layer beneath. */
-export function LoginForm({ logo, color = colors.primary, loading, codeDialogVisible, onLogin, onCode }: Props) {
+export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, onLogin, onCode }: Props) {
   const alerts = useAlerts();
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [number, setNumber] = useState('');

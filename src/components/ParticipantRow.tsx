@@ -18,10 +18,11 @@ export function ParticipantRow({ userId, onOpen }: ParticipantRowProps) {
   }
   if (!user) return null;
   const name = `${asText(user.firstname)} ${asText(user.lastname)}`;
+  const picture = asText(user.profilePic);
   return (
     <ListRow
       title={name}
-      icon={<Picture uri={asText(user.profilePic)} size={PICTURE_SIDE} />}
+      icon={<Picture uri={picture} size={PICTURE_SIDE} />}
       onPress={() => onOpen(userId)}
       divider
       inset

@@ -1,27 +1,35 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { asNumber, type UserStats } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
-import { ListRow } from './ListRow';
 import { StarsView } from './StarsView';
+import { ListRow } from './ListRow';
 import { colors, fontSize, spacing } from './theme';
 
-const Value = ({ text }: { text: string }) => <Text style={styles.value}>{text}</Text>;
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return <ListRow divider inset title={label} right={children} />;
+}
 
 /** Attendance and notes of one user's counters. */
 export function ProfileStats({ stats = {} }: { stats?: UserStats }) {
   const notes = computeNotes(stats);
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <ListRow divider inset title="Taux de présence :" right={<Value text={`${notes.presence || 0}%`} />} />
-      <ListRow divider inset title="Nombre de repas organisés :" right={<Value text={String(asNumber(stats.organised))} />} />
-      <ListRow divider inset title="Nombre de repas participés :" right={<Value text={String(asNumber(stats.participated))} />} />
-      <ListRow
-        divider
-        inset
-        title="Note d'organisateur :"
-        right={<StarsView note={notes.organisatorNote} label="Note d'organisateur" />}
-      />
-      <ListRow divider inset title="Note de participant :" right={<StarsView note={notes.guestNote} label="Note de participant" />} />
+      <Row label="Taux de présence :">
+        <Text style={styles.value}>{`${notes.presence || 0}%`}</Text>
+      </Row>
+      <Row label="Nombre de repas organisés :">
+        <Text style={styles.value}>{String(asNumber(stats.organised))}</Text>
+      </Row>
+      <Row label="Nombre de repas participés :">
+        <Text style={styles.value}>{String(asNumber(stats.participated))}</Text>
+      </Row>
+      <Row label="Note d'organisateur :">
+        <StarsView note={notes.organisatorNote} label="Note d'organisateur" />
+      </Row>
+      <Row label="Note de participant :">
+        <StarsView note={notes.guestNote} label="Note de participant" />
+      </Row>
     </ScrollView>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BusyOverlay } from '@/components/BusyOverlay';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
-import { colors, fontSize, spacing } from '@/components/theme';
+import { colors, fontSize, radii, spacing } from '@/components/theme';
 import { asNumber } from '@/data/records';
 import { ProfileView } from '@/components/ProfileView';
 import { useProfile, useUser } from '@/state/observers';
@@ -54,12 +54,8 @@ export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
       <View style={styles.tabs}>
         <ProfileTabs user={shown} allergies={allergies} showPro={proTabVisible(profile, shownId, shown)} />
         <View style={styles.badge} pointerEvents="none">
-          <Text style={styles.badgeCount} maxFontSizeMultiplier={1.3}>
-            {String(asNumber(shown?.foodPoints))}
-          </Text>
-          <Text style={styles.badgeLabel} maxFontSizeMultiplier={1.3}>
-            FoodPoints
-          </Text>
+          <Text style={styles.badgeCount}>{String(asNumber(shown?.foodPoints))}</Text>
+          <Text style={styles.badgeLabel}>FoodPoints</Text>
         </View>
       </View>
       {userId ? null : (
@@ -81,9 +77,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: spacing.lg,
     bottom: spacing.lg,
-    width: 88,
-    height: 88,
-    borderRadius: 44,
+    minWidth: 88,
+    minHeight: 88,
+    padding: spacing.sm,
+    borderRadius: radii.round,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -93,7 +90,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  // A fixed circle: its figures stop growing before they overflow it.
   badgeCount: { color: colors.onPrimary, fontSize: fontSize.display, fontWeight: '700' },
   badgeLabel: { color: colors.onPrimary, fontSize: 11 },
   logout: { borderRadius: 0, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
