@@ -9,9 +9,10 @@ import { colors, fontSize, spacing } from './theme';
 /** One row: picture, name and place, and the global note. */
 export function ProfileView({ user }: { user: UserRecord }) {
   const { globalNote } = computeNotes(user.stats ?? {});
+  const picture = asText(user.profilePic);
   return (
     <View style={styles.row}>
-      <Picture uri={asText(user.profilePic)} size={56} round label="Photo de profil" />
+      <Picture uri={picture} size={56} round label="Photo de profil" />
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={1}>
           {`${asText(user.firstname)} ${asText(user.lastname)}`}
