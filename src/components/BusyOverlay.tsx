@@ -11,7 +11,7 @@ export interface BusyOverlayProps {
 /** A spinner over the whole parent; it takes the taps meant for what lies beneath. */
 export function BusyOverlay({ label = 'Chargement', opaque = false }: BusyOverlayProps) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.veil, opaque && styles.opaque]} pointerEvents="auto">
+    <View style={[StyleSheet.absoluteFill, styles.veil, opaque && styles.opaque]}>
       <ActivityIndicator size="large" color={colors.primary} aria-label={label} />
     </View>
   );
