@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { AppConstants, HEADER_TINT } from './AppConstants';
+import { colors, fontSize } from '@/components/theme';
 import type { BackNavigation } from './navigation/routes';
 
 export interface HeaderProps {
@@ -22,7 +22,7 @@ export function Header({ title, navigation, closeIcon = false }: HeaderProps) {
         aria-label={closeIcon ? 'Fermer' : 'Retour'}
         hitSlop={8}
       >
-        <Ionicons name={closeIcon ? 'close' : 'arrow-back'} size={25} color={HEADER_TINT} />
+        <Ionicons name={closeIcon ? 'close' : 'arrow-back'} size={25} color={colors.onPrimary} />
       </Pressable>
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {title}
@@ -37,10 +37,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppConstants.MAIN_COLOR,
+    backgroundColor: colors.primary,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d3d3d3',
+    borderBottomColor: colors.headerLine,
   },
   side: { width: 48, height: 52, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: HEADER_TINT, fontSize: 18, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontSize: fontSize.title, fontWeight: '600' },
 });

@@ -1,5 +1,8 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { BrandSwitch } from './BrandSwitch';
+import { ListRow } from './ListRow';
+import { SectionHeading } from './SectionHeading';
+import { colors, radii, spacing } from './theme';
 import type { AllergyMap } from '@/data/records';
 import { dietCatalogue } from '@/state/diet';
 
@@ -12,41 +15,36 @@ export interface AllergiesProps {
 export function Allergies({ userAllergies = {}, toggleAllergie }: AllergiesProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.heading} role="heading">
-        Allergies
-      </Text>
+      <SectionHeading title="Allergies" />
       {dietCatalogue.allergies.map((allergy) => (
-        <View key={allergy.key} style={styles.row}>
-          <Image source={allergy.image} style={styles.icon} />
-          <Text style={styles.name}>{allergy.name}</Text>
-          <BrandSwitch
-            value={userAllergies[allergy.key] === true}
-            onValueChange={(value) => toggleAllergie(allergy.key, value)}
-            accessibilityLabel={allergy.name}
+        <View key={allergy.key} style={styles.card}>
+          <ListRow
+            title={allergy.name}
+            icon={<Image source={allergy.image} style={styles.icon} aria-hidden />}
+            right={
+              <BrandSwitch
+                value={userAllergies[allergy.key] === true}
+                onValueChange={(value) => toggleAllergie(allergy.key, value)}
+                accessibilityLabel={allergy.name}
+              />
+            }
           />
         </View>
       ))}
-      <Text style={styles.heading} role="heading">
-        Régimes
-      </Text>
+      <SectionHeading title="Régimes" />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 12, paddingBottom: 32 },
-  heading: { fontSize: 20, fontWeight: '700', color: '#222', marginVertical: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  page: { padding: spacing.md, paddingBottom: spacing.xxl },
+  card: {
     borderWidth: 1,
-    borderColor: '#d6d9e2',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginBottom: 8,
-    backgroundColor: '#fff',
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    overflow: 'hidden',
   },
   icon: { width: 32, height: 32 },
-  name: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333' },
 });

@@ -1,4 +1,7 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+import { ListRow } from './ListRow';
+import { SectionHeading } from './SectionHeading';
+import { spacing } from './theme';
 import type { AllergyMap } from '@/data/records';
 import { dietCatalogue } from '@/state/diet';
 
@@ -15,16 +18,11 @@ export function AllergiesSummary({ allergies = {} }: AllergiesSummaryProps) {
   const keys = Object.keys(allergies);
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.heading} role="heading">
-        {keys.length > 0 ? 'Allergies' : 'Aucune allergie'}
-      </Text>
+      <SectionHeading title={keys.length > 0 ? 'Allergies' : 'Aucune allergie'} />
       {keys.map((key) => {
         const allergy = allergies[key] === true ? byKey.get(key) : undefined;
         return allergy ? (
-          <View key={key} style={styles.row}>
-            <Image source={allergy.image} style={styles.icon} />
-            <Text style={styles.name}>{allergy.name}</Text>
-          </View>
+          <ListRow key={key} title={allergy.name} icon={<Image source={allergy.image} style={styles.icon} aria-hidden />} />
         ) : null;
       })}
     </ScrollView>
@@ -32,9 +30,7 @@ export function AllergiesSummary({ allergies = {} }: AllergiesSummaryProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 96 },
-  heading: { fontSize: 17, fontWeight: '700', color: '#222', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  // Room at the end for the FoodPoints badge that floats over the profile's pages.
+  page: { padding: spacing.lg, paddingBottom: 96 },
   icon: { width: 32, height: 32 },
-  name: { marginLeft: 12, fontSize: 15, color: '#333' },
 });

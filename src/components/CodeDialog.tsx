@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { KeyboardSpacer } from './KeyboardSpacer';
+import { colors, fontSize, radii, spacing, TOUCH_TARGET } from './theme';
 
 export const CODE_LENGTH = 6;
 
@@ -65,10 +66,24 @@ function CodeCells({ color, onCode }: Omit<Props, 'visible'>) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center', padding: 24 },
-  panel: { backgroundColor: '#fff', borderRadius: 8, padding: 24, width: '100%', maxWidth: 420, alignItems: 'center' },
-  text: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 20 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  panel: {
+    backgroundColor: colors.background,
+    borderRadius: radii.md,
+    padding: spacing.xl,
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+  },
+  text: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center', marginBottom: 20 },
   cells: { gap: 10 },
-  cell: { width: 36, height: 44, borderBottomWidth: 2, borderBottomColor: '#ccc', alignItems: 'center', justifyContent: 'center' },
-  digit: { fontSize: 24, color: '#222' },
+  cell: {
+    width: 36,
+    minHeight: TOUCH_TARGET,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.inputLine,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { fontSize: fontSize.display, color: colors.text },
 });

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Button } from './Button';
+import { spacing } from './theme';
 import type { CountryCode } from 'libphonenumber-js';
 import { useServices } from '@/state/servicesContext';
 import { PhoneInput } from './PhoneInput';
@@ -9,7 +11,7 @@ import { dialCodeOf, initialCountry, inputText, isValidNumber, numberFromText } 
 
 interface Props {
   logo: ImageSourcePropType;
-  /** The button's fill; white when none is given. */
+  /** The button's fill and the focused code cell's underline; white when none is given. */
   color?: string;
   loading: boolean;
   codeDialogVisible: boolean;
@@ -40,9 +42,8 @@ export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, on
         value={text}
         onChangeText={(next) => setNumber(numberFromText(next, dialCode))}
       />
-      <Pressable role="button" aria-label="Connexion" onPress={connect} style={[styles.button, { backgroundColor: color }]}>
-        {loading ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.buttonText}>Connexion</Text>}
-      </Pressable>
+      {/* A request that never answers leaves it loading: the user can still send another. */}
+      <Button title="Connexion" onPress={connect} busy={loading} pressableWhileBusy style={{ backgroundColor: color }} />
       <KeyboardSpacer />
       <CodeDialog visible={codeDialogVisible} color={color} onCode={onCode} />
     </View>
@@ -50,8 +51,6 @@ export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, on
 }
 
 const styles = StyleSheet.create({
-  form: { width: '100%', maxWidth: 420, paddingHorizontal: 24, gap: 20 },
+  form: { width: '100%', maxWidth: 420, paddingHorizontal: spacing.xl, gap: 20 },
   logo: { width: 140, height: 140, alignSelf: 'center' },
-  button: { height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },
 });

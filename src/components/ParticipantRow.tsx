@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ListRow } from './ListRow';
+import { Picture } from './Picture';
 import { useUser } from '@/state/observers';
 
 export interface ParticipantRowProps {
@@ -6,38 +7,25 @@ export interface ParticipantRowProps {
   onOpen: (userId: string) => void;
 }
 
+const PICTURE_SIDE = 48;
+
 /** One person of a meal; a person without a record gets no row. */
 export function ParticipantRow({ userId, onOpen }: ParticipantRowProps) {
   const [user, loading] = useUser(userId);
   if (loading) {
-    return (
-      <View style={styles.row}>
-        <View style={styles.picture} />
-        <Text style={styles.name}>Chargement...</Text>
-      </View>
-    );
+    return <ListRow title="Chargement..." icon={<Picture size={PICTURE_SIDE} />} divider inset />;
   }
   if (!user) return null;
   const name = `${user.firstname ?? ''} ${user.lastname ?? ''}`;
   const picture = user.profilePic ?? '';
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(userId)} role="button">
-      {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}
-      <Text style={styles.name}>{name}</Text>
-    </Pressable>
+    <ListRow
+      title={name}
+      icon={<Picture uri={picture} size={PICTURE_SIDE} />}
+      onPress={() => onOpen(userId)}
+      divider
+      inset
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
-  },
-  picture: { width: 48, height: 48, backgroundColor: '#ddd' },
-  name: { marginLeft: 14, fontSize: 16, color: '#222' },
-});

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import type { CountryCode } from 'libphonenumber-js';
 import { Ionicons } from '@expo/vector-icons';
 import { countries, dialCodeOf } from './phoneNumber';
+import { colors, fontSize, radii, spacing, TOUCH_TARGET } from './theme';
 
 interface Props {
   country: CountryCode;
@@ -24,7 +25,7 @@ export function PhoneInput({ country, onCountryChange, value, onChangeText }: Pr
         style={styles.country}
       >
         <Text style={styles.flag}>{country}</Text>
-        <Ionicons name="chevron-down" size={14} color="#555" />
+        <Ionicons name="chevron-down" size={14} color={colors.textMuted} aria-hidden />
       </Pressable>
       <TextInput
         style={styles.input}
@@ -65,19 +66,20 @@ export function PhoneInput({ country, onCountryChange, value, onChangeText }: Pr
 }
 
 const styles = StyleSheet.create({
+  // Opaque: the login video plays behind it, and text over moving pictures loses its contrast.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.92)',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    height: 48,
+    backgroundColor: colors.background,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.sm,
+    minHeight: 48,
   },
-  country: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingRight: 10 },
-  flag: { fontSize: 16, color: '#333', fontWeight: '600' },
-  input: { flex: 1, fontSize: 18, color: '#222', height: 48 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 32 },
-  sheet: { backgroundColor: '#fff', borderRadius: 8, maxHeight: '70%' },
-  option: { paddingVertical: 12, paddingHorizontal: 16 },
-  optionText: { fontSize: 16, color: '#222' },
+  country: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingRight: 10, minHeight: TOUCH_TARGET },
+  flag: { fontSize: fontSize.body, color: colors.textSecondary, fontWeight: '600' },
+  input: { flex: 1, fontSize: fontSize.title, color: colors.text, minHeight: 48 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xxl },
+  sheet: { backgroundColor: colors.background, borderRadius: radii.md, maxHeight: '70%' },
+  option: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  optionText: { fontSize: fontSize.body, color: colors.text },
 });

@@ -1,11 +1,11 @@
-import { useEffect, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { UserRecord } from '@/data/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchProDomains } from '@/state/user';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { ListRow, type IconName } from './ListRow';
+import { SectionHeading } from './SectionHeading';
+import { spacing } from './theme';
 
 const CONTACTS: { field: 'linkedin' | 'email' | 'phone' | 'website'; icon: IconName; label: string }[] = [
   { field: 'linkedin', icon: 'logo-linkedin', label: 'LinkedIn' },
@@ -13,15 +13,6 @@ const CONTACTS: { field: 'linkedin' | 'email' | 'phone' | 'website'; icon: IconN
   { field: 'phone', icon: 'call-outline', label: 'Téléphone' },
   { field: 'website', icon: 'globe-outline', label: 'Site web' },
 ];
-
-function InfoRow({ icon, label, text }: { icon: IconName; label: string; text: string }) {
-  return (
-    <View style={styles.row}>
-      <Ionicons name={icon} size={20} color="#344a8d" accessibilityLabel={label} />
-      <Text style={styles.rowText}>{text}</Text>
-    </View>
-  );
-}
 
 /** Professional contacts and ticked activity domains of a user. */
 export function ProfilePro({ user }: { user: UserRecord }) {
@@ -35,20 +26,20 @@ export function ProfilePro({ user }: { user: UserRecord }) {
   const domains = user.domains;
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.title}>Informations professionnelles</Text>
+      <SectionHeading title="Informations professionnelles" />
       {CONTACTS.map(({ field, icon, label }) => {
         const text = pro[field];
         return typeof text === 'string' && text !== '' ? (
-          <InfoRow key={field} icon={icon} label={label} text={text} />
+          <ListRow key={field} icon={icon} iconLabel={label} title={text} />
         ) : null;
       })}
       {domains && Object.keys(domains).length > 0 ? (
         <>
-          <Text style={styles.title}>{"Domaines d'activités"}</Text>
+          <SectionHeading title="Domaines d'activités" />
           {catalogue
             .filter((domain) => domains[domain.key] === true)
             .map((domain) => (
-              <InfoRow key={domain.key} icon="bookmark" label="Domaine" text={domain.title} />
+              <ListRow key={domain.key} icon="bookmark" iconLabel="Domaine" title={domain.title} />
             ))}
         </>
       ) : null}
@@ -57,8 +48,6 @@ export function ProfilePro({ user }: { user: UserRecord }) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 96 },
-  title: { fontSize: 17, fontWeight: '700', color: '#222', marginTop: 8, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  rowText: { marginLeft: 12, fontSize: 15, color: '#333', flexShrink: 1 },
+  // Room at the end for the FoodPoints badge that floats over the profile's pages.
+  page: { padding: spacing.lg, paddingBottom: 96 },
 });

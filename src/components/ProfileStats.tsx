@@ -1,16 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { UserStats } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
 import { StarsView } from './StarsView';
+import { ListRow } from './ListRow';
+import { colors, fontSize, spacing } from './theme';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
+  return <ListRow divider inset title={label} right={children} />;
 }
 
 /** Attendance and notes of one user's counters. */
@@ -38,16 +35,7 @@ export function ProfileStats({ stats = {} }: { stats?: UserStats }) {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: 8, paddingBottom: 96 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
-  label: { fontSize: 15, color: '#333' },
-  value: { fontSize: 15, fontWeight: '600', color: '#222' },
+  // Room at the end for the FoodPoints badge that floats over the profile's pages.
+  page: { paddingVertical: spacing.sm, paddingBottom: 96 },
+  value: { fontSize: fontSize.body, fontWeight: '600', color: colors.text },
 });

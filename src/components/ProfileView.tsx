@@ -1,8 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { UserRecord } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
+import { Picture } from './Picture';
 import { StarsView } from './StarsView';
+import { colors, fontSize, spacing } from './theme';
 
 /** One row: picture, name and place, and the global note. */
 export function ProfileView({ user }: { user: UserRecord }) {
@@ -10,17 +12,13 @@ export function ProfileView({ user }: { user: UserRecord }) {
   const picture = user.profilePic ?? '';
   return (
     <View style={styles.row}>
-      {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel="Photo de profil" />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <Picture uri={picture} size={56} round label="Photo de profil" />
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={1}>
           {`${user.firstname ?? ''} ${user.lastname ?? ''}`}
         </Text>
         <View style={styles.place}>
-          <Ionicons name="location-sharp" size={14} color="#777" />
+          <Ionicons name="location-sharp" size={14} color={colors.textMuted} aria-hidden />
           <Text style={styles.placeText} numberOfLines={1}>
             {` ${user.city ?? ''}, ${user.country ?? ''}`}
           </Text>
@@ -35,12 +33,11 @@ export function ProfileView({ user }: { user: UserRecord }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: '#fff' },
-  picture: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#e2e2e2' },
-  identity: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 18, fontWeight: '600', color: '#222' },
-  place: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  placeText: { color: '#666', fontSize: 14, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, backgroundColor: colors.background },
+  identity: { flex: 1, marginHorizontal: spacing.md },
+  name: { fontSize: fontSize.title, fontWeight: '600', color: colors.text },
+  place: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  placeText: { color: colors.textMuted, fontSize: fontSize.small, flexShrink: 1 },
   note: { alignItems: 'center' },
-  noteLabel: { marginTop: 2, fontSize: 12, color: '#555' },
+  noteLabel: { marginTop: 2, fontSize: fontSize.caption, color: colors.textMuted },
 });

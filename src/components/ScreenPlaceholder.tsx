@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Header } from '@/app/Header';
 import type { BackNavigation } from '@/app/navigation/routes';
+import { colors, fontSize, spacing } from './theme';
 
 interface Props {
   title: string;
@@ -22,8 +23,8 @@ export function ScreenPlaceholder({ title, headerNavigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 20, color: '#333', fontWeight: '600' },
-  hint: { marginTop: 8, color: 'gray' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  text: { fontSize: fontSize.heading, color: colors.textSecondary, fontWeight: '600' },
+  hint: { marginTop: spacing.sm, fontSize: fontSize.small, color: colors.textMuted },
 });

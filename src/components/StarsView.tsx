@@ -1,4 +1,5 @@
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
+import { colors } from './theme';
 
 export interface StarsViewProps {
   /** 0 to 5, fractional. */
@@ -18,8 +19,8 @@ export function StarsView({ note, label, size = 18 }: StarsViewProps) {
       rating={bounded}
       step="quarter"
       starSize={size}
-      color="#f5b301"
-      emptyColor="#c9c9c9"
+      color={colors.star}
+      emptyColor={colors.starEmpty}
       starStyle={{ marginHorizontal: 1 }}
       accessibilityLabel={`${label} : ${noteText(bounded)} sur 5`}
     />

@@ -5,7 +5,7 @@ import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { FoodPointsShopScreen } from '@/screens/payment/FoodPointsShopScreen';
 import { PremiumScreen } from '@/screens/payment/PremiumScreen';
-import { AppConstants } from '../AppConstants';
+import { colors } from '@/components/theme';
 import type { DrawerParamList, RootStackParamList } from './routes';
 import { MainTabs } from './MainTabs';
 
@@ -25,7 +25,7 @@ function RootStack() {
 /** The side drawer; entries after the first draw their own `Header`. */
 export function AppDrawer() {
   return (
-    <Drawer.Navigator screenOptions={{ headerShown: false, drawerActiveTintColor: AppConstants.MAIN_COLOR }}>
+    <Drawer.Navigator screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary }}>
       <Drawer.Screen name="Convora" component={RootStack} />
       <Drawer.Screen name="Évaluations" component={ReviewsScreen} />
       <Drawer.Screen name="Mes Allergies" component={AllergiesScreen} />

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Ionicons } from '@expo/vector-icons';
-import { AppConstants } from '../AppConstants';
+import { colors, fontSize } from '@/components/theme';
 import type { TabParamList } from './routes';
 import { CalendarStack, CreateStack, HomeStack, ProfileStack, SearchStack } from './TabStacks';
 
@@ -20,9 +20,9 @@ export function MainTabs() {
     <Tab.Navigator
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: AppConstants.MAIN_COLOR,
-        tabBarInactiveTintColor: 'gray',
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarLabelStyle: { fontSize: fontSize.caption, lineHeight: 16 },
         // Room for the 25 pt glyphs above 12 pt labels, which the default height clips.
         tabBarStyle: { height: 60 },
         tabBarIcon: ({ color }) => <Ionicons name={tabGlyphs[route.name]} size={25} color={color} />,

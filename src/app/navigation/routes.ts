@@ -20,27 +20,20 @@ export type SharedRoutesParamList = {
   ProSuccessScreen: undefined;
 };
 
-export const sharedRouteNames = [
-  'LoginScreen',
-  'CreateEventScreen',
-  'EventScreen',
-  'ReviewsScreen',
-  'ReviewEventScreen',
-  'ChatScreen',
-  'PaymentScreen',
-  'ParticipantsScreen',
-  'ViewProfileScreen',
-  'ProSuccessScreen',
-] as const satisfies readonly (keyof SharedRoutesParamList)[];
+/** The routes each tab's stack opens with, before the shared ones. */
+export type TabRootsParamList = {
+  Home: { HomeScreen: undefined };
+  Profile: { ProfileScreen: undefined };
+  Search: { SearchScreen: undefined; AgriDetailsScreen: { agri: ProducerRecord } };
+  Create: { CreateScreen: undefined };
+  Calendar: { CalendarScreen: undefined };
+};
 
-export type HomeStackParamList = { HomeScreen: undefined } & SharedRoutesParamList;
-export type ProfileStackParamList = { ProfileScreen: undefined } & SharedRoutesParamList;
-export type SearchStackParamList = {
-  SearchScreen: undefined;
-  AgriDetailsScreen: { agri: ProducerRecord };
-} & SharedRoutesParamList;
-export type CreateStackParamList = { CreateScreen: undefined } & SharedRoutesParamList;
-export type CalendarStackParamList = { CalendarScreen: undefined } & SharedRoutesParamList;
+export type HomeStackParamList = TabRootsParamList['Home'] & SharedRoutesParamList;
+export type ProfileStackParamList = TabRootsParamList['Profile'] & SharedRoutesParamList;
+export type SearchStackParamList = TabRootsParamList['Search'] & SharedRoutesParamList;
+export type CreateStackParamList = TabRootsParamList['Create'] & SharedRoutesParamList;
+export type CalendarStackParamList = TabRootsParamList['Calendar'] & SharedRoutesParamList;
 
 /** Every route of any tab stack; `AgriDetailsScreen` exists only in the Search stack. */
 export type TabStackParamList = HomeStackParamList &

@@ -2,64 +2,42 @@ import { Pressable } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { DrawerActions, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { AppConstants, HEADER_TINT } from '../AppConstants';
-import type { TabStackParamList } from './routes';
-
-export const headerTitles: Record<keyof TabStackParamList, string> = {
-  HomeScreen: 'Convora',
-  ProfileScreen: 'Profil',
-  SearchScreen: 'Recherche',
-  AgriDetailsScreen: 'Agriculteur',
-  CreateScreen: 'Organiser',
-  CalendarScreen: 'Agenda',
-  LoginScreen: 'Login',
-  CreateEventScreen: 'Organiser',
-  EventScreen: 'Repas',
-  ReviewsScreen: 'Évaluations',
-  ReviewEventScreen: 'Évaluations',
-  ChatScreen: 'Chat',
-  PaymentScreen: 'Profil',
-  ParticipantsScreen: 'Participants',
-  ViewProfileScreen: 'Profil',
-  ProSuccessScreen: 'Profil pro',
-};
+import { colors, TOUCH_TARGET } from '@/components/theme';
 
 type Navigation = NativeStackNavigationProp<ParamListBase>;
 
+/** Extra header controls of one route, given its navigation handle. */
+export type HeaderControls = (props: { navigation: Navigation }) => NativeStackNavigationOptions;
+
 function HeaderGlyph({ name, label, onPress }: { name: 'menu' | 'create'; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} role="button" aria-label={label} hitSlop={8} style={{ paddingHorizontal: 12 }}>
-      <Ionicons name={name} size={25} color={HEADER_TINT} />
+    <Pressable onPress={onPress} role="button" aria-label={label} style={glyphBox}>
+      <Ionicons name={name} size={25} color={colors.onPrimary} />
     </Pressable>
   );
 }
 
-/** Every stacked screen: a MAIN_COLOR bar with white title and icons, titled by route. */
-export function stackScreenOptions({ route }: { route: { name: string } }): NativeStackNavigationOptions {
-  return {
-    title: headerTitles[route.name as keyof TabStackParamList],
-    headerStyle: { backgroundColor: AppConstants.MAIN_COLOR },
-    headerTintColor: HEADER_TINT,
-    headerTitleStyle: { color: HEADER_TINT },
-  };
-}
+const glyphBox = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' } as const;
 
-export function homeScreenOptions({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions {
-  return {
-    headerLeft: () => (
-      <HeaderGlyph name="menu" label="Menu" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
-    ),
-  };
-}
+/** Every stacked screen: a MAIN_COLOR bar with white title and icons. */
+export const stackScreenOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
+  headerTitleStyle: { color: colors.onPrimary },
+};
 
-export function profileScreenOptions({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions {
-  return {
-    headerRight: () => (
-      <HeaderGlyph
-        name="create"
-        label="Modifier le profil"
-        onPress={() => navigation.navigate('ConfigureProfile', { showHeader: true })}
-      />
-    ),
-  };
-}
+export const homeScreenOptions: HeaderControls = ({ navigation }) => ({
+  headerLeft: () => (
+    <HeaderGlyph name="menu" label="Menu" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
+  ),
+});
+
+export const profileScreenOptions: HeaderControls = ({ navigation }) => ({
+  headerRight: () => (
+    <HeaderGlyph
+      name="create"
+      label="Modifier le profil"
+      onPress={() => navigation.navigate('ConfigureProfile', { showHeader: true })}
+    />
+  ),
+});

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { Header } from '@/app/Header';
+import { EmptyState } from '@/components/EmptyState';
+import { Screen } from '@/components/Screen';
 import type { DrawerEntryProps } from '@/app/navigation/routes';
 import { Allergies } from '@/components/Allergies';
 import { useProfile } from '@/state/observers';
@@ -19,21 +20,12 @@ export function AllergiesScreen({ navigation }: DrawerEntryProps<'Mes Allergies'
   }, [dispatch, profile, loading]);
 
   return (
-    <View style={styles.screen}>
-      <Header title="Mes Allergies" navigation={navigation} />
+    <Screen header={<Header title="Mes Allergies" navigation={navigation} />} scroll={false} padded={false}>
       {uid ? (
         <Allergies userAllergies={allergies} toggleAllergie={(key, value) => dispatch(toggleAllergie(uid, key, value))} />
       ) : (
-        <View style={styles.centred}>
-          <Text style={styles.text}>Vous devez être connecté pour éditer ces informations</Text>
-        </View>
+        <EmptyState text="Vous devez être connecté pour éditer ces informations" />
       )}
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, textAlign: 'center', color: '#333' },
-});

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppConstants } from '@/app/AppConstants';
+import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
+import { Button } from '@/components/Button';
+import { Screen } from '@/components/Screen';
+import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
 import { appSiteUrl, associationSiteUrl } from '@/app/siteLinks';
 import type { StackScreenProps } from '@/app/navigation/routes';
 import { useAppDispatch } from '@/state/store';
@@ -53,46 +54,35 @@ export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors alt="Convora" />
-        <Text style={styles.title} role="heading">
-          {'Convora! est une application de \nl’Association Brelune'}
-        </Text>
-        <Text style={styles.description}>
-          Cette association a pour objectif de promouvoir les produits locaux, tout en sensibilisant la population au
-          gaspillage alimentaire.
-        </Text>
-        <Pressable role="link" onPress={openAssociationSite} style={styles.linkBox}>
-          <Text style={styles.link}>En savoir plus...</Text>
-        </Pressable>
-        <Pressable role="button" onPress={invite} style={styles.invite}>
-          <Image source={handshake} style={styles.handshake} resizeMode="contain" />
-          <Text style={styles.inviteText}>Invitez vos amis !</Text>
-        </Pressable>
-      </ScrollView>
-    </SafeAreaView>
+    <Screen contentStyle={styles.content}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors alt="Convora" />
+      <Text style={styles.title} role="heading">
+        {'Convora! est une application de \nl’Association Brelune'}
+      </Text>
+      <Text style={styles.description}>
+        Cette association a pour objectif de promouvoir les produits locaux, tout en sensibilisant la population au
+        gaspillage alimentaire.
+      </Text>
+      <Pressable role="link" onPress={openAssociationSite} style={styles.linkBox}>
+        <Text style={styles.link}>En savoir plus...</Text>
+      </Pressable>
+      <Button
+        title="Invitez vos amis !"
+        onPress={invite}
+        icon={<Image source={handshake} style={styles.handshake} resizeMode="contain" aria-hidden />}
+        style={styles.invite}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#fff' },
-  content: { alignItems: 'center', padding: 24, gap: 16 },
+  content: { alignItems: 'center', gap: spacing.lg },
   logo: { width: 180, height: 180 },
-  title: { textAlign: 'center', color: AppConstants.SECONDARY_COLOR, fontSize: 20, fontWeight: '600' },
-  description: { textAlign: 'center', color: AppConstants.SECONDARY_COLOR, fontSize: 16, lineHeight: 22 },
-  linkBox: { backgroundColor: '#fff', paddingVertical: 4 },
-  link: { color: AppConstants.MAIN_COLOR, fontSize: 16 },
-  invite: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: AppConstants.MAIN_COLOR,
-    borderRadius: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    marginTop: 8,
-  },
+  title: { textAlign: 'center', color: colors.textSecondary, fontSize: fontSize.heading, fontWeight: '600' },
+  description: { textAlign: 'center', color: colors.textSecondary, fontSize: fontSize.body, lineHeight: 22 },
+  linkBox: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  link: { color: colors.primary, fontSize: fontSize.body },
+  invite: { marginTop: spacing.sm },
   handshake: { width: 36, height: 36 },
-  inviteText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

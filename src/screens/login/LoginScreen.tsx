@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppConstants } from '@/app/AppConstants';
+import { colors } from '@/components/theme';
 import type { StackScreenProps } from '@/app/navigation/routes';
 import { BackgroundVideo } from '@/components/BackgroundVideo';
 import { Overly } from '@/components/Overly';
@@ -47,7 +47,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LoginScreen'>) {
       <View style={styles.center} pointerEvents="box-none">
         <LoginForm
           logo={logo}
-          color={AppConstants.MAIN_COLOR}
+          color={colors.primary}
           loading={loading}
           codeDialogVisible={status === WAITING_CODE}
           onLogin={onLogin}
@@ -59,6 +59,6 @@ export function LoginScreen({ navigation }: StackScreenProps<'LoginScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

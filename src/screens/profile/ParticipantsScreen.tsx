@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@/app/navigation/routes';
 import { ParticipantRow } from '@/components/ParticipantRow';
+import { Screen } from '@/components/Screen';
 import { participantIds } from './profileRules';
 
 /** The guests of a meal, then its organiser; each row opens that person's profile. */
@@ -9,7 +9,8 @@ export function ParticipantsScreen({ navigation, route }: StackScreenProps<'Part
   const { participants, eventCreator } = route.params.event;
   const ids = useMemo(() => participantIds({ participants, eventCreator }), [participants, eventCreator]);
   return (
-    <View style={styles.column}>
+    // A plain column: the list does not scroll.
+    <Screen scroll={false} padded={false}>
       {ids.map((id, index) => (
         <ParticipantRow
           key={`${index}-${id}`}
@@ -17,10 +18,6 @@ export function ParticipantsScreen({ navigation, route }: StackScreenProps<'Part
           onOpen={(userId) => navigation.navigate('ViewProfileScreen', { userId })}
         />
       ))}
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { flex: 1, backgroundColor: '#fff' },
-});

@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { AppConstants } from '@/app/AppConstants';
 import type { ProProfile } from '@/data/records';
 import { BrandSwitch } from '@/components/BrandSwitch';
+import { ListRow } from '@/components/ListRow';
+import { SectionHeading } from '@/components/SectionHeading';
+import { TextField } from '@/components/TextField';
+import { colors } from '@/components/theme';
 import type { DomainItem } from '@/state/actions';
 import { isDomainTicked } from './profileForm';
 
@@ -25,60 +28,46 @@ const CONTACT_INPUTS: { field: Exclude<keyof ProProfile, 'visibility'>; placehol
 export function ProFields({ pro, activated, domains, onChangePro, onToggleDomain }: ProFieldsProps) {
   return (
     <View>
+      {/* The placeholders name these fields; they have no label above them. */}
       {CONTACT_INPUTS.map(({ field, placeholder }) => (
-        <TextInput
+        <TextField
           key={field}
-          style={styles.input}
+          label={placeholder}
+          showLabel={false}
           value={pro[field]}
           onChangeText={(text) => onChangePro({ ...pro, [field]: text })}
           placeholder={placeholder}
-          placeholderTextColor="#999"
-          accessibilityLabel={placeholder}
-          returnKeyType="done"
           autoCapitalize="none"
         />
       ))}
-      <Text style={styles.title}>{"Domaines d'activité"}</Text>
+      <SectionHeading title="Domaines d'activité" />
       {domains.map((domain) => {
         const ticked = isDomainTicked(domain, activated);
         return (
           <Pressable
             key={domain.key}
-            style={styles.domain}
             onPress={() => onToggleDomain(domain.key)}
             role="checkbox"
             aria-checked={ticked}
             aria-label={domain.title}
           >
-            <Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={22} color={AppConstants.MAIN_COLOR} />
-            <Text style={styles.domainTitle}>{domain.title}</Text>
+            <ListRow
+              title={domain.title}
+              icon={<Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={22} color={colors.primary} aria-hidden />}
+            />
           </Pressable>
         );
       })}
-      <View style={styles.visibility}>
-        <Text style={styles.visibilityText}>Profil pro public</Text>
-        <BrandSwitch
-          value={pro.visibility}
-          onValueChange={(visibility) => onChangePro({ ...pro, visibility })}
-          accessibilityLabel="Profil pro public"
-        />
-      </View>
+      <ListRow
+        title="Profil pro public"
+        right={
+          <BrandSwitch
+            value={pro.visibility}
+            onValueChange={(visibility) => onChangePro({ ...pro, visibility })}
+            accessibilityLabel="Profil pro public"
+          />
+        }
+      />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    borderBottomWidth: 1,
-    borderBottomColor: '#ccc',
-    paddingVertical: 8,
-    fontSize: 16,
-    marginBottom: 12,
-    color: '#222',
-  },
-  title: { fontSize: 17, fontWeight: '700', color: '#222', marginTop: 8, marginBottom: 4 },
-  domain: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  domainTitle: { marginLeft: 10, fontSize: 15, color: '#333' },
-  visibility: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
-  visibilityText: { fontSize: 16, color: '#333' },
-});

@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppConstants } from '@/app/AppConstants';
+import { StyleSheet, Text, View } from 'react-native';
+import { BusyOverlay } from '@/components/BusyOverlay';
+import { Button } from '@/components/Button';
+import { EmptyState } from '@/components/EmptyState';
+import { colors, fontSize, radii, spacing } from '@/components/theme';
 import { ProfileView } from '@/components/ProfileView';
 import { useProfile, useUser } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
@@ -31,19 +34,15 @@ export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
 
   const state = profileContentState({ userId, authUser, viewerLoading, shownLoading });
   if (state === 'loading') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={AppConstants.MAIN_COLOR} accessibilityLabel="Chargement" />
-      </View>
-    );
+    return <BusyOverlay opaque />;
   }
   if (state === 'signedOut') {
     return (
-      <View style={styles.centred}>
-        <Text style={styles.signedOut}>{"Vous devez être connecté pour disposer d'un profil"}</Text>
-        <Pressable style={styles.signIn} onPress={onSignIn} role="button">
-          <Text style={styles.signInText}>Se connecter</Text>
-        </Pressable>
+      <View style={styles.page}>
+        <EmptyState
+          text="Vous devez être connecté pour disposer d'un profil"
+          action={<Button title="Se connecter" onPress={onSignIn} />}
+        />
       </View>
     );
   }
@@ -59,45 +58,38 @@ export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
         </View>
       </View>
       {userId ? null : (
-        <Pressable style={styles.logout} onPress={() => dispatch(logoutRequest())} role="button">
-          <Text style={styles.logoutText}>Déconnexion</Text>
-        </Pressable>
+        <Button
+          title="Déconnexion"
+          variant="destructive"
+          onPress={() => dispatch(logoutRequest())}
+          style={styles.logout}
+        />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  signedOut: { fontSize: 16, textAlign: 'center', color: '#333', marginBottom: 16 },
-  signIn: { backgroundColor: AppConstants.MAIN_COLOR, borderRadius: 6, paddingHorizontal: 24, paddingVertical: 12 },
-  signInText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  page: { flex: 1, backgroundColor: colors.background },
   tabs: { flex: 1 },
   badge: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    backgroundColor: AppConstants.MAIN_COLOR,
+    right: spacing.lg,
+    bottom: spacing.lg,
+    minWidth: 88,
+    minHeight: 88,
+    padding: spacing.sm,
+    borderRadius: radii.round,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  badgeCount: { color: '#fff', fontSize: 24, fontWeight: '700' },
-  badgeLabel: { color: '#fff', fontSize: 11 },
-  logout: {
-    paddingVertical: 16,
-    alignItems: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-    backgroundColor: '#fff',
-  },
-  logoutText: { color: '#d32f2f', fontSize: 16, fontWeight: '600' },
+  badgeCount: { color: colors.onPrimary, fontSize: fontSize.display, fontWeight: '700' },
+  badgeLabel: { color: colors.onPrimary, fontSize: 11 },
+  logout: { borderRadius: 0, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
 });

@@ -1,4 +1,6 @@
-import { Image, Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Picture } from '@/components/Picture';
+import { colors, spacing } from '@/components/theme';
 
 export interface ProfileGalleryProps {
   visible: boolean;
@@ -20,7 +22,7 @@ export function ProfileGallery({ visible, pictures, onPick, onClose }: ProfileGa
             role="button"
             aria-label={`Photo de profil ${index + 1}`}
           >
-            <Image source={{ uri: picture }} style={styles.picture} />
+            <Picture uri={picture} size={200} />
           </Pressable>
         ))}
       </ScrollView>
@@ -29,7 +31,6 @@ export function ProfileGallery({ visible, pictures, onPick, onClose }: ProfileGa
 }
 
 const styles = StyleSheet.create({
-  list: { alignItems: 'center', paddingVertical: 24 },
-  frame: { borderWidth: 1, borderColor: '#ccc', padding: 4, marginBottom: 16 },
-  picture: { width: 200, height: 200 },
+  list: { alignItems: 'center', paddingVertical: spacing.xl },
+  frame: { borderWidth: 1, borderColor: colors.inputLine, padding: spacing.xs, marginBottom: spacing.lg },
 });

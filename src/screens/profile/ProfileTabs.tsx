@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { AppConstants } from '@/app/AppConstants';
+import { colors } from '@/components/theme';
 import type { AllergyMap, AppUser } from '@/data/records';
 import { ProfilePro } from '@/components/ProfilePro';
 import { ProfileStats } from '@/components/ProfileStats';
@@ -43,10 +43,10 @@ export function ProfileTabs({ user, allergies, showPro }: ProfileTabsProps) {
       renderTabBar={(props) => (
         <TabBar
           {...props}
-          style={{ backgroundColor: '#fff' }}
-          indicatorStyle={{ backgroundColor: AppConstants.MAIN_COLOR }}
-          activeColor={AppConstants.MAIN_COLOR}
-          inactiveColor="#666"
+          style={{ backgroundColor: colors.background }}
+          indicatorStyle={{ backgroundColor: colors.primary }}
+          activeColor={colors.primary}
+          inactiveColor={colors.textMuted}
         />
       )}
     />
