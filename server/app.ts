@@ -10,7 +10,9 @@ import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
+import { createPlacesHandler, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
+import { createUploadHandler, type UploadSettings } from './upload';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,6 +32,9 @@ export interface LocalStackOptions {
   projectId?: string;
   /** The access rules of the realtime database; database.rules.json by default. */
   rulesFile?: string;
+  /** The image host's cloud name and unsigned preset. */
+  upload?: Partial<UploadSettings>;
+  places?: PlacesOptions;
   log?: (line: string) => void;
 }
 
@@ -61,11 +66,15 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     verifyToken: (token) => auth.tokens.verify(token),
     log,
   });
+  const places = createPlacesHandler(options.places);
+  const upload = createUploadHandler({ ...options.upload, dataDir: options.dataDir });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (await auth.routes.handle(request, response, url)) return;
     if (await documents.handle(request, response, url)) return;
+    if (await places(request, response, url)) return;
+    if (await upload(request, response, url)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' });
       response.end();

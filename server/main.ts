@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { startLocalStack } from './app';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
+import { readPlacesSettings, type PlacesOptions } from './places';
+import { readUploadSettings, type UploadSettings } from './upload';
 
 interface Settings {
   host: string;
@@ -11,6 +13,8 @@ interface Settings {
   secret?: string;
   smsLimits: SendLimits;
   rulesFile?: string;
+  upload: UploadSettings;
+  places: PlacesOptions;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -35,6 +39,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: env.CONVORA_DATA_DIR ? resolve(env.CONVORA_DATA_DIR) : resolve(projectRoot, '.convora-data'),
     secret,
     rulesFile: env.CONVORA_RULES_FILE ? resolve(env.CONVORA_RULES_FILE) : undefined,
+    upload: readUploadSettings(env),
+    places: readPlacesSettings(env),
     smsLimits: {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),

@@ -12,13 +12,13 @@ export class HttpError extends Error {
   }
 }
 
-export async function readBody(request: IncomingMessage): Promise<string> {
+export async function readBody(request: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE');
+    if (size > maxBytes) throw new HttpError(413, 'PAYLOAD_TOO_LARGE');
     chunks.push(buffer);
   }
   return Buffer.concat(chunks).toString('utf8');

@@ -1,0 +1,2 @@
+export { createPlacesHandler, type PlacesHandler, type PlacesOptions } from './routes';
+export { readPlacesSettings } from './settings';
