@@ -29,7 +29,7 @@ const dataAddress = (bytes: Buffer, type = 'image/jpg') => `data:${type};base64,
 describe('image upload', () => {
   it('stores a PNG and a JPEG and serves them back with their own type', async () => {
     const images: [Buffer, string, string, number, number][] = [
-      [pngBytes(5, 3), 'png', 'image/png', 5, 3],
+      [pngBytes(5), 'png', 'image/png', 5, 5],
       [jpegBytes(37, 21), 'jpg', 'image/jpeg', 37, 21],
     ];
     for (const [bytes, format, type, width, height] of images) {
@@ -56,15 +56,15 @@ describe('image upload', () => {
   });
 
   it('takes a form-encoded body too', async () => {
-    const form = new URLSearchParams({ file: dataAddress(pngBytes(2, 2), 'image/png'), upload_preset: PRESET });
+    const form = new URLSearchParams({ file: dataAddress(pngBytes(2), 'image/png'), upload_preset: PRESET });
     const response = await fetch(`${stack.url}/v1_1/convora/image/upload`, { method: 'POST', body: form });
     assert.equal(response.status, 200);
     assert.equal(((await response.json()) as { format: string }).format, 'png');
   });
 
   it("refuses what it must, in the host's error format, and keeps serving", async () => {
-    const png = dataAddress(pngBytes(4, 4));
-    const tooBig = Buffer.concat([pngBytes(4, 4), Buffer.alloc(10 * 1024 * 1024)]);
+    const png = dataAddress(pngBytes(4));
+    const tooBig = Buffer.concat([pngBytes(4), Buffer.alloc(10 * 1024 * 1024)]);
     const cases: [string, unknown, number, RegExp][] = [
       ['a text file', { file: dataAddress(Buffer.from('bonjour\n'), 'text/plain'), upload_preset: PRESET }, 400, /^Invalid image file$/],
       ['a text file declared as an image', { file: dataAddress(Buffer.from('GIF8 pas une image')), upload_preset: PRESET }, 400, /^Invalid image file$/],
@@ -88,11 +88,11 @@ describe('image upload', () => {
 
   it('keeps to its folder whatever the path says', async () => {
     for (const cloudName of ['autre', '..%2F..%2Fetc', '%2e%2e%2Fconvora']) {
-      const answer = await upload({ file: dataAddress(pngBytes(1, 1)), upload_preset: PRESET }, cloudName);
+      const answer = await upload({ file: dataAddress(pngBytes(1)), upload_preset: PRESET }, cloudName);
       assert.equal(answer.status, 401, cloudName);
       assert.match(String((answer.json.error as { message: string }).message), /^Invalid cloud_name/);
     }
-    const { json } = await upload({ file: dataAddress(pngBytes(1, 1)), upload_preset: PRESET });
+    const { json } = await upload({ file: dataAddress(pngBytes(1)), upload_preset: PRESET });
     const served = `/image/upload/v1/${json.public_id}.png`;
     const tricks = [
       `/res/autre${served}`,
