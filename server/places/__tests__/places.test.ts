@@ -69,6 +69,11 @@ describe('address suggestions', () => {
     assert.equal(new Set(predictions.map((prediction) => prediction.place_id)).size, predictions.length);
   });
 
+  it('answers pages of another origin (the web app on its dev server)', async () => {
+    const response = await fetch(`${stack.url}/maps/api/place/autocomplete/json?key=local&input=Laus`, { headers: { Origin: 'http://127.0.0.1:8081' } });
+    assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+  });
+
   it('refuses a request without a key, as the hosted service does', async () => {
     const answer = await call('place/autocomplete', { input: 'Lausanne' });
     assert.equal(answer.status, 'REQUEST_DENIED');

@@ -55,6 +55,19 @@ describe('image upload', () => {
     }
   });
 
+  it('lets a page of another origin upload (preflight, then the answer readable)', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    const preflight = await fetch(`${stack.url}/v1_1/convora/image/upload`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /content-type/i);
+    const refused = await fetch(`${stack.url}/v1_1/convora/image/upload`, { method: 'POST', headers: { Origin: origin }, body: '{}' });
+    assert.equal(refused.headers.get('access-control-allow-origin'), origin);
+  });
+
   it('takes a form-encoded body too', async () => {
     const form = new URLSearchParams({ file: dataAddress(pngBytes(2), 'image/png'), upload_preset: PRESET });
     const response = await fetch(`${stack.url}/v1_1/convora/image/upload`, { method: 'POST', body: form });
