@@ -55,7 +55,7 @@ function splitPostalCode(before: string): { street: string; postalCode: string }
 export function matchAddress(
   gazetteer: Gazetteer,
   text: string,
-  options: { prefix: boolean; limit: number; countries?: Set<string> },
+  options: { prefix: boolean; limit: number; countries?: Set<string>; accept?: (place: Place) => boolean },
 ): AddressMatch[] {
   const parts = splitParts(text);
   if (parts.length === 0) return [];
@@ -70,7 +70,11 @@ export function matchAddress(
   for (const attempt of attempts) {
     const last = attempt.parts[attempt.parts.length - 1];
     const leading = attempt.parts.slice(0, -1);
-    const accept = attempt.countries ? (place: Place) => attempt.countries?.has(place.country) === true : undefined;
+    const inCountries = attempt.countries;
+    const accept =
+      inCountries || options.accept
+        ? (place: Place) => (!inCountries || inCountries.has(place.country)) && (!options.accept || options.accept(place))
+        : undefined;
     // The last part itself is tried as a whole place name first, since a prefix of
     // a longer place ("Saint") can also end a street ("Rue 1 Saint…").
     for (const candidate of placeCandidates(last)) {

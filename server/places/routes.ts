@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { allowCrossOrigin, answerPreflight, sendJson } from '../http/json';
 import { matchAddress } from './addressText';
 import { answerLanguage } from './countries';
-import { worldGazetteer, type Gazetteer } from './gazetteer';
+import { distanceMeters, worldGazetteer, type Gazetteer, type Place } from './gazetteer';
 import { resolvePlaceId } from './placeIds';
 import { geocodeResult, nearbyResult, placeDetails, prediction } from './results';
 
@@ -17,6 +17,8 @@ export type PlacesHandler = (request: IncomingMessage, response: ServerResponse,
 
 const PREFIX = '/maps/api/';
 const SUGGESTIONS = 5;
+/** Candidates looked at when a position biases the suggestions. */
+const BIASED_CANDIDATES = 200;
 const NEARBY_RESULTS = 20;
 const GEOCODE_RESULTS = 5;
 const MAX_RADIUS_M = 50_000;
@@ -73,9 +75,30 @@ function onlyFields(result: Record<string, unknown>, fields: string | null): Rec
   return Object.fromEntries(Object.entries(result).filter(([name]) => wanted.has(name)));
 }
 
+/** `location` with `radius`: suggestions inside the circle first, or only those with `strictbounds`. */
+function circle(url: URL): { inside: (place: Place) => boolean; strict: boolean } | undefined {
+  const location = url.searchParams.get('location');
+  if (location === null) return undefined;
+  const center = point(location, 'location');
+  const radius = Number(required(url, 'radius'));
+  if (!Number.isFinite(radius) || radius <= 0) throw new Refusal('INVALID_REQUEST', "Invalid request. Invalid 'radius' parameter.");
+  return {
+    inside: (place) => distanceMeters(center.lat, center.lng, place.lat, place.lng) <= radius,
+    strict: url.searchParams.has('strictbounds'),
+  };
+}
+
 function autocomplete(gazetteer: Gazetteer, url: URL, language: string): Answer {
-  const matches = matchAddress(gazetteer, required(url, 'input'), { prefix: true, limit: SUGGESTIONS, countries: countryFilter(url) });
-  return answer('predictions', matches.map((match) => prediction(match, language)));
+  const input = required(url, 'input');
+  const bias = circle(url);
+  const matches = matchAddress(gazetteer, input, {
+    prefix: true,
+    limit: bias && !bias.strict ? BIASED_CANDIDATES : SUGGESTIONS,
+    countries: countryFilter(url),
+    accept: bias?.strict ? bias.inside : undefined,
+  });
+  if (bias && !bias.strict) matches.sort((a, b) => Number(bias.inside(b.place)) - Number(bias.inside(a.place)));
+  return answer('predictions', matches.slice(0, SUGGESTIONS).map((match) => prediction(match, language)));
 }
 
 function details(gazetteer: Gazetteer, url: URL, language: string): Answer {
