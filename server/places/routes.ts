@@ -102,7 +102,8 @@ function autocomplete(gazetteer: Gazetteer, url: URL, language: string): Answer 
 }
 
 function details(gazetteer: Gazetteer, url: URL, language: string): Answer {
-  const address = resolvePlaceId(gazetteer, required(url, 'place_id'));
+  // `placeid` is the older spelling, still sent by some clients (the places autocomplete component among them).
+  const address = resolvePlaceId(gazetteer, url.searchParams.get('placeid') || required(url, 'place_id'));
   if (!address) throw new Refusal('INVALID_REQUEST', "Invalid request. Invalid 'place_id' parameter.");
   return { status: 'OK', body: { html_attributions: [], result: onlyFields(placeDetails(address, language), url.searchParams.get('fields')) } };
 }

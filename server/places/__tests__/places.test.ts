@@ -98,9 +98,9 @@ describe('from a suggestion to coordinates', () => {
     assert.equal(component(first, 'country'), 'Suisse');
   });
 
-  it('gives all the details without a field list, and keeps the street', async () => {
+  it('gives all the details without a field list, and keeps the street (older `placeid` spelling)', async () => {
     const { predictions = [] } = await call('place/autocomplete', { key: 'local', language: 'fr', input: 'Rue de Bourg 1, Lausanne' });
-    const { result } = await call('place/details', { key: 'local', language: 'fr', place_id: predictions[0].place_id });
+    const { result } = await call('place/details', { key: 'local', language: 'fr', placeid: predictions[0].place_id });
     assert.deepEqual(
       result?.address_components?.map((entry) => [entry.types[0], entry.long_name]),
       [['street_number', '1'], ['route', 'Rue de Bourg'], ['locality', 'Lausanne'], ['country', 'Suisse']],
