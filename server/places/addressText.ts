@@ -7,7 +7,8 @@ export interface AddressMatch {
   /** The text before the place ("Rue de Bourg 1"), empty when only a place was typed. */
   street: string;
   postalCode: string;
-  /** How much of the place's name was typed (for highlighting). */
+  /** Where in the place's name the typed part starts, and its length (for highlighting). */
+  typedOffset: number;
   typedLength: number;
 }
 
@@ -86,7 +87,12 @@ export function matchAddress(
       if (places.length === 0) continue;
       const { street: inPart, postalCode } = splitPostalCode(candidate.before);
       const street = [...leading, inPart].filter((piece) => piece !== '').join(', ');
-      return places.map((place) => ({ place, street, postalCode, typedLength: Math.min(wanted.length, place.name.length) }));
+      return places.map((place) => {
+        // Normalising keeps the length of a name written in composed characters, so positions carry over.
+        const name = normalizeName(place.name);
+        const typedOffset = name.startsWith(wanted) ? 0 : Math.max(0, name.indexOf(` ${wanted}`) + 1);
+        return { place, street, postalCode, typedOffset, typedLength: Math.min(wanted.length, place.name.length - typedOffset) };
+      });
     }
   }
   return [];

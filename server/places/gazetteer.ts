@@ -17,7 +17,10 @@ export interface Gazetteer {
   byId(id: number): Place | undefined;
   /** Places whose name is exactly this (normalised) text, most populous first. */
   named(normalized: string): readonly Place[];
-  /** Places whose name starts with this (normalised) text, most populous first. */
+  /**
+   * Places whose name starts with this (normalised) text, most populous first,
+   * then those with a later word that does ("Chaux-de-Fonds" finds La Chaux-de-Fonds).
+   */
   startingWith(normalizedPrefix: string, limit: number, accept?: (place: Place) => boolean): Place[];
   /** Places within `meters` of a point, nearest first. */
   within(lat: number, lng: number, meters: number): { place: Place; meters: number }[];
@@ -51,6 +54,17 @@ function cellKey(latCell: number, lngCell: number): number {
   return latCell * 1000 + lngCell;
 }
 
+function addToBuckets(buckets: Map<string, number[]>, text: string, index: number): void {
+  for (let length = 1; length <= Math.min(BUCKET_KEY_LENGTH, text.length); length++) {
+    const key = text.slice(0, length);
+    const bucket = buckets.get(key);
+    if (bucket) {
+      // A name may repeat a word start ("Saint-Martin-de-Saint-Maixent"): one entry is enough.
+      if (bucket[bucket.length - 1] !== index) bucket.push(index);
+    } else buckets.set(key, [index]);
+  }
+}
+
 export function buildGazetteer(cities: readonly City[]): Gazetteer {
   const places: Place[] = cities.map((city) => ({
     id: city.cityId,
@@ -66,6 +80,7 @@ export function buildGazetteer(cities: readonly City[]): Gazetteer {
   const ids = new Map<number, Place>();
   const exact = new Map<string, Place[]>();
   const buckets = new Map<string, number[]>();
+  const laterWords = new Map<string, number[]>();
   const cells = new Map<number, number[]>();
   places.forEach((place, index) => {
     ids.set(place.id, place);
@@ -73,11 +88,9 @@ export function buildGazetteer(cities: readonly City[]): Gazetteer {
     const same = exact.get(name);
     if (same) same.push(place);
     else exact.set(name, [place]);
-    for (let length = 1; length <= Math.min(BUCKET_KEY_LENGTH, name.length); length++) {
-      const key = name.slice(0, length);
-      const bucket = buckets.get(key);
-      if (bucket) bucket.push(index);
-      else buckets.set(key, [index]);
+    addToBuckets(buckets, name, index);
+    for (let space = name.indexOf(' '); space !== -1; space = name.indexOf(' ', space + 1)) {
+      addToBuckets(laterWords, name.slice(space + 1), index);
     }
     const cell = cellKey(Math.floor(place.lat / CELL_DEGREES), Math.floor(place.lng / CELL_DEGREES));
     const inCell = cells.get(cell);
@@ -90,16 +103,19 @@ export function buildGazetteer(cities: readonly City[]): Gazetteer {
     byId: (id) => ids.get(id),
     named: (name) => exact.get(name) ?? [],
     startingWith(prefix, limit, accept) {
-      const found: Place[] = [];
-      if (prefix === '' || limit <= 0) return found;
-      for (const index of buckets.get(prefix.slice(0, BUCKET_KEY_LENGTH)) ?? []) {
-        if (!normalized[index].startsWith(prefix)) continue;
-        const place = places[index];
-        if (accept && !accept(place)) continue;
-        found.push(place);
-        if (found.length === limit) break;
-      }
-      return found;
+      const found = new Set<number>();
+      if (prefix === '' || limit <= 0) return [];
+      const key = prefix.slice(0, BUCKET_KEY_LENGTH);
+      const scan = (bucket: number[] | undefined, matches: (name: string) => boolean) => {
+        for (const index of bucket ?? []) {
+          if (found.size === limit) return;
+          if (found.has(index) || !matches(normalized[index])) continue;
+          if (!accept || accept(places[index])) found.add(index);
+        }
+      };
+      scan(buckets.get(key), (name) => name.startsWith(prefix));
+      scan(laterWords.get(key), (name) => name.includes(` ${prefix}`));
+      return [...found].map((index) => places[index]);
     },
     within(lat, lng, meters) {
       const latSpan = meters / 111_000 + CELL_DEGREES;

@@ -15,7 +15,7 @@ export function placeIdOf(match: Pick<AddressMatch, 'place' | 'street' | 'postal
 }
 
 /** The address a place id stands for; null for an id this service did not give. */
-export function resolvePlaceId(gazetteer: Gazetteer, placeId: string): Omit<AddressMatch, 'typedLength'> | null {
+export function resolvePlaceId(gazetteer: Gazetteer, placeId: string): Omit<AddressMatch, 'typedOffset' | 'typedLength'> | null {
   const parsed = PLACE_ID.exec(placeId);
   if (!parsed) return null;
   const place = gazetteer.byId(Number(parsed[1]));

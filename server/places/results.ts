@@ -3,7 +3,7 @@ import { countryName } from './countries';
 import type { Place } from './gazetteer';
 import { placeIdOf } from './placeIds';
 
-type Address = Omit<AddressMatch, 'typedLength'>;
+type Address = Omit<AddressMatch, 'typedOffset' | 'typedLength'>;
 
 interface AddressComponent {
   long_name: string;
@@ -66,7 +66,7 @@ export function prediction(match: AddressMatch, language: string) {
     offset += value.length + 2;
   }
   const localityOffset = match.street ? match.street.length + 2 : 0;
-  const nameOffset = localityOffset + (match.postalCode ? match.postalCode.length + 1 : 0);
+  const nameOffset = localityOffset + (match.postalCode ? match.postalCode.length + 1 : 0) + match.typedOffset;
   const placeId = placeIdOf(match);
   return {
     description,

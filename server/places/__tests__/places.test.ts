@@ -46,6 +46,7 @@ describe('address suggestions', () => {
     ['a street then the place', { input: 'Rue de Bourg 1, Lausanne' }, 'OK', 'Rue de Bourg 1, Lausanne, Suisse'],
     ['a postal code and a country', { input: 'Rue de Bourg 1, 1003 Lausanne, Suisse' }, 'OK', 'Rue de Bourg 1, 1003 Lausanne, Suisse'],
     ['no accents typed', { input: 'geneve' }, 'OK', 'Genève, Suisse'],
+    ['a later word of the name', { input: 'Chaux-de-Fonds' }, 'OK', 'La Chaux-de-Fonds, Suisse'],
     ['the country narrows the place', { input: 'Paris, Fra' }, 'OK', 'Paris, France'],
     ['a position puts nearby places first', { input: 'Paris', location: '33.66,-95.55', radius: '20000' }, 'OK', "Paris, États-Unis d'Amérique"],
     ['strict bounds keep only nearby places', { input: 'Laus', location: '47.46,7.76', radius: '5000', strictbounds: 'true' }, 'OK', 'Lausen, Suisse'],
@@ -70,6 +71,14 @@ describe('address suggestions', () => {
     assert.ok(predictions.length > 1);
     assert.deepEqual(predictions[0].structured_formatting, { main_text: 'Lausanne', secondary_text: 'Suisse', main_text_matched_substrings: [{ offset: 0, length: 4 }] });
     assert.equal(new Set(predictions.map((prediction) => prediction.place_id)).size, predictions.length);
+  });
+
+  it('marks the typed part where it is, also inside a name', async () => {
+    const { predictions = [] } = await call('place/autocomplete', { key: 'local', language: 'fr', input: 'Rue du Collège 2, 2300 Chaux' });
+    const [first] = predictions as (NonNullable<Answer['predictions']>[number] & { matched_substrings: { offset: number; length: number }[] })[];
+    assert.equal(first.description, 'Rue du Collège 2, 2300 La Chaux-de-Fonds, Suisse');
+    const [{ offset, length }] = first.matched_substrings;
+    assert.equal(first.description.slice(offset, offset + length), 'Chaux');
   });
 
   it('answers pages of another origin (the web app on its dev server)', async () => {
