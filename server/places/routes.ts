@@ -9,8 +9,6 @@ import { geocodeResult, nearbyResult, placeDetails, prediction } from './results
 export interface PlacesOptions {
   /** The one key accepted; when absent any non-empty key is (there is no account to check it against). */
   key?: string;
-  /** The places served; the world gazetteer, loaded at the first request, by default. */
-  gazetteer?: () => Gazetteer;
 }
 
 export type PlacesHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean>;
@@ -166,12 +164,12 @@ const ENDPOINTS: Record<string, { list: string; run: (gazetteer: Gazetteer, url:
  * services, in the hosted service's JSON, from the offline gazetteer.
  */
 export function createPlacesHandler(options: PlacesOptions = {}): PlacesHandler {
-  const gazetteer = options.gazetteer ?? worldGazetteer;
   return async (request, response, url) => {
     if (!url.pathname.startsWith(PREFIX)) return false;
     allowCrossOrigin(request, response);
     if (answerPreflight(request, response)) return true;
-    const endpoint = Object.hasOwn(ENDPOINTS, url.pathname.slice(PREFIX.length)) ? ENDPOINTS[url.pathname.slice(PREFIX.length)] : undefined;
+    const service = url.pathname.slice(PREFIX.length);
+    const endpoint = Object.hasOwn(ENDPOINTS, service) ? ENDPOINTS[service] : undefined;
     if (!endpoint) {
       sendJson(response, 404, { status: 'INVALID_REQUEST', error_message: 'Unknown service.' });
       return true;
@@ -183,7 +181,7 @@ export function createPlacesHandler(options: PlacesOptions = {}): PlacesHandler 
       if (!key) throw new Refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request to this service.');
       if (options.key !== undefined && key !== options.key) throw new Refusal('REQUEST_DENIED', 'The provided API key is invalid.');
       const language = answerLanguage(url.searchParams.get('language'), request.headers['accept-language']);
-      const { status, body } = endpoint.run(gazetteer(), url, language);
+      const { status, body } = endpoint.run(worldGazetteer(), url, language);
       sendJson(response, 200, { ...body, status });
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
