@@ -5,14 +5,19 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport } from './auth';
 import { loadTokenSecret } from './auth/secret';
+import { ensurePrivateDir, tightenFiles } from './dataDir';
 import { createRealtimeDatabase } from './database';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
+import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
-import { createPlacesHandler, type PlacesOptions } from './places';
+import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
-import { createUploadHandler, type UploadSettings } from './upload';
+import { createUploadRoutes, type UploadSettings } from './upload';
+
+/** The Expo web dev server that `npm start` runs beside the stack (on port 8081 unless `CONVORA_WEB_PORT` says otherwise). */
+export const devServerOrigins = (port = '8081') => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -25,8 +30,10 @@ export interface LocalStackOptions {
   secret?: string;
   /** Where verification codes go; the console outbox by default. */
   sms?: SmsTransport;
-  /** Codes sent per number: one per 30 s and five per hour by default. */
-  smsLimits?: SendLimits;
+  /** Codes sent per number (one per 30 s, five per hour) and per client address (ten per hour) by default. */
+  smsLimits?: Partial<SendLimits>;
+  /** Web pages, besides the stack's own, that may call it; the dev server's by default. */
+  allowedOrigins?: readonly string[];
   /** The exported web app (`dist/`) and the pictures (`server/static/`). */
   staticDirs?: { app?: string; static?: string };
   projectId?: string;
@@ -36,6 +43,8 @@ export interface LocalStackOptions {
   upload?: Partial<UploadSettings>;
   places?: PlacesOptions;
   log?: (line: string) => void;
+  /** `info` by default. */
+  logLevel?: LogLevel;
 }
 
 export interface LocalStack {
@@ -46,11 +55,14 @@ export interface LocalStack {
 
 /** The whole local backend on one port: sign-in, document store, realtime database, web app. */
 export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const logger = createLogger({ level: options.logLevel, write: options.log });
+  const log = logger.info;
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const appDir = options.staticDirs?.app ?? `${PROJECT_ROOT}dist`;
   const staticDir = options.staticDirs?.static ?? `${PROJECT_ROOT}server/static`;
   const sms = options.sms ?? createSmsOutbox(log);
+  const allowedOrigins = allowedOriginsFrom(options.allowedOrigins ?? devServerOrigins());
+  ensurePrivateDir(options.dataDir);
 
   const auth = createAuthService({
     dataDir: options.dataDir,
@@ -59,39 +71,32 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     projectId,
     limits: options.smsLimits,
   });
-  const documents = createDocumentRoutes({ store: openDocumentStore(options.dataDir, seedCollections), projectId });
+  const documentRoutes = createDocumentRoutes({ store: openDocumentStore(options.dataDir, seedCollections), projectId });
   const database = await createRealtimeDatabase({
     dataDir: options.dataDir,
     rules: JSON.parse(readFileSync(options.rulesFile ?? `${PROJECT_ROOT}database.rules.json`, 'utf8')) as unknown,
     verifyToken: (token) => auth.tokens.verify(token),
     log,
   });
-  const places = createPlacesHandler(options.places);
-  const upload = createUploadHandler({ ...options.upload, dataDir: options.dataDir });
+  // SQLite files made before this point by a process without an owner-only umask.
+  tightenFiles(options.dataDir);
 
-  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (await auth.routes.handle(request, response, url)) return;
-    if (await documents.handle(request, response, url)) return;
-    if (await places(request, response, url)) return;
-    if (await upload(request, response, url)) return;
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' });
-      response.end();
-      return;
-    }
-    if (url.pathname.startsWith('/static/')) return serveFolder(request, response, staticDir, url.pathname.slice('/static/'.length));
-    return serveSinglePageApp(request, response, appDir, url.pathname);
-  }
+  // Every HTTP route of the stack: one line each (see docs/local-stack.md).
+  const routes: Route[] = [
+    ...auth.routes,
+    ...documentRoutes,
+    ...createPlacesRoutes(options.places),
+    ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir }),
+    { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
+    { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname) },
+  ];
+  const route = createRouter({ routes, allowedOrigins, log: logger });
 
-  const server = createServer((request, response) => {
-    route(request, response).catch((error: unknown) => {
-      log(`[http] ${request.method} ${new URL(request.url ?? '/', 'http://localhost').pathname} : ${String(error)}`);
-      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Erreur interne');
-    });
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    route(request, response).catch(() => response.destroy());
   });
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!isAllowedOrigin(request, allowedOrigins)) return void socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
     if (new URL(request.url ?? '/', 'http://localhost').pathname === '/.ws') database.handleUpgrade(request, socket, head);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });

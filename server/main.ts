@@ -1,10 +1,14 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startLocalStack } from './app';
+import { devServerOrigins, startLocalStack } from './app';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
+import { createLogger, isLogLevel, type LogLevel } from './http';
 import { readPlacesSettings, type PlacesOptions } from './places';
 import { readUploadSettings, type UploadSettings } from './upload';
+
+// Everything the stack creates (databases, their journals, the secret) is its owner's alone.
+process.umask(0o077);
 
 interface Settings {
   host: string;
@@ -13,6 +17,8 @@ interface Settings {
   secret?: string;
   smsLimits: SendLimits;
   rulesFile?: string;
+  allowedOrigins: string[];
+  logLevel: LogLevel;
   upload: UploadSettings;
   places: PlacesOptions;
 }
@@ -33,26 +39,33 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
   const secret = env.CONVORA_SECRET || undefined;
   if (secret !== undefined && secret.length < 32) throw new Error('CONVORA_SECRET doit compter au moins 32 caractères');
   const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+  const logLevel = env.CONVORA_LOG_LEVEL || 'info';
+  if (!isLogLevel(logLevel)) throw new Error(`CONVORA_LOG_LEVEL inconnu : ${logLevel} (debug, info, warn ou error)`);
+  const origins = env.CONVORA_ALLOWED_ORIGINS?.split(',') ?? devServerOrigins(env.CONVORA_WEB_PORT || undefined);
   return {
     host: env.CONVORA_HOST || '127.0.0.1',
     port,
     dataDir: env.CONVORA_DATA_DIR ? resolve(env.CONVORA_DATA_DIR) : resolve(projectRoot, '.convora-data'),
     secret,
     rulesFile: env.CONVORA_RULES_FILE ? resolve(env.CONVORA_RULES_FILE) : undefined,
-    upload: readUploadSettings(env),
-    places: readPlacesSettings(env),
     smsLimits: {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),
+      maxPerAddressPerHour: readCount(env, 'CONVORA_SMS_PER_ADDRESS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerAddressPerHour),
     },
+    allowedOrigins: origins.filter((origin) => origin.trim() !== ''),
+    logLevel,
+    upload: readUploadSettings(env),
+    places: readPlacesSettings(env),
   };
 }
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const log = (line: string) => console.log(line);
-  const stack = await startLocalStack({ ...settings, sms: createSmsOutbox(log), log });
-  log(`${STACK_READY_PREFIX}${stack.url}`);
+  const log = createLogger({ level: settings.logLevel }).info;
+  // The outbox is how codes are delivered here, and the ready line is what the scripts wait for: both print at any level.
+  const stack = await startLocalStack({ ...settings, sms: createSmsOutbox((line) => console.log(line)) });
+  console.log(`${STACK_READY_PREFIX}${stack.url}`);
   log(`[stack] données : ${settings.dataDir}`);
   log(`[stack] codes SMS : affichés ici, et ${stack.url}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/verificationCodes`);
 

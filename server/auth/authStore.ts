@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateDir } from '../dataDir';
 
 export interface Account {
   uid: string;
@@ -17,8 +18,8 @@ export interface PendingSession {
 }
 
 /**
- * Phone accounts, pending verification sessions, SMS sends (for the resend
- * limits) and refresh tokens. Sessions and refresh tokens are stored under a
+ * Phone accounts, pending verification sessions, SMS sends per number and per
+ * client address (for the send limits) and refresh tokens. Sessions and refresh tokens are stored under a
  * hash, codes under a keyed hash: the file alone gives none of them away.
  */
 export interface AuthStore {
@@ -26,17 +27,26 @@ export interface AuthStore {
   findAccountByUid(uid: string): Account | null;
   createAccount(account: Account): void;
   touchAccount(uid: string, at: number): void;
-  /** Records a send and replaces any pending session of that number. */
-  startSession(sessionHash: string, session: PendingSession, sentAt: number): void;
+  /** Records a send (to the number, from the address) and replaces any pending session of that number. */
+  startSession(sessionHash: string, session: PendingSession, sentAt: number, clientAddress: string): void;
   sendsSince(phoneNumber: string, since: number): number[];
+  sendsFromAddressSince(clientAddress: string, since: number): number;
   findSession(sessionHash: string): PendingSession | null;
   /** Counts one more try; returns the new count. */
   countTry(sessionHash: string): number;
   deleteSession(sessionHash: string): void;
   /** Forgets sessions expired and sends made before that time. */
   prune(before: number): void;
-  saveRefreshToken(tokenHash: string, uid: string, at: number): void;
-  findRefreshToken(tokenHash: string): string | null;
+  /** Revokes every refresh token of the account, then stores the new one. */
+  replaceRefreshTokens(uid: string, tokenHash: string, at: number): void;
+  /**
+   * Takes the token out of the store (it is good for one use) and, when it was
+   * issued since `issuedSince`, stores its successor and returns its account's uid;
+   * null for an unknown or expired token.
+   */
+  rotateRefreshToken(tokenHash: string, successorHash: string, at: number, issuedSince: number): string | null;
+  /** Forgets refresh tokens issued before that time. */
+  pruneRefreshTokens(before: number): void;
   close(): void;
 }
 
@@ -58,8 +68,11 @@ const toAccount = (row: AccountRow | undefined): Account | null =>
   row ? { uid: row.uid, phoneNumber: row.phone, createdAt: row.created_at, lastLoginAt: row.last_login_at } : null;
 
 export function openAuthStore(dataDir: string): AuthStore {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'auth.sqlite'));
+  ensurePrivateDir(dataDir);
+  const file = join(dataDir, 'auth.sqlite');
+  // Created owner-only before SQLite opens it: its journal files take the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
@@ -69,8 +82,12 @@ export function openAuthStore(dataDir: string): AuthStore {
       expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS sends_by_phone ON sends (phone, sent_at);
+    CREATE TABLE IF NOT EXISTS address_sends (address TEXT NOT NULL, sent_at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS sends_by_address ON address_sends (address, sent_at);
     CREATE TABLE IF NOT EXISTS refresh_tokens (
       token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens (uid);
+    CREATE INDEX IF NOT EXISTS refresh_tokens_by_age ON refresh_tokens (created_at);
   `);
 
   const statements = {
@@ -81,8 +98,12 @@ export function openAuthStore(dataDir: string): AuthStore {
     deleteSessionsOf: db.prepare('DELETE FROM sessions WHERE phone = ?'),
     insertSession: db.prepare('INSERT INTO sessions (session_hash, phone, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, ?)'),
     insertSend: db.prepare('INSERT INTO sends (phone, sent_at) VALUES (?, ?)'),
+    insertAddressSend: db.prepare('INSERT INTO address_sends (address, sent_at) VALUES (?, ?)'),
     sendsSince: db.prepare<[string, number], { sent_at: number }>(
       'SELECT sent_at FROM sends WHERE phone = ? AND sent_at >= ? ORDER BY sent_at',
+    ),
+    addressSendsSince: db.prepare<[string, number], { count: number }>(
+      'SELECT count(*) AS count FROM address_sends WHERE address = ? AND sent_at >= ?',
     ),
     session: db.prepare<[string], SessionRow>('SELECT phone, code_hash, expires_at, tries FROM sessions WHERE session_hash = ?'),
     countTry: db.prepare<[string], { tries: number }>(
@@ -91,14 +112,30 @@ export function openAuthStore(dataDir: string): AuthStore {
     deleteSession: db.prepare('DELETE FROM sessions WHERE session_hash = ?'),
     pruneSessions: db.prepare('DELETE FROM sessions WHERE expires_at < ?'),
     pruneSends: db.prepare('DELETE FROM sends WHERE sent_at < ?'),
+    pruneAddressSends: db.prepare('DELETE FROM address_sends WHERE sent_at < ?'),
     insertRefresh: db.prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)'),
-    refresh: db.prepare<[string], { uid: string }>('SELECT uid FROM refresh_tokens WHERE token_hash = ?'),
+    takeRefresh: db.prepare<[string], { uid: string; created_at: number }>(
+      'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, created_at',
+    ),
+    deleteRefreshOf: db.prepare('DELETE FROM refresh_tokens WHERE uid = ?'),
+    pruneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE created_at < ?'),
   };
 
-  const startSession = db.transaction((sessionHash: string, session: PendingSession, sentAt: number) => {
+  const startSession = db.transaction((sessionHash: string, session: PendingSession, sentAt: number, address: string) => {
     statements.deleteSessionsOf.run(session.phoneNumber);
     statements.insertSession.run(sessionHash, session.phoneNumber, session.codeHash, session.expiresAt, session.tries);
     statements.insertSend.run(session.phoneNumber, sentAt);
+    statements.insertAddressSend.run(address, sentAt);
+  });
+  const replaceRefreshTokens = db.transaction((uid: string, tokenHash: string, at: number) => {
+    statements.deleteRefreshOf.run(uid);
+    statements.insertRefresh.run(tokenHash, uid, at);
+  });
+  const rotateRefreshToken = db.transaction((tokenHash: string, successorHash: string, at: number, issuedSince: number) => {
+    const row = statements.takeRefresh.get(tokenHash);
+    if (!row || row.created_at < issuedSince) return null;
+    statements.insertRefresh.run(successorHash, row.uid, at);
+    return row.uid;
   });
 
   return {
@@ -107,8 +144,9 @@ export function openAuthStore(dataDir: string): AuthStore {
     createAccount: (account) =>
       void statements.insertAccount.run(account.uid, account.phoneNumber, account.createdAt, account.lastLoginAt),
     touchAccount: (uid, at) => void statements.touchAccount.run(at, uid),
-    startSession: (sessionHash, session, sentAt) => startSession(sessionHash, session, sentAt),
+    startSession: (sessionHash, session, sentAt, address) => startSession(sessionHash, session, sentAt, address),
     sendsSince: (phone, since) => statements.sendsSince.all(phone, since).map((row) => row.sent_at),
+    sendsFromAddressSince: (address, since) => statements.addressSendsSince.get(address, since)?.count ?? 0,
     findSession(sessionHash) {
       const row = statements.session.get(sessionHash);
       return row ? { phoneNumber: row.phone, codeHash: row.code_hash, expiresAt: row.expires_at, tries: row.tries } : null;
@@ -118,9 +156,11 @@ export function openAuthStore(dataDir: string): AuthStore {
     prune(before) {
       statements.pruneSessions.run(before);
       statements.pruneSends.run(before);
+      statements.pruneAddressSends.run(before);
     },
-    saveRefreshToken: (tokenHash, uid, at) => void statements.insertRefresh.run(tokenHash, uid, at),
-    findRefreshToken: (tokenHash) => statements.refresh.get(tokenHash)?.uid ?? null,
+    replaceRefreshTokens: (uid, tokenHash, at) => replaceRefreshTokens(uid, tokenHash, at),
+    rotateRefreshToken: (tokenHash, successorHash, at, issuedSince) => rotateRefreshToken(tokenHash, successorHash, at, issuedSince),
+    pruneRefreshTokens: (before) => void statements.pruneRefresh.run(before),
     close: () => db.close(),
   };
 }

@@ -1,6 +1,7 @@
 import { openAuthStore } from './authStore';
 import { createPhoneAuth, type SendLimits } from './phoneAuth';
-import { createAuthRoutes, type AuthRoutes } from './routes';
+import type { Route } from '../http/router';
+import { createAuthRoutes } from './routes';
 import type { SmsTransport } from './sms';
 import { createTokenService, type TokenService } from './tokens';
 
@@ -11,7 +12,7 @@ export { DEFAULT_SEND_LIMITS, type SendLimits } from './phoneAuth';
 
 export interface AuthService {
   tokens: TokenService;
-  routes: AuthRoutes;
+  routes: Route[];
   close(): void;
 }
 
@@ -20,11 +21,11 @@ export function createAuthService(options: {
   secret: string;
   sms: SmsTransport;
   projectId: string;
-  limits?: SendLimits;
+  limits?: Partial<SendLimits>;
   now?: () => number;
 }): AuthService {
   const store = openAuthStore(options.dataDir);
-  const tokens = createTokenService(options.secret, options.now);
+  const tokens = createTokenService(options.secret, options.now, options.projectId);
   const phoneAuth = createPhoneAuth({ ...options, store, tokens });
   return {
     tokens,

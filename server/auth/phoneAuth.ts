@@ -1,29 +1,30 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { isIPv4 } from 'node:net';
+import { ApiError, type ErrorCode } from '../http/errors';
 import type { Account, AuthStore } from './authStore';
 import { normalisePhoneNumber } from './phoneNumbers';
 import type { SmsTransport } from './sms';
-import type { TokenClaims, TokenService } from './tokens';
+import { ID_TOKEN_LIFETIME_S, type TokenClaims, type TokenService } from './tokens';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_TRIES = 5;
+/** A refresh token unused this long is refused: the number signs in again. Each use issues a new one. */
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** How often one number may be sent a code. */
+/** How often codes may be sent: to one number, and from one client address (whatever the numbers). */
 export interface SendLimits {
   resendIntervalMs: number;
   maxPerHour: number;
+  maxPerAddressPerHour: number;
 }
-export const DEFAULT_SEND_LIMITS: SendLimits = { resendIntervalMs: 30 * 1000, maxPerHour: 5 };
-export const ID_TOKEN_LIFETIME_S = 3600;
+export const DEFAULT_SEND_LIMITS: SendLimits = { resendIntervalMs: 30 * 1000, maxPerHour: 5, maxPerAddressPerHour: 10 };
 const HOUR_MS = 60 * 60 * 1000;
 
-/** A refusal in the Identity Toolkit's words (the SDK maps the message to its `auth/…` codes). */
-export class AuthError extends Error {
-  constructor(
-    readonly serverCode: string,
-    readonly status = 400,
-  ) {
-    super(serverCode);
-  }
+/** One client, however its address is written (IPv4 arrives mapped into IPv6 on a dual-stack socket). */
+function clientKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return isIPv4(v4) ? v4 : address.toLowerCase();
 }
 
 export interface SignInResult {
@@ -43,9 +44,11 @@ export interface RefreshResult {
 }
 
 export interface PhoneAuth {
-  sendVerificationCode(phoneNumber: unknown): Promise<{ sessionInfo: string }>;
+  /** `clientAddress`: where the request came from, for the per-address limit. */
+  sendVerificationCode(phoneNumber: unknown, clientAddress?: string): Promise<{ sessionInfo: string }>;
   signInWithPhoneNumber(sessionInfo: unknown, code: unknown): SignInResult;
   lookup(idToken: unknown): Account;
+  /** A new ID token and a new refresh token; the one given is spent. */
   refresh(refreshToken: unknown): RefreshResult;
 }
 
@@ -56,7 +59,7 @@ export interface PhoneAuthOptions {
   /** Keys the stored code hashes, so the data file alone cannot be searched for codes. */
   secret: string;
   projectId: string;
-  limits?: SendLimits;
+  limits?: Partial<SendLimits>;
   now?: () => number;
 }
 
@@ -68,7 +71,7 @@ const newUid = () => randomBytes(21).toString('base64url').replace(/[-_]/g, 'x')
 export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
   const { store, tokens, sms, secret, projectId } = options;
   const now = options.now ?? Date.now;
-  const limits = options.limits ?? DEFAULT_SEND_LIMITS;
+  const limits: SendLimits = { ...DEFAULT_SEND_LIMITS, ...options.limits };
   const codeHash = (sessionInfo: string, code: string) =>
     createHmac('sha256', secret).update(`${sessionInfo}:${code}`).digest('hex');
 
@@ -89,23 +92,28 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
     return tokens.sign(claims);
   }
 
-  function requireText(value: unknown, missing: string): string {
-    if (typeof value !== 'string' || value === '') throw new AuthError(missing);
+  function requireText(value: unknown, missing: ErrorCode): string {
+    if (typeof value !== 'string' || value === '') throw new ApiError(missing);
     return value;
   }
 
   return {
-    async sendVerificationCode(input) {
-      if (input === undefined || input === '') throw new AuthError('MISSING_PHONE_NUMBER');
+    async sendVerificationCode(input, clientAddress) {
+      if (input === undefined || input === '') throw new ApiError('MISSING_PHONE_NUMBER');
       const phoneNumber = normalisePhoneNumber(input);
-      if (!phoneNumber) throw new AuthError('INVALID_PHONE_NUMBER');
+      if (!phoneNumber) throw new ApiError('INVALID_PHONE_NUMBER');
       const at = now();
+      const client = clientKey(clientAddress);
       // Expired sessions stay an hour, so a late try is told its code expired.
       store.prune(at - HOUR_MS);
       const sends = store.sendsSince(phoneNumber, at - HOUR_MS);
       const last = sends[sends.length - 1];
-      if (sends.length >= limits.maxPerHour || (last !== undefined && at - last < limits.resendIntervalMs)) {
-        throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      if (
+        sends.length >= limits.maxPerHour ||
+        (last !== undefined && at - last < limits.resendIntervalMs) ||
+        store.sendsFromAddressSince(client, at - HOUR_MS) >= limits.maxPerAddressPerHour
+      ) {
+        throw new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
       }
       const sessionInfo = randomId(32);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -113,12 +121,13 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
         sha256(sessionInfo),
         { phoneNumber, codeHash: codeHash(sessionInfo, code), expiresAt: at + CODE_LIFETIME_MS, tries: 0 },
         at,
+        client,
       );
       try {
         await sms.send({ phoneNumber, code, sessionInfo });
       } catch {
         store.deleteSession(sha256(sessionInfo));
-        throw new AuthError('SMS_NOT_SENT', 503);
+        throw new ApiError('SMS_NOT_SENT');
       }
       return { sessionInfo };
     },
@@ -128,16 +137,16 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       const code = requireText(codeInput, 'MISSING_CODE');
       const key = sha256(sessionInfo);
       const session = store.findSession(key);
-      if (!session) throw new AuthError('INVALID_SESSION_INFO');
+      if (!session) throw new ApiError('INVALID_SESSION_INFO');
       if (session.expiresAt <= now()) {
         store.deleteSession(key);
-        throw new AuthError('SESSION_EXPIRED');
+        throw new ApiError('SESSION_EXPIRED');
       }
       // The try is counted before the code is compared: a sixth try fails even with the right code.
-      if (store.countTry(key) > MAX_TRIES) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      if (store.countTry(key) > MAX_TRIES) throw new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
       const expected = Buffer.from(session.codeHash, 'hex');
       const given = Buffer.from(codeHash(sessionInfo, code), 'hex');
-      if (!timingSafeEqual(expected, given)) throw new AuthError('INVALID_CODE');
+      if (!timingSafeEqual(expected, given)) throw new ApiError('INVALID_CODE');
       store.deleteSession(key);
 
       const at = now();
@@ -149,8 +158,10 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       } else {
         store.touchAccount(account.uid, at);
       }
+      // A new sign-in of the number ends its other sessions: their refresh tokens stop working.
       const refreshToken = randomId(48);
-      store.saveRefreshToken(sha256(refreshToken), account.uid, at);
+      store.pruneRefreshTokens(at - REFRESH_TOKEN_LIFETIME_MS);
+      store.replaceRefreshTokens(account.uid, sha256(refreshToken), at);
       return {
         idToken: issueIdToken(account, Math.floor(at / 1000)),
         refreshToken,
@@ -163,17 +174,19 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
 
     lookup(idToken) {
       const claims = typeof idToken === 'string' ? tokens.verify(idToken) : null;
-      if (!claims) throw new AuthError('INVALID_ID_TOKEN');
+      if (!claims) throw new ApiError('INVALID_ID_TOKEN');
       const account = store.findAccountByUid(claims.uid);
-      if (!account) throw new AuthError('USER_NOT_FOUND');
+      if (!account) throw new ApiError('USER_NOT_FOUND');
       return account;
     },
 
     refresh(refreshInput) {
-      const refreshToken = requireText(refreshInput, 'MISSING_REFRESH_TOKEN');
-      const uid = store.findRefreshToken(sha256(refreshToken));
+      const given = requireText(refreshInput, 'MISSING_REFRESH_TOKEN');
+      const at = now();
+      const refreshToken = randomId(48);
+      const uid = store.rotateRefreshToken(sha256(given), sha256(refreshToken), at, at - REFRESH_TOKEN_LIFETIME_MS);
       const account = uid ? store.findAccountByUid(uid) : null;
-      if (!account) throw new AuthError('INVALID_REFRESH_TOKEN');
+      if (!account) throw new ApiError('INVALID_REFRESH_TOKEN');
       return {
         idToken: issueIdToken(account, Math.floor(account.lastLoginAt / 1000)),
         refreshToken,

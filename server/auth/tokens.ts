@@ -1,4 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { DEFAULT_PROJECT_ID } from '../http/stackInfo';
+
+/** The service's ID token lifetime; the SDK refreshes a token a few minutes before it ends. */
+export const ID_TOKEN_LIFETIME_S = 3600;
+/** Clock difference tolerated on `iat` and `auth_time`. */
+const CLOCK_SKEW_S = 60;
 
 /** The claims of an ID token; the database rules see them as `auth`. */
 export interface TokenClaims {
@@ -16,7 +22,7 @@ export interface TokenClaims {
 
 export interface TokenService {
   sign(claims: TokenClaims): string;
-  /** The claims of a token this service signed and that has not expired; null otherwise. */
+  /** The claims of a token this service signed for its project and that has not expired; null otherwise. */
   verify(token: string): TokenClaims | null;
 }
 
@@ -34,26 +40,37 @@ function decodeJson(part: string): unknown {
   }
 }
 
-function isClaims(value: unknown): value is TokenClaims {
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** Claims as Firebase ID tokens carry them: issued for this project, at most an hour long, not from the future. */
+function isValidClaims(value: unknown, projectId: string, nowS: number): value is TokenClaims {
   if (typeof value !== 'object' || value === null) return false;
   const claims = value as Record<string, unknown>;
   return (
     typeof claims.uid === 'string' &&
     claims.uid !== '' &&
     claims.sub === claims.uid &&
-    typeof claims.iat === 'number' &&
-    typeof claims.exp === 'number'
+    claims.aud === projectId &&
+    claims.iss === `https://securetoken.google.com/${projectId}` &&
+    isTime(claims.iat) &&
+    isTime(claims.exp) &&
+    isTime(claims.auth_time) &&
+    claims.iat <= nowS + CLOCK_SKEW_S &&
+    claims.auth_time <= claims.iat + CLOCK_SKEW_S &&
+    claims.exp > nowS &&
+    claims.exp > claims.iat &&
+    claims.exp - claims.iat <= ID_TOKEN_LIFETIME_S
   );
 }
 
-export function createTokenService(secret: string, now: () => number = Date.now): TokenService {
+export function createTokenService(secret: string, now: () => number = Date.now, projectId = DEFAULT_PROJECT_ID): TokenService {
   if (secret.length < 16) throw new Error('token secret too short (16 characters at least)');
-  const signature = (input: string) => createHmac('sha256', secret).update(input).digest();
+  const signature = (input: string) => base64url(createHmac('sha256', secret).update(input).digest());
 
   return {
     sign(claims) {
       const input = `${base64url(JSON.stringify(HEADER))}.${base64url(JSON.stringify(claims))}`;
-      return `${input}.${base64url(signature(input))}`;
+      return `${input}.${signature(input)}`;
     },
     verify(token) {
       if (typeof token !== 'string') return null;
@@ -63,13 +80,13 @@ export function createTokenService(secret: string, now: () => number = Date.now)
       const header = decodeJson(headerPart) as { alg?: unknown; typ?: unknown } | null;
       // Only our own algorithm: "none" or another alg must never pass.
       if (!header || header.alg !== HEADER.alg) return null;
-      const expected = signature(`${headerPart}.${payloadPart}`);
-      const given = Buffer.from(signaturePart, 'base64url');
+      // Compared as text: Node's base64url decoder also takes padding, '+', '/' and stray bits, so the
+      // decoded bytes alone would let one signature pass under several spellings.
+      const expected = Buffer.from(signature(`${headerPart}.${payloadPart}`));
+      const given = Buffer.from(signaturePart);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       const claims = decodeJson(payloadPart);
-      if (!isClaims(claims)) return null;
-      if (claims.exp * 1000 <= now()) return null;
-      return claims;
+      return isValidClaims(claims, projectId, Math.floor(now() / 1000)) ? claims : null;
     },
   };
 }

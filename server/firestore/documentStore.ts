@@ -1,5 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateDir } from '../dataDir';
+import { parseJson } from '../http/json';
 import type { PlainValue } from './values';
 
 export interface StoredDocument {
@@ -27,7 +29,7 @@ const FILE = 'documents.json';
  * overwriting it.
  */
 export function openDocumentStore(dataDir: string, seed: Record<string, SeedDocument[]>, now = new Date()): DocumentStore {
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const file = join(dataDir, FILE);
   if (!existsSync(file)) {
     const time = now.toISOString();
@@ -39,10 +41,11 @@ export function openDocumentStore(dataDir: string, seed: Record<string, SeedDocu
     );
     // Written aside then renamed, so a crash never leaves half a file behind.
     const temporary = `${file}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify({ collections }, null, 2));
+    writeFileSync(temporary, JSON.stringify({ collections }, null, 2), { mode: 0o600 });
     renameSync(temporary, file);
   }
-  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { collections: Record<string, StoredDocument[]> };
+  // The file is the operator's to edit: its field names are read as plain keys, whatever they are.
+  const parsed = parseJson(readFileSync(file, 'utf8')) as { collections: Record<string, StoredDocument[]> };
   const collections = new Map(
     Object.entries(parsed.collections).map(([name, documents]) => [
       name,

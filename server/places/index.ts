@@ -1,2 +1,2 @@
-export { createPlacesHandler, type PlacesHandler, type PlacesOptions } from './routes';
+export { createPlacesRoutes, type PlacesOptions } from './routes';
 export { readPlacesSettings } from './settings';

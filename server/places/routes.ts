@@ -1,5 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { allowCrossOrigin, answerPreflight, sendJson } from '../http/json';
+import type { Route } from '../http';
+import { sendJson } from '../http/json';
 import { matchAddress } from './addressText';
 import { answerLanguage } from './countries';
 import { distanceMeters, worldGazetteer, type Gazetteer, type Place } from './gazetteer';
@@ -10,8 +10,6 @@ export interface PlacesOptions {
   /** The one key accepted; when absent any non-empty key is (there is no account to check it against). */
   key?: string;
 }
-
-export type PlacesHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean>;
 
 const PREFIX = '/maps/api/';
 const SUGGESTIONS = 5;
@@ -152,41 +150,34 @@ function geocode(gazetteer: Gazetteer, url: URL, language: string): Answer {
   throw new Refusal('INVALID_REQUEST', "Invalid request. Missing the 'address', 'latlng' or 'place_id' parameter.");
 }
 
-const ENDPOINTS: Record<string, { list: string; run: (gazetteer: Gazetteer, url: URL, language: string) => Answer }> = {
-  'place/autocomplete/json': { list: 'predictions', run: autocomplete },
-  'place/details/json': { list: '', run: details },
-  'place/nearbysearch/json': { list: 'results', run: nearby },
-  'geocode/json': { list: 'results', run: geocode },
-};
+const ENDPOINTS: [string, string, (gazetteer: Gazetteer, url: URL, language: string) => Answer][] = [
+  ['place/autocomplete/json', 'predictions', autocomplete],
+  ['place/details/json', '', details],
+  ['place/nearbysearch/json', 'results', nearby],
+  ['geocode/json', 'results', geocode],
+];
 
 /**
  * The address suggestions, place details, nearby search and geocoding web
  * services, in the hosted service's JSON, from the offline gazetteer.
  */
-export function createPlacesHandler(options: PlacesOptions = {}): PlacesHandler {
-  return async (request, response, url) => {
-    if (!url.pathname.startsWith(PREFIX)) return false;
-    allowCrossOrigin(request, response);
-    if (answerPreflight(request, response)) return true;
-    const service = url.pathname.slice(PREFIX.length);
-    const endpoint = Object.hasOwn(ENDPOINTS, service) ? ENDPOINTS[service] : undefined;
-    if (!endpoint) {
-      sendJson(response, 404, { status: 'INVALID_REQUEST', error_message: 'Unknown service.' });
-      return true;
-    }
-    const empty = endpoint.list ? { [endpoint.list]: [] } : {};
-    try {
-      if (request.method !== 'GET') throw new Refusal('INVALID_REQUEST', 'Invalid request. Only GET is served.');
-      const key = url.searchParams.get('key');
-      if (!key) throw new Refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request to this service.');
-      if (options.key !== undefined && key !== options.key) throw new Refusal('REQUEST_DENIED', 'The provided API key is invalid.');
-      const language = answerLanguage(url.searchParams.get('language'), request.headers['accept-language']);
-      const { status, body } = endpoint.run(worldGazetteer(), url, language);
-      sendJson(response, 200, { ...body, status });
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      sendJson(response, request.method === 'GET' ? 200 : 405, { ...empty, status: error.status, error_message: error.message });
-    }
-    return true;
-  };
+export function createPlacesRoutes(options: PlacesOptions = {}): Route[] {
+  return ENDPOINTS.map(([service, list, run]) => ({
+    method: 'GET',
+    path: `${PREFIX}${service}`,
+    handle({ request, response, url }) {
+      try {
+        const key = url.searchParams.get('key');
+        if (!key) throw new Refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request to this service.');
+        if (options.key !== undefined && key !== options.key) throw new Refusal('REQUEST_DENIED', 'The provided API key is invalid.');
+        const language = answerLanguage(url.searchParams.get('language'), request.headers['accept-language']);
+        const { status, body } = run(worldGazetteer(), url, language);
+        sendJson(response, 200, { ...body, status });
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        // The service answers its refusals with HTTP 200, the status name in the body.
+        sendJson(response, 200, { ...(list ? { [list]: [] } : {}), status: error.status, error_message: error.message });
+      }
+    },
+  }));
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { chmodSync, mkdirSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ensurePrivateDir, tightenFiles } from '../dataDir';
 import type { ImageFormat } from './imageFormat';
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -23,8 +23,8 @@ function newPublicId(): string {
 /** `<data folder>/uploads`, readable by the stack's user only. */
 export function openUploadFolder(dataDir: string): UploadFolder {
   const path = join(dataDir, 'uploads');
-  mkdirSync(path, { recursive: true, mode: 0o700 });
-  chmodSync(path, 0o700);
+  ensurePrivateDir(path);
+  tightenFiles(path);
   return {
     path,
     async save(bytes, image) {

@@ -18,7 +18,7 @@ describe('phone sign-in', () => {
   let sent: VerificationMessage[];
   let auth: PhoneAuth;
 
-  const refusal = (serverCode: string) => ({ serverCode });
+  const refusal = (code: string) => ({ code });
   const lastCode = () => sent[sent.length - 1];
   const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -134,5 +134,40 @@ describe('phone sign-in', () => {
     const refreshed = auth.refresh(signedIn.refreshToken);
     assert.equal(auth.lookup(refreshed.idToken).uid, signedIn.localId);
     assert.throws(() => auth.refresh('nope'), refusal('INVALID_REFRESH_TOKEN'));
+  });
+
+  const signIn = async (number = NUMBER) => {
+    const { sessionInfo } = await auth.sendVerificationCode(number);
+    return auth.signInWithPhoneNumber(sessionInfo, lastCode().code);
+  };
+
+  test('a refresh token is good once, ends with a new sign-in of the number, and expires after 30 days unused', async () => {
+    const first = await signIn();
+    const rotated = auth.refresh(first.refreshToken);
+    assert.notEqual(rotated.refreshToken, first.refreshToken);
+    assert.throws(() => auth.refresh(first.refreshToken), refusal('INVALID_REFRESH_TOKEN'));
+
+    clock += 60_000;
+    const other = await signIn('+33 6 12 34 56 78');
+    const again = await signIn();
+    assert.throws(() => auth.refresh(rotated.refreshToken), refusal('INVALID_REFRESH_TOKEN'));
+    // Another number's session is untouched.
+    const otherRotated = auth.refresh(other.refreshToken);
+
+    clock += 29 * 24 * 3600_000;
+    const kept = auth.refresh(again.refreshToken);
+    clock += 30 * 24 * 3600_000 + 1;
+    assert.throws(() => auth.refresh(kept.refreshToken), refusal('INVALID_REFRESH_TOKEN'));
+    assert.throws(() => auth.refresh(otherRotated.refreshToken), refusal('INVALID_REFRESH_TOKEN'));
+  });
+
+  test('codes from one client address: ten numbers an hour, whatever the numbers; other clients unaffected', async () => {
+    const numbers = Array.from({ length: 11 }, (_, index) => `+41 79 555 ${String(10 + index)} 00`);
+    for (const number of numbers.slice(0, 10)) await auth.sendVerificationCode(number, '::ffff:192.168.1.20');
+    await assert.rejects(auth.sendVerificationCode(numbers[10], '192.168.1.20'), refusal('TOO_MANY_ATTEMPTS_TRY_LATER'));
+    await auth.sendVerificationCode(numbers[10], '192.168.1.21');
+    clock += 60 * 60_000 + 1;
+    await auth.sendVerificationCode(NUMBER, '192.168.1.20');
+    assert.equal(sent.length, 12);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from 'firebase/auth';
 import { startLocalStack, type LocalStack } from '../../app';
 import { signInByRest } from '../../testing/stack';
+import { createLogger, createRouter } from '../../http';
 import { createAuthRoutes } from '../routes';
 import { createSmsOutbox } from '../sms';
 import type { PhoneAuth } from '../phoneAuth';
@@ -73,6 +74,8 @@ describe('sign-in endpoints of the local stack', () => {
 
     const { user } = await signInWithCredential(auth, phoneCredential(sessionInfo, String(sent?.code)));
     assert.equal(user.phoneNumber, '+41795550102');
+    // Each refresh spends the refresh token: the second one works only if the SDK kept the new one.
+    await user.getIdToken(true);
     const fresh = await user.getIdToken(true);
     const claims = createTokenService(readFileSync(join(dataDir, 'token-secret'), 'utf8')).verify(fresh);
     assert.equal(claims?.uid, user.uid);
@@ -120,18 +123,26 @@ describe('sign-in endpoints of the local stack', () => {
 
 describe('the outbox', () => {
   const outbox = createSmsOutbox(() => undefined);
-  const routes = createAuthRoutes({ phoneAuth: {} as PhoneAuth, sms: outbox, projectId: 'demo-convora' });
-  const url = new URL('http://stack/emulator/v1/projects/demo-convora/verificationCodes');
+  const route = createRouter({
+    routes: createAuthRoutes({ phoneAuth: {} as PhoneAuth, sms: outbox, projectId: 'demo-convora' }),
+    allowedOrigins: new Set(),
+    log: createLogger({ write: () => undefined }),
+  });
 
   const ask = async (remoteAddress: string, host = '127.0.0.1:8787') => {
     let status = 0;
     let body = '';
-    const request = { method: 'GET', headers: { host }, socket: { remoteAddress } } as unknown as IncomingMessage;
+    const request = {
+      method: 'GET',
+      url: '/emulator/v1/projects/demo-convora/verificationCodes',
+      headers: { host },
+      socket: { remoteAddress },
+    } as unknown as IncomingMessage;
     const response = {
       writeHead: (code: number) => void (status = code),
       end: (text: string) => void (body = text),
     } as unknown as ServerResponse;
-    await routes.handle(request, response, url);
+    await route(request, response);
     return { status, body };
   };
 

@@ -18,6 +18,7 @@ const claims: TokenClaims = {
   firebase: { identities: { phone: ['+41791234567'] }, sign_in_provider: 'phone' },
 };
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const signWith = (secret: string, header: unknown, payload: unknown) => {
   const input = `${encode(header)}.${encode(payload)}`;
@@ -43,6 +44,14 @@ describe('ID tokens', () => {
       ['alg none without signature', `${encode({ alg: 'none' })}.${encode(claims)}.`],
       ['right signature, other alg', signWith(SECRET, { alg: 'HS512', typ: 'JWT' }, claims)],
       ['claims without uid', signWith(SECRET, { alg: 'HS256' }, { ...claims, uid: undefined })],
+      ['another project (aud)', signWith(SECRET, { alg: 'HS256' }, { ...claims, aud: 'other-project' })],
+      ['another issuer', signWith(SECRET, { alg: 'HS256' }, { ...claims, iss: 'https://securetoken.google.com/other-project' })],
+      ['longer than an hour', signWith(SECRET, { alg: 'HS256' }, { ...claims, exp: claims.iat + 3601 })],
+      ['issued in the future', signWith(SECRET, { alg: 'HS256' }, { ...claims, iat: claims.iat + 600, exp: claims.iat + 1200 })],
+      ['no issue time', signWith(SECRET, { alg: 'HS256' }, { ...claims, iat: undefined })],
+      ['signature padded', `${token}=`],
+      ['signature in base64, not base64url', token.replace(/\.[^.]*$/, `.${Buffer.from(signature, 'base64url').toString('base64')}`)],
+      ['signature with other unused trailing bits', `${token.slice(0, -1)}${BASE64URL[BASE64URL.indexOf(token.slice(-1)) ^ 1]}`],
       ['two parts', `${header}.${signature}`],
       ['not base64', 'a.b.c'],
       ['empty', ''],

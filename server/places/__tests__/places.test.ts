@@ -164,6 +164,8 @@ describe('nearby search and malformed requests', () => {
       assert.equal(answer.status, 'INVALID_REQUEST', `${service} ${JSON.stringify(params)}`);
       assert.equal(typeof answer.error_message, 'string');
     }
+    const unknown = await fetch(`${stack.url}/maps/api/place/textsearch/json?key=local&query=Lausanne`);
+    assert.deepEqual([unknown.status, ((await unknown.json()) as Answer).status], [404, 'INVALID_REQUEST']);
     const posted = await fetch(`${stack.url}/maps/api/geocode/json?key=local&address=Lausanne`, { method: 'POST', body: '{' });
     assert.equal(((await posted.json()) as Answer).status, 'INVALID_REQUEST');
     assert.equal((await call('geocode', { key: 'local', address: 'Lausanne' })).status, 'OK');

@@ -59,5 +59,7 @@ describe('the stack as a process', () => {
   test('bad settings stop the start with a clear message', async () => {
     await assert.rejects(startStackProcess({ env: { CONVORA_SECRET: 'short' } }), /CONVORA_SECRET doit compter au moins 32 caractères/);
     await assert.rejects(startStackProcess({ env: { CONVORA_SMS: 'twilio' } }), /CONVORA_SMS inconnu/);
+    await assert.rejects(startStackProcess({ env: { CONVORA_ALLOWED_ORIGINS: 'localhost:8081' } }), /origine invalide : localhost:8081/);
+    await assert.rejects(startStackProcess({ env: { CONVORA_LOG_LEVEL: 'loud' } }), /CONVORA_LOG_LEVEL inconnu/);
   });
 });

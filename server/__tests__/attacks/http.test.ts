@@ -1,0 +1,271 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { createTokenService, type TokenClaims } from '../../auth/tokens';
+import { signInByRest, startStackProcess, type RestSession, type StackProcess } from '../../testing/stack';
+
+// Attacks on the stack's HTTP side, each against a real stack process: the input,
+// the answer expected, and a normal client still served within 100 ms afterwards.
+
+const SECRET = 'attack-table-secret-of-forty-characters!';
+const PROJECT = 'demo-convora';
+const FOREIGN = 'https://attacker.example';
+
+const toolkit = (stack: StackProcess, endpoint: string) => `${stack.url}/identitytoolkit.googleapis.com/v1/${endpoint}?key=local`;
+const postJson = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+const errorOf = async (response: Response) => ((await response.json()) as { error: { message: string } }).error.message;
+const outboxSize = async (stack: StackProcess) =>
+  ((await (await fetch(`${stack.url}/emulator/v1/projects/${PROJECT}/verificationCodes`)).json()) as { verificationCodes: unknown[] })
+    .verificationCodes.length;
+
+/** Opens the database socket; resolves with the handshake, or the HTTP status the upgrade was refused with. */
+function openDatabaseSocket(stack: StackProcess, origin?: string): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${stack.port}/.ws?ns=${PROJECT}&v=5`, origin ? { origin } : {});
+    socket.once('message', () => {
+      socket.close();
+      resolve({ status: 101 });
+    });
+    socket.once('unexpected-response', (_request, response) => {
+      resolve({ status: response.statusCode ?? 0 });
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** A signed-in client's account lookup: answered, and quickly. */
+async function assertAnswersNormalClient(stack: StackProcess, session: RestSession): Promise<void> {
+  const started = performance.now();
+  const response = await postJson(toolkit(stack, 'accounts:lookup'), { idToken: session.idToken });
+  const elapsed = performance.now() - started;
+  assert.equal(response.status, 200);
+  assert.equal(((await response.json()) as { users: { localId: string }[] }).users[0].localId, session.uid);
+  assert.ok(elapsed < 100, `normal client answered in ${elapsed.toFixed(0)} ms`);
+}
+
+function claimsFor(uid: string, change: Partial<TokenClaims> = {}): TokenClaims {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    uid,
+    sub: uid,
+    user_id: uid,
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    aud: PROJECT,
+    auth_time: now,
+    iat: now,
+    exp: now + 3600,
+    firebase: { identities: {}, sign_in_provider: 'phone' },
+    ...change,
+  };
+}
+
+/** The database's answer to `auth` with this token. */
+function databaseAuth(stack: StackProcess, token: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${stack.port}/.ws?ns=${PROJECT}&v=5`);
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { t: string; d: { r?: number; b?: { s?: string } } };
+      if (message.t === 'c') socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: token } } }));
+      else if (message.d.r === 1) {
+        socket.close();
+        resolve(String(message.d.b?.s));
+      }
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** The ID token is refused by the account lookup and by the database. */
+async function assertTokenRefused(stack: StackProcess, token: string): Promise<void> {
+  const response = await postJson(toolkit(stack, 'accounts:lookup'), { idToken: token });
+  assert.equal(response.status, 400);
+  assert.equal(await errorOf(response), 'INVALID_ID_TOKEN');
+  assert.equal(await databaseAuth(stack, token), 'invalid_token');
+}
+
+interface Row {
+  cause: string;
+  /** Settings of a stack of the row's own; the shared stack otherwise. */
+  env?: Record<string, string>;
+  /** A data folder prepared before the stack starts. */
+  prepare?: (dataDir: string) => void;
+  attack(stack: StackProcess, session: RestSession): Promise<void>;
+}
+
+const rows: Row[] = [
+  {
+    cause: 'a page of another origin calls the sign-in endpoints',
+    async attack(stack) {
+      const before = await outboxSize(stack);
+      // A "simple" request needs no preflight: the refusal must come from the stack, not the browser.
+      const simple = await fetch(toolkit(stack, 'accounts:sendVerificationCode'), {
+        method: 'POST',
+        headers: { Origin: FOREIGN, 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ phoneNumber: '+41 79 555 90 01' }),
+      });
+      assert.equal(simple.status, 403);
+      assert.equal(await errorOf(simple), 'ORIGIN_NOT_ALLOWED');
+      assert.equal(simple.headers.get('access-control-allow-origin'), null);
+      const preflight = await fetch(toolkit(stack, 'accounts:sendVerificationCode'), {
+        method: 'OPTIONS',
+        headers: { Origin: FOREIGN, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.status, 403);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+      assert.equal(await outboxSize(stack), before);
+      // The dev server's pages still pass.
+      const allowed = await fetch(toolkit(stack, 'accounts:sendVerificationCode'), {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(allowed.status, 204);
+      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    },
+  },
+  {
+    cause: 'a page of another origin opens a database socket',
+    async attack(stack) {
+      assert.deepEqual(await openDatabaseSocket(stack, FOREIGN), { status: 403 });
+      assert.deepEqual(await openDatabaseSocket(stack), { status: 101 });
+      assert.deepEqual(await openDatabaseSocket(stack, stack.url), { status: 101 });
+    },
+  },
+  {
+    cause: 'an ID token signed with another secret',
+    attack: (stack, session) => assertTokenRefused(stack, createTokenService('another secret of forty characters!!!').sign(claimsFor(session.uid))),
+  },
+  {
+    cause: 'an expired ID token',
+    attack: (stack, session) => {
+      const now = Math.floor(Date.now() / 1000);
+      const token = createTokenService(SECRET, () => (now - 7200) * 1000).sign(claimsFor(session.uid, { iat: now - 7200, auth_time: now - 7200, exp: now - 3600 }));
+      return assertTokenRefused(stack, token);
+    },
+  },
+  {
+    cause: 'an ID token for another project',
+    attack: (stack, session) =>
+      assertTokenRefused(
+        stack,
+        createTokenService(SECRET).sign(claimsFor(session.uid, { aud: 'other-project', iss: 'https://securetoken.google.com/other-project' })),
+      ),
+  },
+  {
+    cause: 'a refresh token used again after it was rotated',
+    async attack(stack) {
+      const session = await signInByRest(stack.url, '+41 79 555 90 02');
+      const refresh = (token: string) =>
+        fetch(`${stack.url}/securetoken.googleapis.com/v1/token?key=local`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }),
+        });
+      const first = await refresh(session.refreshToken);
+      assert.equal(first.status, 200);
+      const rotated = ((await first.json()) as { refresh_token: string }).refresh_token;
+      assert.notEqual(rotated, session.refreshToken);
+      const reused = await refresh(session.refreshToken);
+      assert.equal(reused.status, 400);
+      assert.deepEqual(await reused.json(), { error: { code: 400, message: 'INVALID_REFRESH_TOKEN', status: 'INVALID_ARGUMENT' } });
+      assert.equal((await refresh(rotated)).status, 200);
+    },
+  },
+  {
+    cause: 'one client asks codes for number after number',
+    env: { CONVORA_SMS_PER_ADDRESS_PER_HOUR: '4' },
+    async attack(stack) {
+      // The normal client's own sign-in was the first code from this address.
+      const answers: number[] = [];
+      for (let index = 0; index < 5; index++) {
+        const response = await postJson(toolkit(stack, 'accounts:sendVerificationCode'), { phoneNumber: `+41 79 555 91 0${index}` });
+        answers.push(response.status);
+        if (index === 4) assert.equal(await errorOf(response), 'TOO_MANY_ATTEMPTS_TRY_LATER');
+      }
+      assert.deepEqual(answers, [200, 200, 200, 400, 400]);
+      assert.equal(await outboxSize(stack), 4);
+    },
+  },
+  {
+    cause: 'other local users read the data folder',
+    prepare(dataDir) {
+      // Left open by an older stack.
+      chmodSync(dataDir, 0o755);
+      writeFileSync(join(dataDir, 'auth.sqlite'), '', { mode: 0o644 });
+      chmodSync(join(dataDir, 'auth.sqlite'), 0o644);
+    },
+    env: {},
+    async attack(stack) {
+      await signInByRest(stack.url, '+41 79 555 90 03');
+      assert.equal(statSync(stack.dataDir).mode & 0o777, 0o700);
+      const files = readdirSync(stack.dataDir);
+      for (const name of ['auth.sqlite', 'realtime.sqlite', 'documents.json']) assert.ok(files.includes(name), name);
+      for (const name of files) {
+        const entry = statSync(join(stack.dataDir, name));
+        assert.equal(entry.mode & 0o777, entry.isDirectory() ? 0o700 : 0o600, name);
+      }
+    },
+  },
+  {
+    cause: 'keys named like Object.prototype members in JSON bodies and stored documents',
+    prepare(dataDir) {
+      const time = new Date(0).toISOString();
+      const fields = { productName: 'Tomme', ['__proto__']: { polluted: true }, constructor: 'x' };
+      writeFileSync(
+        join(dataDir, 'documents.json'),
+        JSON.stringify({ collections: { products: [{ id: 'p1', fields, createTime: time, updateTime: time }] } }),
+      );
+    },
+    env: {},
+    async attack(stack) {
+      const inherited = await postJson(toolkit(stack, 'accounts:sendVerificationCode'), JSON.parse('{"__proto__":{"phoneNumber":"+41 79 555 90 04"}}'));
+      assert.equal(await errorOf(inherited), 'MISSING_PHONE_NUMBER');
+      const query = await fetch(`${stack.url}/v1/projects/${PROJECT}/databases/(default)/documents:runQuery`, {
+        method: 'POST',
+        body: '{"structuredQuery":{"from":[{"collectionId":"products"}],"__proto__":{"where":{}}}}',
+      });
+      assert.equal(query.status, 200);
+      const [{ document }] = (await query.json()) as { document: { fields: Record<string, unknown> } }[];
+      assert.deepEqual(Object.keys(document.fields).sort(), ['__proto__', 'constructor', 'productName']);
+      assert.deepEqual(JSON.parse(JSON.stringify(document.fields)).constructor, { stringValue: 'x' });
+    },
+  },
+];
+
+describe('the stack under attack over HTTP', () => {
+  let shared: StackProcess;
+  let sharedSession: RestSession;
+
+  before(async () => {
+    shared = await startStackProcess({ env: { CONVORA_SECRET: SECRET } });
+    sharedSession = await signInByRest(shared.url, '+41 79 555 90 00');
+  });
+  after(() => shared.stop());
+
+  for (const row of rows) {
+    test(row.cause, async () => {
+      let own: StackProcess | undefined;
+      let dataDir: string | undefined;
+      try {
+        if (row.env) {
+          if (row.prepare) {
+            dataDir = mkdtempSync(join(tmpdir(), 'convora-attack-'));
+            row.prepare(dataDir);
+          }
+          own = await startStackProcess({ dataDir, env: { CONVORA_SECRET: SECRET, ...row.env } });
+        }
+        const stack = own ?? shared;
+        const session = own ? await signInByRest(own.url, '+41 79 555 90 09') : sharedSession;
+        await row.attack(stack, session);
+        await assertAnswersNormalClient(stack, session);
+      } finally {
+        await own?.stop();
+        if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});

@@ -1,0 +1,28 @@
+import { googleErrors, imageHostErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
+
+/**
+ * The services the stack stands in for, each under its own path prefix, with
+ * the error format the real service answers in. `cors`: called by the app's
+ * pages with fetch, so browsers get CORS answers and foreign pages are refused.
+ * A new stand-in is one entry here plus its routes.
+ */
+export const SERVICES = {
+  identityToolkit: { prefix: '/identitytoolkit.googleapis.com/', cors: true, errors: toolkitErrors },
+  secureToken: { prefix: '/securetoken.googleapis.com/', cors: true, errors: googleErrors },
+  documents: { prefix: '/v1/projects/', cors: true, errors: googleErrors },
+  emulator: { prefix: '/emulator/', cors: false, errors: toolkitErrors },
+  places: { prefix: '/maps/api/', cors: true, errors: placesErrors },
+  imageUpload: { prefix: '/v1_1/', cors: true, errors: imageHostErrors },
+  files: { prefix: '/', cors: false, errors: textErrors },
+} as const satisfies Record<string, { prefix: string; cors: boolean; errors: ErrorFormat }>;
+
+export type ServiceName = keyof typeof SERVICES;
+
+const BY_LONGEST_PREFIX = (Object.keys(SERVICES) as ServiceName[]).sort(
+  (a, b) => SERVICES[b].prefix.length - SERVICES[a].prefix.length,
+);
+
+/** The service a path belongs to: the one with the longest prefix of it. */
+export function serviceOf(path: string): ServiceName {
+  return BY_LONGEST_PREFIX.find((name) => path.startsWith(SERVICES[name].prefix)) ?? 'files';
+}
