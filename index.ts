@@ -16,5 +16,5 @@ LogBox.ignoreAllLogs(true);
 
 // Expo registers the root component as "main", the name its native shells launch.
 registerRootComponent(function Convora() {
-  return createElement(AppRoot, { store, backend: services.backend });
+  return createElement(AppRoot, { store, services });
 });

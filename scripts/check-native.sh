@@ -1,12 +1,9 @@
 #!/usr/bin/env bash
-# Each platform variant of the app (what index.ts reaches with that platform's file suffixes)
-# must typecheck and bundle, so a native-only import or a drifting .web/.native sibling
-# fails here rather than on a phone.
+# Each platform variant of the app must bundle, so a native-only import fails here rather
+# than on a phone. Each variant's typecheck (what index.ts reaches with that platform's
+# file suffixes) is part of `npm run typecheck`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-
-npx tsc -p tsconfig.check.web.json --noEmit
-npx tsc -p tsconfig.check.native.json --noEmit
 
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT

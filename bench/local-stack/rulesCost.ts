@@ -2,8 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { DbValue } from '@/data/backend';
-import { RealtimeTree } from '@/data/tree';
+import { RealtimeTree, type DbValue } from '@/data/tree';
 import { AccessRules } from '../../server/database/rules';
 
 const CHECKS = 2000;

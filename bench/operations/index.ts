@@ -7,6 +7,7 @@ import { formatEventDate } from '@/data/eventDate';
 import { paths } from '@/data/records';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
+import { createListenerRegistry } from '@/state/listeners';
 import type { AppServices } from '@/state/services';
 import { createAppStore } from '@/state/store';
 
@@ -36,6 +37,8 @@ function world(size: number) {
     backend,
     now: () => database.now,
     alerts: { show: () => undefined },
+    share: { open: async () => undefined },
+    listeners: createListenerRegistry(backend),
     reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
   };
   return { database, services, store: createAppStore(services) };

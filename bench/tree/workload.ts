@@ -1,5 +1,4 @@
-import type { DbValue } from '@/data/backend';
-import { createPushIdGenerator, normalizeValue, parsePath, RealtimeTree, type Query } from '@/data/tree';
+import { createPushIdGenerator, normalizeValue, parsePath, RealtimeTree, type Query, type DbValue } from '@/data/tree';
 
 /** A small deterministic random source, so runs compare. */
 export function seeded(seed: number): () => number {

@@ -1,5 +1,4 @@
-import type { DbValue } from '@/data/backend';
-import { joinPath, normalizeValue, parsePath, RealtimeTree, type Query, type TreeListener } from '@/data/tree';
+import { joinPath, normalizeValue, parsePath, RealtimeTree, type Query, type TreeListener, type DbValue } from '@/data/tree';
 import { CommitGate } from './commitGate';
 import { nodeHash } from './hash';
 import { AccessRules, type RulesAuth } from './rules';

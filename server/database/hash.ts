@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { compareKeys } from '@/data/tree';
-import type { DbValue } from '@/data/backend';
+import { compareKeys, type DbValue } from '@/data/tree';
 
 /**
  * The SDK's node hash, which it sends with a transaction's put: the server

@@ -1,5 +1,4 @@
-import type { DbValue } from '@/data/backend';
-import { isPrefix, joinPath, type TreeChangeEvent } from '@/data/tree';
+import { isPrefix, joinPath, type TreeChangeEvent, type DbValue } from '@/data/tree';
 
 /** The server's data messages: an overwrite ("d") or a merge of relative paths ("m"). */
 export type DataPush =

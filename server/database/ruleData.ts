@@ -1,6 +1,5 @@
 import * as targaryen from 'targaryen';
-import type { DbValue } from '@/data/backend';
-import { isDbRecord, isPrefix } from '@/data/tree';
+import { isDbRecord, isPrefix, type DbValue } from '@/data/tree';
 
 /** The live value at a path (never changed by the reader). */
 export type ValueAt = (path: readonly string[]) => DbValue | null;

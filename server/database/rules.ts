@@ -1,6 +1,5 @@
 import * as targaryen from 'targaryen';
-import type { DbValue } from '@/data/backend';
-import { joinPath } from '@/data/tree';
+import { joinPath, type DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import { afterWrites, lazyNode, liveSource, type RuleSource, type ValueAt } from './ruleData';
 

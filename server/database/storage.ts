@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { DbValue } from '@/data/backend';
+import type { DbValue } from '@/data/tree';
 
 /** One write as the tree applied it: the absolute path and its new stored value. */
 export interface StoredChange {

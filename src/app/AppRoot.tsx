@@ -4,24 +4,24 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import type { BackendClient } from '@/data/backend';
+import type { AppServices } from '@/state/services';
+import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
-import { BackendProvider } from '@/state/observers';
 import { AlertHost } from '@/platform/alerts';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
 
 interface Props {
   store: AppStore;
-  /** The backend the observers follow: the same client the store's operations use. */
-  backend: BackendClient;
+  /** The services the store was created with: views and operations share them. */
+  services: AppServices;
 }
 
-/** The store's provider around the light status bar and the navigation map. */
-export function AppRoot({ store, backend }: Props) {
+/** The store's and the services' providers around the light status bar and the navigation map. */
+export function AppRoot({ store, services }: Props) {
   return (
     <Provider store={store}>
-      <BackendProvider backend={backend}>
+      <ServicesProvider services={services}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
@@ -31,7 +31,7 @@ export function AppRoot({ store, backend }: Props) {
             <AlertHost />
           </SafeAreaProvider>
         </GestureHandlerRootView>
-      </BackendProvider>
+      </ServicesProvider>
     </Provider>
   );
 }

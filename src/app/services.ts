@@ -1,15 +1,21 @@
 import type { AppServices } from '@/state/services';
+import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
+import { createAlerts } from '@/platform/alerts';
 import { createNotificationScheduler } from '@/platform/notifications';
-import { alerts } from '@/platform/alerts';
+import { createShareSheet } from '@/platform/share';
 import { createAppBackend } from './backendConfig';
 
-/** The services of one app run, handed to the store's operations. */
+/** The services of one app run: the store's operations and the views share them. */
 export function createAppServices(): AppServices {
+  const backend = createAppBackend();
+  const alerts = createAlerts();
   return {
-    backend: createAppBackend(),
+    backend,
     reminders: createMealReminders(createNotificationScheduler()),
     alerts,
+    share: createShareSheet(alerts),
+    listeners: createListenerRegistry(backend),
     now: Date.now,
   };
 }

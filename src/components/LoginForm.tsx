@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { CountryCode } from 'libphonenumber-js';
-import { useAlerts } from '@/app/useAlerts';
+import { useServices } from '@/state/servicesContext';
 import { PhoneInput } from './PhoneInput';
 import { CodeDialog } from './CodeDialog';
 import { KeyboardSpacer } from './KeyboardSpacer';
@@ -20,7 +20,7 @@ interface Props {
 
 /** The phone sign-in form. Taps outside its controls fall through to the layer beneath. */
 export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, onLogin, onCode }: Props) {
-  const alerts = useAlerts();
+  const { alerts } = useServices();
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [number, setNumber] = useState('');
   const dialCode = dialCodeOf(country);

@@ -1,5 +1,4 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { asText } from '@/data/records';
 import { useUser } from '@/state/observers';
 
 export interface ParticipantRowProps {
@@ -19,8 +18,8 @@ export function ParticipantRow({ userId, onOpen }: ParticipantRowProps) {
     );
   }
   if (!user) return null;
-  const name = `${asText(user.firstname)} ${asText(user.lastname)}`;
-  const picture = asText(user.profilePic);
+  const name = `${user.firstname ?? ''} ${user.lastname ?? ''}`;
+  const picture = user.profilePic ?? '';
   return (
     <Pressable style={styles.row} onPress={() => onOpen(userId)} role="button">
       {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { asNumber, type UserStats } from '@/data/records';
+import type { UserStats } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
 import { StarsView } from './StarsView';
 
@@ -22,10 +22,10 @@ export function ProfileStats({ stats = {} }: { stats?: UserStats }) {
         <Text style={styles.value}>{`${notes.presence || 0}%`}</Text>
       </Row>
       <Row label="Nombre de repas organisés :">
-        <Text style={styles.value}>{String(asNumber(stats.organised))}</Text>
+        <Text style={styles.value}>{String(stats.organised ?? 0)}</Text>
       </Row>
       <Row label="Nombre de repas participés :">
-        <Text style={styles.value}>{String(asNumber(stats.participated))}</Text>
+        <Text style={styles.value}>{String(stats.participated ?? 0)}</Text>
       </Row>
       <Row label="Note d'organisateur :">
         <StarsView note={notes.organisatorNote} label="Note d'organisateur" />

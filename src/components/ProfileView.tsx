@@ -1,13 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { asText, type UserRecord } from '@/data/records';
+import type { UserRecord } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
 import { StarsView } from './StarsView';
 
 /** One row: picture, name and place, and the global note. */
 export function ProfileView({ user }: { user: UserRecord }) {
   const { globalNote } = computeNotes(user.stats ?? {});
-  const picture = asText(user.profilePic);
+  const picture = user.profilePic ?? '';
   return (
     <View style={styles.row}>
       {picture ? (
@@ -17,12 +17,12 @@ export function ProfileView({ user }: { user: UserRecord }) {
       )}
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={1}>
-          {`${asText(user.firstname)} ${asText(user.lastname)}`}
+          {`${user.firstname ?? ''} ${user.lastname ?? ''}`}
         </Text>
         <View style={styles.place}>
           <Ionicons name="location-sharp" size={14} color="#777" />
           <Text style={styles.placeText} numberOfLines={1}>
-            {` ${asText(user.city)}, ${asText(user.country)}`}
+            {` ${user.city ?? ''}, ${user.country ?? ''}`}
           </Text>
         </View>
       </View>

@@ -4,18 +4,9 @@
  * Semantics are the realtime database's own (docs/architecture.md).
  */
 
-/** A value in the tree: no arrays, no null (null means "absent"). */
-export type DbValue = string | number | boolean | { [key: string]: DbValue };
+import type { DbValue, ServerTimestamp, Snapshot } from '@/data/tree';
 
-export interface Snapshot {
-  /** Last key of the path; null at the root. */
-  readonly key: string | null;
-  exists(): boolean;
-  /** A fresh copy of the value, or null when absent. */
-  val(): DbValue | null;
-  /** Children in the database's key order; empty for a leaf or an absent value. */
-  children(): Snapshot[];
-}
+export type { DbValue, ServerTimestamp, Snapshot };
 
 export type Unsubscribe = () => void;
 
@@ -39,11 +30,6 @@ export interface AuthUser {
 
 export interface Confirmation {
   confirm(code: string): Promise<AuthUser>;
-}
-
-/** The placeholder the store replaces by its own time in milliseconds. */
-export interface ServerTimestamp {
-  '.sv': 'timestamp';
 }
 
 /** A document's fields, as stored. */

@@ -1,5 +1,7 @@
 /** Every record and path of the shared tree, typed once. */
 
+import { isValidKey, type DbValue } from '@/data/tree';
+
 export type EventStatus = 'normal' | 'sponso';
 export type CategoryKey = 'apero' | 'brunch' | 'repas' | 'barbecue' | 'petitdejeuner';
 export const CATEGORY_KEYS: readonly CategoryKey[] = ['apero', 'brunch', 'repas', 'barbecue', 'petitdejeuner'];
@@ -67,7 +69,8 @@ export interface UserRecord {
   stats?: UserStats;
   subscription_id?: string;
   subscription_end?: number;
-  regimes?: unknown;
+  /** Its form is open: whatever the tree holds. */
+  regimes?: DbValue;
 }
 
 /** A user record with the user's id added (not stored); the signed-in user's is "the profile". */
@@ -126,7 +129,7 @@ export const paths = {
   authLog: () => 'logs/auth',
 } as const;
 
-/** Narrowing helpers for values written by other clients, which may have any shape. */
+/** Narrowing helpers for values written by other clients, which may have any shape (records: decoders.ts). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -135,6 +138,10 @@ export function asNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-export function asText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/**
+ * Index entries and event records name other paths by value. Those values come
+ * from other clients, so one is used in a path only when it is a single key.
+ */
+export function isDbKey(value: unknown): value is string {
+  return typeof value === 'string' && isValidKey(value);
 }

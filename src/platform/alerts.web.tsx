@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, Alerts } from '@/state/services';
+import type { AlertButton, Alerts } from './alerts.types';
 import { AppConstants } from '@/app/AppConstants';
 
 interface PendingAlert {
@@ -11,7 +11,8 @@ interface PendingAlert {
 }
 
 // react-native's Alert ignores buttons on the web, so alerts queue here and the
-// host at the root draws them one at a time, oldest first.
+// host at the root draws them one at a time, oldest first. The page has one such
+// layer: every alerts service of the page queues into it.
 let queue: readonly PendingAlert[] = [];
 let nextId = 1;
 const subscribers = new Set<() => void>();
@@ -28,12 +29,14 @@ function subscribe(notify: () => void) {
   };
 }
 
-export const alerts: Alerts = {
-  show(title, message, buttons) {
-    const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-    setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
-  },
-};
+export function createAlerts(): Alerts {
+  return {
+    show(title, message, buttons) {
+      const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+      setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
+    },
+  };
+}
 
 function press(alert: PendingAlert, button: AlertButton) {
   setQueue(queue.filter((pending) => pending.id !== alert.id));

@@ -1,14 +1,14 @@
 import dayjs from 'dayjs';
 import type { Snapshot } from '@/data/backend';
 import { isEventAfter } from '@/data/eventDate';
-import { isRecord, paths, type AppEvent, type EventRecord } from '@/data/records';
+import { decodeEvent } from '@/data/decoders';
+import { paths, type AppEvent, type EventRecord } from '@/data/records';
 import {
   FETCH_EVENTS_SUCCESS,
   FETCH_MY_PARTICIPATIONS,
   FETCH_MY_PARTICIPATIONS_FAILED,
   FETCH_MY_PARTICIPATIONS_SUCCESS,
 } from './actions';
-import { keepListening } from './listeners';
 import type { AppThunk } from './store';
 import { issue } from './writes';
 
@@ -27,16 +27,14 @@ export function feedCutoff(now: number): number {
 
 export const fetcEvents = (): AppThunk => (dispatch, _getState, services) => {
   try {
-    keepListening(services, 'feed', paths.events(), (snapshot) => {
+    services.listeners.keepListening('feed', paths.events(), (snapshot) => {
       // An emptied list keeps the feed the store already has.
       if (!snapshot.exists()) return;
       const cutoff = feedCutoff(services.now());
       const events: AppEvent[] = [];
       for (const child of snapshot.children()) {
-        const record = child.val();
-        if (child.key === null || !isRecord(record)) continue;
-        // The copy is this delivery's own, so the key is added in place.
-        if (isEventAfter(record.eventDate, cutoff)) events.push(Object.assign(record, { _key: child.key }) as AppEvent);
+        const event = child.key === null ? null : decodeEvent(child.val(), child.key);
+        if (event && isEventAfter(event.eventDate, cutoff)) events.push(event);
       }
       dispatch({ type: FETCH_EVENTS_SUCCESS, payload: events });
     });
@@ -103,7 +101,7 @@ export const fetchMyParticipations =
         dispatch({ type: FETCH_MY_PARTICIPATIONS_FAILED });
         return;
       }
-      const pairs: [string, Partial<EventRecord>][] = [];
+      const pairs: [string, AppEvent][] = [];
       for (const child of snapshot.children()) {
         const key = child.key;
         if (key === null) continue;
@@ -111,14 +109,14 @@ export const fetchMyParticipations =
           (event) => {
             // A read of an older delivery must not bring back a meal since left.
             if (current !== delivery) return;
-            const record = event.val();
-            if (!isRecord(record)) return;
-            pairs.push([key, record as Partial<EventRecord>]);
+            const record = decodeEvent(event.val(), key);
+            if (!record) return;
+            pairs.push([key, record]);
             dispatch({ type: FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [...pairs] });
           },
           (error: unknown) => console.warn('participation not read', key, error),
         );
       }
     };
-    keepListening(services, `participations/${uid}`, paths.userParticipations(uid), handle);
+    services.listeners.keepListening(`participations/${uid}`, paths.userParticipations(uid), handle);
   };

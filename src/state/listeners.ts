@@ -1,79 +1,80 @@
-import type { ListenOptions, Snapshot } from '@/data/backend';
-import type { AppServices } from './services';
+import type { BackendClient, ListenOptions, Snapshot, Unsubscribe } from '@/data/backend';
+
+/**
+ * The long-lived listeners of one signed-in account. A sign-out or a change of
+ * user revokes the listens the new rights no longer allow, and a revoked listener
+ * never delivers again: at an account change every listener stops, and the next
+ * request of a target starts it anew.
+ */
+export interface ListenerRegistry {
+  /**
+   * Starts one value listener per target. Asked again for a running target, it
+   * hands the last delivered value to the running handler instead, which is what
+   * a fresh listener would deliver first, without one more listener.
+   * The disposer detaches the target's listener, whoever asked for it.
+   * Throws, and stays unregistered, when the listener cannot be started.
+   */
+  keepListening(target: string, path: string, handle: (snapshot: Snapshot) => void, options?: ListenOptions): Unsubscribe;
+  /** Detaches every listener; nothing they had queued is delivered. */
+  stopAll(): void;
+}
 
 interface Running {
   handle: (snapshot: Snapshot) => void;
   last: Snapshot | null;
-  stop: () => void;
-  /** Started for an earlier account: the database may have dropped it since. */
-  stale: boolean;
+  detach: Unsubscribe;
+  active: boolean;
 }
 
-interface Registry {
-  running: Map<string, Running>;
-  /** The last signed-in uid (null: signed out); undefined until the first auth notification. */
-  account: string | null | undefined;
-}
+export function createListenerRegistry(backend: BackendClient): ListenerRegistry {
+  const running = new Map<string, Running>();
 
-// Per store (its services), so that tests with fresh stores stay independent.
-const registries = new WeakMap<AppServices, Registry>();
+  const stop = (target: string, entry: Running) => {
+    if (running.get(target) !== entry) return;
+    running.delete(target);
+    entry.active = false;
+    entry.detach();
+  };
 
-function registryOf(services: AppServices): Registry {
-  let registry = registries.get(services);
-  if (!registry) {
-    const created: Registry = { running: new Map(), account: undefined };
-    registry = created;
-    registries.set(services, created);
-    // A sign-out or a change of user revokes the listens the new rights no longer
-    // allow, and a revoked listener never delivers again: those started before
-    // are started anew at their next request.
-    services.backend.onAuthStateChanged((user) => {
-      const account = user?.uid ?? null;
-      if (created.account !== undefined && created.account !== account) {
-        for (const entry of created.running.values()) entry.stale = true;
+  const registry: ListenerRegistry = {
+    keepListening(target, path, handle, options) {
+      const current = running.get(target);
+      if (current) {
+        if (current.last) current.handle(current.last);
+        return () => stop(target, current);
       }
-      created.account = account;
-    });
-  }
-  return registry;
-}
+      const entry: Running = { handle, last: null, detach: () => undefined, active: true };
+      running.set(target, entry);
+      try {
+        entry.detach = backend.onValue(
+          path,
+          (snapshot) => {
+            if (!entry.active) return;
+            entry.last = snapshot;
+            entry.handle(snapshot);
+          },
+          options,
+        );
+      } catch (error) {
+        running.delete(target);
+        throw error;
+      }
+      // A listener that delivered at once and was stopped from its own handler is gone already.
+      if (!entry.active) entry.detach();
+      return () => stop(target, entry);
+    },
+    stopAll() {
+      for (const [target, entry] of [...running]) stop(target, entry);
+    },
+  };
 
-/**
- * Starts one value listener per target and store. Asked again for a running
- * target, it hands the last delivered value to the running handler instead, which
- * is what a fresh listener would deliver first, without one more listener.
- * Throws, and stays unregistered, when the listener cannot be started.
- */
-export function keepListening(
-  services: AppServices,
-  target: string,
-  path: string,
-  handle: (snapshot: Snapshot) => void,
-  options?: ListenOptions,
-): void {
-  const { running: registry } = registryOf(services);
-  const running = registry.get(target);
-  if (running && !running.stale) {
-    if (running.last) running.handle(running.last);
-    return;
-  }
-  if (running) {
-    running.stop();
-    registry.delete(target);
-  }
-  const entry: Running = { handle, last: null, stop: () => undefined, stale: false };
-  registry.set(target, entry);
-  try {
-    entry.stop = services.backend.onValue(
-      path,
-      (snapshot) => {
-        entry.last = snapshot;
-        entry.handle(snapshot);
-      },
-      options,
-    );
-  } catch (error) {
-    registry.delete(target);
-    throw error;
-  }
+  // The last signed-in uid (null: signed out); undefined until the first notification,
+  // so listeners started before it belong to whichever account it reports.
+  let account: string | null | undefined;
+  backend.onAuthStateChanged((user) => {
+    const next = user?.uid ?? null;
+    if (account !== undefined && account !== next) registry.stopAll();
+    account = next;
+  });
+  return registry;
 }

@@ -1,7 +1,6 @@
 import type { BackendClient, DbValue } from '@/data/backend';
 import { parseEventDate } from '@/data/eventDate';
-import { asNumber, paths, type AppEvent, type AppUser } from '@/data/records';
-import { isDbKey } from './entries';
+import { asNumber, isDbKey, paths, type AppEvent, type AppUser } from '@/data/records';
 import type { AppThunk } from './store';
 import { asDbRecord, changeStored } from './transactions';
 import { issue } from './writes';

@@ -1,7 +1,7 @@
 import { combineReducers } from '@reduxjs/toolkit';
 import type { AuthUser, Confirmation } from '@/data/backend';
 import type { AllergyMap, AppEvent, ProducerRecord } from '@/data/records';
-import { isRecord } from '@/data/records';
+import { decodeAllergies, decodeEvent } from '@/data/decoders';
 import { isEventAfter } from '@/data/eventDate';
 import * as A from './actions';
 import type { AppAction, AuthError, DomainItem } from './actions';
@@ -70,9 +70,9 @@ export function eventsReducer(state: EventsState = initialEventsState, action: A
     const now = Date.now();
     const myParticipations: Record<string, AppEvent> = {};
     for (const pair of list<unknown>(action.payload)) {
-      if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !isRecord(pair[1])) continue;
-      const [key, record] = pair as [string, Record<string, unknown>];
-      if (isEventAfter(record.eventDate, now)) myParticipations[key] = { ...record, _key: key } as AppEvent;
+      if (!Array.isArray(pair) || typeof pair[0] !== 'string') continue;
+      const event = decodeEvent(pair[1], pair[0]);
+      if (event && isEventAfter(event.eventDate, now)) myParticipations[event._key] = event;
     }
     return { ...state, myParticipations, myParticipationsLoading: false };
   }
@@ -84,7 +84,7 @@ export function eventsReducer(state: EventsState = initialEventsState, action: A
 export function userReducer(state: UserState = initialUserState, action: AnyAction): UserState {
   if (is(action, A.FETCH_ALLERGIES_SUCCESS)) {
     if (typeof action.userId !== 'string') return state;
-    const map = isRecord(action.payload) ? (action.payload as AllergyMap) : {};
+    const map = decodeAllergies(action.payload) ?? {};
     return { ...state, allergies: { ...state.allergies, [action.userId]: map } };
   }
   if (is(action, A.FETCH_DOMAINS_SUCCESS)) return { ...state, domains: list<DomainItem>(action.payload) };

@@ -1,7 +1,6 @@
-import { paths, type AppEvent } from '@/data/records';
+import { isDbKey, paths, type AppEvent } from '@/data/records';
 import { FETCH_EVENTS_REVIEWS, FETCH_USERS_REVIEWS, REVIEWS_LOADING } from './actions';
-import { entryTexts, isDbKey } from './entries';
-import { keepListening } from './listeners';
+import { entryTexts } from './entries';
 import { startGuestSettlement, startOrganiserSettlement } from './settlement';
 import type { AppThunk } from './store';
 import { addToStats, asDbRecord, changeStored } from './transactions';
@@ -57,7 +56,7 @@ export const fetchEventsReviews =
   (uid: string): AppThunk =>
   (dispatch, _getState, services) => {
     dispatch({ type: REVIEWS_LOADING });
-    keepListening(services, `reviews-events/${uid}`, paths.dinnersToReview(uid), (list) =>
+    services.listeners.keepListening(`reviews-events/${uid}`, paths.dinnersToReview(uid), (list) =>
       dispatch({ type: FETCH_EVENTS_REVIEWS, payload: entryTexts(list) }),
     );
   };
@@ -66,7 +65,7 @@ export const fetchUsersReviews =
   (uid: string): AppThunk =>
   (dispatch, _getState, services) => {
     dispatch({ type: REVIEWS_LOADING });
-    keepListening(services, `reviews-users/${uid}`, paths.guestsToReview(uid), (list) =>
+    services.listeners.keepListening(`reviews-users/${uid}`, paths.guestsToReview(uid), (list) =>
       dispatch({ type: FETCH_USERS_REVIEWS, payload: entryTexts(list) }),
     );
   };

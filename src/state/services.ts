@@ -1,16 +1,8 @@
 import type { BackendClient } from '@/data/backend';
 import type { AppEvent } from '@/data/records';
-
-export interface AlertButton {
-  text: string;
-  style?: 'cancel' | 'default' | 'destructive';
-  onPress?: () => void;
-}
-
-/** French alert dialogs; a title alone gets the dialog's single default button. */
-export interface Alerts {
-  show(title: string, message?: string, buttons?: AlertButton[]): void;
-}
+import type { Alerts } from '@/platform/alerts.types';
+import type { ShareSheet } from '@/platform/share.types';
+import type { ListenerRegistry } from './listeners';
 
 /** Schedules and cancels the reminder of a joined meal. */
 export interface MealReminders {
@@ -18,11 +10,17 @@ export interface MealReminders {
   cancelNotif(event: AppEvent): void;
 }
 
-/** Everything operations use, handed in as the store's thunk extra argument. */
+/**
+ * Everything operations and views use: the store's thunk extra argument, and the
+ * value of the services context (useServices) — one object for both.
+ */
 export interface AppServices {
   backend: BackendClient;
   reminders: MealReminders;
   alerts: Alerts;
+  share: ShareSheet;
+  /** The long-lived listeners of the signed-in account. */
+  listeners: ListenerRegistry;
   /** Current time in ms; a setting so tests can move the clock. */
   now: () => number;
 }

@@ -1,8 +1,8 @@
-import type { Snapshot } from '@/data/backend';
+import type { BackendClient, Snapshot } from '@/data/backend';
 import { isEventBefore } from '@/data/eventDate';
-import { asNumber, isRecord, paths } from '@/data/records';
-import { entryTexts, isDbKey } from './entries';
-import { keepListening } from './listeners';
+import { decodeEvent } from '@/data/decoders';
+import { asNumber, isDbKey, paths } from '@/data/records';
+import { entryTexts } from './entries';
 import type { AppServices } from './services';
 import { addToStats, asDbRecord, changeStored, claimEntry } from './transactions';
 import { issue } from './writes';
@@ -20,46 +20,43 @@ export function organiserReward(guests: number): number {
   return 0;
 }
 
-const isOver = (event: Snapshot, now: number) => {
-  const record = event.val();
-  return isRecord(record) && isEventBefore(record.eventDate, now);
-};
+const isOver = (event: Snapshot, now: number) => isEventBefore(decodeEvent(event.val(), event.key ?? '')?.eventDate, now);
 
 const pendingKeys = (list: Snapshot) => entryTexts(list).filter(isDbKey);
-
-// Claims being decided, and those won, per store: a delivery meanwhile starts no second claim.
-const claims = new WeakMap<AppServices, Set<string>>();
 
 /**
  * Settles an entry once, across listeners and devices: the entry is claimed by
  * removing it in a transaction, and only the claim that removed it settles.
+ * Claims being decided, and those won, are kept so that a delivery meanwhile starts
+ * no second claim; one settler lives as long as the listener whose handler made it.
  */
-function settleOnce(services: AppServices, entryPath: string, settle: () => void): void {
-  let taken = claims.get(services);
-  if (!taken) claims.set(services, (taken = new Set()));
-  if (taken.has(entryPath)) return;
-  const mine = taken;
-  mine.add(entryPath);
-  claimEntry(services.backend, entryPath).then(
-    (claimed) => {
-      if (claimed) settle();
-      else mine.delete(entryPath);
-    },
-    (error: unknown) => {
-      mine.delete(entryPath);
-      console.warn('settlement claim failed', entryPath, error instanceof Error ? error.message : error);
-    },
-  );
+function createSettler(backend: BackendClient) {
+  const taken = new Set<string>();
+  return (entryPath: string, settle: () => void): void => {
+    if (taken.has(entryPath)) return;
+    taken.add(entryPath);
+    claimEntry(backend, entryPath).then(
+      (claimed) => {
+        if (claimed) settle();
+        else taken.delete(entryPath);
+      },
+      (error: unknown) => {
+        taken.delete(entryPath);
+        console.warn('settlement claim failed', entryPath, error instanceof Error ? error.message : error);
+      },
+    );
+  };
 }
 
 /** Moves the user's finished participations to the meals to review, counting each once. */
 export function startGuestSettlement(services: AppServices, uid: string): void {
   const { backend, alerts } = services;
-  keepListening(services, `settle-guest/${uid}`, paths.userParticipations(uid), (list) => {
+  const settleOnce = createSettler(backend);
+  services.listeners.keepListening(`settle-guest/${uid}`, paths.userParticipations(uid), (list) => {
     for (const key of pendingKeys(list)) {
-      keepListening(services, `settle-guest/${uid}/${key}`, paths.event(key), (event) => {
+      services.listeners.keepListening(`settle-guest/${uid}/${key}`, paths.event(key), (event) => {
         if (!isOver(event, services.now())) return;
-        settleOnce(services, paths.userParticipation(uid, key), () => {
+        settleOnce(paths.userParticipation(uid, key), () => {
           issue(backend.set(paths.dinnerToReview(uid, key), key), paths.dinnerToReview(uid, key));
           issue(
             changeStored(backend, paths.user(uid), (current) => {
@@ -78,12 +75,13 @@ export function startGuestSettlement(services: AppServices, uid: string): void {
 /** Lists the guests of the user's finished meals to review and rewards the user, once per meal. */
 export function startOrganiserSettlement(services: AppServices, uid: string): void {
   const { backend, alerts } = services;
-  keepListening(services, `settle-organiser/${uid}`, paths.userEvents(uid), (list) => {
+  const settleOnce = createSettler(backend);
+  services.listeners.keepListening(`settle-organiser/${uid}`, paths.userEvents(uid), (list) => {
     for (const key of pendingKeys(list)) {
-      keepListening(services, `settle-organiser/${uid}/${key}`, paths.event(key), (event) => {
+      services.listeners.keepListening(`settle-organiser/${uid}/${key}`, paths.event(key), (event) => {
         if (!isOver(event, services.now())) return;
-        keepListening(services, `settle-organiser/${uid}/${key}/guests`, paths.eventParticipations(key), (guests) => {
-          settleOnce(services, paths.userEvent(uid, key), () => {
+        services.listeners.keepListening(`settle-organiser/${uid}/${key}/guests`, paths.eventParticipations(key), (guests) => {
+          settleOnce(paths.userEvent(uid, key), () => {
             const reward = organiserReward(guests.children().length);
             for (const guest of pendingKeys(guests)) {
               issue(backend.set(paths.guestToReview(uid, guest), guest), paths.guestToReview(uid, guest));

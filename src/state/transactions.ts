@@ -1,10 +1,9 @@
-import type { BackendClient, DbValue } from '@/data/backend';
+import type { BackendClient } from '@/data/backend';
+import { isDbRecord, type DbRecord, type DbValue } from '@/data/tree';
 import { asNumber, type UserStats } from '@/data/records';
 
-export type DbRecord = { [key: string]: DbValue };
-
 export function asDbRecord(value: DbValue | null | undefined): DbRecord | null {
-  return typeof value === 'object' && value !== null ? value : null;
+  return isDbRecord(value) ? value : null;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { DbValue } from '@/data/backend';
-import { isRecord, paths, type AllergyMap, type ProProfile } from '@/data/records';
+import { decodeAllergies } from '@/data/decoders';
+import { paths, type ProProfile } from '@/data/records';
 import { FETCH_ALLERGIES_SUCCESS, FETCH_DOMAINS_SUCCESS, type DomainItem } from './actions';
-import { keepListening } from './listeners';
 import type { AppThunk } from './store';
 import { issue } from './writes';
 
@@ -29,11 +29,11 @@ export const fetchAllergies =
   (uid: string): AppThunk =>
   (dispatch, _getState, services) => {
     try {
-      keepListening(services, `allergies/${uid}`, paths.userAllergies(uid), (snapshot) => {
-        const map = snapshot.val();
+      services.listeners.keepListening(`allergies/${uid}`, paths.userAllergies(uid), (snapshot) => {
+        const map = decodeAllergies(snapshot.val());
         // A removed map dispatches nothing: the store keeps the last one it had.
-        if (!isRecord(map)) return;
-        dispatch({ type: FETCH_ALLERGIES_SUCCESS, payload: map as AllergyMap, userId: uid });
+        if (!map) return;
+        dispatch({ type: FETCH_ALLERGIES_SUCCESS, payload: map, userId: uid });
       });
     } catch (error) {
       console.error('allergies not followed', error);
@@ -63,7 +63,7 @@ export const setProProfile =
 const domainTitle = (value: DbValue | null) => (typeof value === 'string' ? value : '');
 
 export const fetchProDomains = (): AppThunk => (dispatch, _getState, services) => {
-  keepListening(services, 'domains', paths.domains(), (snapshot) => {
+  services.listeners.keepListening('domains', paths.domains(), (snapshot) => {
     const domains: DomainItem[] = snapshot.children().map((child) => ({
       title: domainTitle(child.val()),
       key: child.key ?? '',

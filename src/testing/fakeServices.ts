@@ -1,23 +1,9 @@
-import type { AlertButton, Alerts, AppServices, MealReminders } from '@/state/services';
 import type { AppEvent } from '@/data/records';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
-
-export interface RecordedAlert {
-  title: string;
-  message?: string;
-  buttons?: AlertButton[];
-}
-
-/** Keeps every alert shown, so a test can read it and press its buttons. */
-export function createRecordingAlerts(): Alerts & { shown: RecordedAlert[] } {
-  const shown: RecordedAlert[] = [];
-  return {
-    shown,
-    show(title, message, buttons) {
-      shown.push({ title, message, buttons });
-    },
-  };
-}
+import { createRecordingAlerts } from '@/platform/alerts.fake';
+import { createRecordingShareSheet } from '@/platform/share.fake';
+import { createListenerRegistry } from '@/state/listeners';
+import type { AppServices, MealReminders } from '@/state/services';
 
 export function createRecordingReminders(): MealReminders & { created: AppEvent[]; cancelled: AppEvent[] } {
   const created: AppEvent[] = [];
@@ -33,15 +19,19 @@ export function createRecordingReminders(): MealReminders & { created: AppEvent[
 export type TestServices = AppServices & {
   backend: MemoryBackend;
   alerts: ReturnType<typeof createRecordingAlerts>;
+  share: ReturnType<typeof createRecordingShareSheet>;
   reminders: ReturnType<typeof createRecordingReminders>;
 };
 
+/** The app's services on a memory backend, with recording fakes for every platform service. */
 export function createTestServices(options: { backend?: MemoryBackend; now?: () => number } = {}): TestServices {
   const backend = options.backend ?? createMemoryBackend();
   return {
     backend,
     alerts: createRecordingAlerts(),
+    share: createRecordingShareSheet(),
     reminders: createRecordingReminders(),
+    listeners: createListenerRegistry(backend),
     now: options.now ?? (() => backend.database.now),
   };
 }

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createAppStore, type AppStore } from '@/state/store';
 import type { AppState } from '@/state/reducers';
-import { BackendProvider } from '@/state/observers';
+import { ServicesProvider } from '@/state/servicesContext';
 import { createTestServices, type TestServices } from './fakeServices';
 
 export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
@@ -15,15 +15,15 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   navigation?: boolean;
 }
 
-/** Renders with the app's store on a memory backend, the backend context and recording services. */
+/** Renders as AppRoot does: the store and the services context, over a memory backend and recording services. */
 export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
   const { services = createTestServices(), preloadedState, navigation = false, ...renderOptions } = options;
   const store = options.store ?? createAppStore(services, preloadedState);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
-      <BackendProvider backend={services.backend}>
+      <ServicesProvider services={services}>
         {navigation ? <NavigationContainer>{children}</NavigationContainer> : children}
-      </BackendProvider>
+      </ServicesProvider>
     </Provider>
   );
   return { ...render(ui, { wrapper: Wrapper, ...renderOptions }), store, services };

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as targaryen from 'targaryen';
-import type { DbValue } from '@/data/backend';
-import { RealtimeTree } from '@/data/tree';
+import { RealtimeTree, type DbValue } from '@/data/tree';
 import { afterWrites, lazyNode, liveSource } from '../ruleData';
 
 const snapshotsOf = (root: object) => targaryen.database({ rules: { '.read': true } }, root, 0) as unknown as {

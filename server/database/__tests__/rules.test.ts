@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { DbValue } from '@/data/backend';
-import { normalizeValue, parsePath } from '@/data/tree';
+import { normalizeValue, parsePath, type DbValue } from '@/data/tree';
 import { AccessRules } from '../rules';
 import { rules } from './testServer';
 

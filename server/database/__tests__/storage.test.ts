@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { get, ref, serverTimestamp, set, update } from 'firebase/database';
-import type { DbValue } from '@/data/backend';
+import type { DbValue } from '@/data/tree';
 import { TreeStorage, type StoredChange } from '../storage';
 import { removeDir, sdkClient, startTestServer } from './testServer';
 

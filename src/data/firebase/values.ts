@@ -1,5 +1,4 @@
-import type { DbValue, Snapshot } from '@/data/backend';
-import { isValidKey, ValueSnapshot } from '@/data/tree';
+import { isServerTimestamp, isValidKey, ValueSnapshot, type DbValue, type Snapshot } from '@/data/tree';
 
 type Writable = DbValue | { '.sv': 'timestamp' } | { [key: string]: Writable };
 
@@ -8,11 +7,6 @@ const MAX_DEPTH = 1000;
 /** An own property even for "__proto__", which plain assignment would turn into a prototype change. */
 function put<T>(record: { [key: string]: T }, key: string, value: T): void {
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function isServerTimestamp(input: object): boolean {
-  const keys = Object.keys(input);
-  return keys.length === 1 && keys[0] === '.sv' && (input as Record<string, unknown>)['.sv'] === 'timestamp';
 }
 
 /**

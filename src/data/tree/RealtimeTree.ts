@@ -1,10 +1,10 @@
-import type { DbValue } from '@/data/backend';
+import type { DbRecord, DbValue } from './types';
 import { InvalidPathError } from './errors';
 import { KeyIndex } from './keys';
 import { ListenerNode, type ListenerEntry, type TreeChange, type TreeListener } from './listeners';
 import { isPrefix, joinPath, parsePath } from './paths';
 import { applyQuery, type Query } from './query';
-import { childOf, hasChild, isDbRecord, normalizeValue, putChild, valuesEqual, type DbRecord } from './values';
+import { childOf, hasChild, isDbRecord, normalizeValue, putChild, valuesEqual } from './values';
 
 type Write = { path: readonly string[]; old: DbValue | null; value: DbValue | null };
 /** A limited listener above a write: whether the written child sat in its window before the write. */

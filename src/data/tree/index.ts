@@ -1,7 +1,8 @@
 export { InvalidPathError } from './errors';
 export { parsePath, joinPath, isValidKey, isPrefix } from './paths';
 export { compareKeys, sortedKeys } from './keys';
-export { normalizeValue, valuesEqual, cloneValue, childOf, isDbRecord, type DbRecord } from './values';
+export { normalizeValue, valuesEqual, cloneValue, childOf, isDbRecord, putChild } from './values';
+export { isServerTimestamp, type DbValue, type DbRecord, type Snapshot, type ServerTimestamp } from './types';
 export { applyQuery, type Query } from './query';
 export { createPushIdGenerator } from './pushIds';
 export type { TreeChange, TreeChangeEvent, TreeListener } from './listeners';

@@ -1,6 +1,4 @@
-import type { DbValue } from '@/data/backend';
-
-type DbRecord = { [key: string]: DbValue };
+import type { DbRecord } from './types';
 
 // Keys that read as 32-bit integers sort first, numerically (the database's own rule).
 const INTEGER_KEY = /^-?0*\d{1,10}$/;

@@ -1,4 +1,4 @@
-import type { DbValue } from '@/data/backend';
+import type { DbValue } from './types';
 import { windowSize, type Query } from './query';
 
 export type TreeChange = { path: readonly string[]; value: DbValue | null };

@@ -1,6 +1,7 @@
-import type { DbValue } from '@/data/backend';
+import type { DbValue } from './types';
 import { sortedKeys } from './keys';
-import { isDbRecord, putChild, type DbRecord } from './values';
+import type { DbRecord } from './types';
+import { isDbRecord, putChild } from './values';
 
 export type Query = { limitToLast?: number };
 

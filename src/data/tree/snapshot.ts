@@ -1,4 +1,4 @@
-import type { DbValue, Snapshot } from '@/data/backend';
+import type { DbValue, Snapshot } from './types';
 import { sortedKeys } from './keys';
 import { childOf, cloneValue, isDbRecord } from './values';
 

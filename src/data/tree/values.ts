@@ -1,7 +1,5 @@
-import type { DbValue } from '@/data/backend';
 import { isValidKey } from './paths';
-
-export type DbRecord = { [key: string]: DbValue };
+import { isServerTimestamp, type DbRecord, type DbValue } from './types';
 
 // Junk nested deeper than this is dropped rather than overflowing the stack.
 const MAX_DEPTH = 1000;
@@ -72,11 +70,6 @@ function normalize(input: unknown, serverTime: number, depth: number, seen: Set<
     seen.delete(input);
     return null;
   }
-}
-
-function isServerTimestamp(input: object): boolean {
-  const keys = Object.keys(input);
-  return keys.length === 1 && keys[0] === '.sv' && (input as Record<string, unknown>)['.sv'] === 'timestamp';
 }
 
 export function valuesEqual(a: DbValue | null, b: DbValue | null): boolean {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertHost, alerts } from '../alerts.web';
+import { AlertHost, createAlerts } from '../alerts.web';
 
 describe('web alert host', () => {
   it('draws alerts one at a time with their buttons; a title alone gets "OK"', () => {
     render(<AlertHost />);
+    const alerts = createAlerts();
     const onConfirm = jest.fn();
     act(() => {
       alerts.show('Attention', 'Vous allez être débité', [{ text: 'Annuler', style: 'cancel' }, { text: 'Confirmer', onPress: onConfirm }]);

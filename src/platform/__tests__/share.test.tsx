@@ -1,5 +1,6 @@
 import { Platform, Share } from 'react-native';
-import { shareContent } from '../share';
+import { createRecordingAlerts } from '../alerts.fake';
+import { createShareSheet } from '../share';
 
 const payload = { title: 'Convora', message: 'Partagez Convora', url: 'https://app.example/convora', subject: 'Lien de téléchargement' };
 
@@ -10,7 +11,7 @@ describe('native share sheet', () => {
   ] as const)('%s: the shared text carries the link where the sheet drops `url`', async (os, message) => {
     jest.replaceProperty(Platform, 'OS', os);
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await shareContent(payload);
+    await createShareSheet(createRecordingAlerts()).open(payload);
     expect(share).toHaveBeenCalledWith(
       { title: 'Convora', message, url: payload.url },
       { subject: 'Lien de téléchargement', dialogTitle: 'Convora' },

@@ -8,7 +8,7 @@ import { useAppDispatch } from '@/state/store';
 import { useProfile } from '@/state/observers';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
-import { shareContent } from '@/platform/share';
+import { useServices } from '@/state/servicesContext';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- bundler asset references */
 const logo = require('@/res/img/logo.png');
@@ -30,6 +30,7 @@ const openAssociationSite = () =>
 
 export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
   const dispatch = useAppDispatch();
+  const { share } = useServices();
   const [profile, authUser, loading] = useProfile();
 
   // Every new profile value starts the long-lived listeners again: the feed always,
@@ -47,8 +48,8 @@ export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
     if (authUser && !loading && !profile) navigation.navigate('ConfigureProfile');
   }, [navigation, profile, authUser, loading]);
 
-  const share = () => {
-    shareContent(sharePayload).catch((error: unknown) => console.warn('share failed', error));
+  const invite = () => {
+    share.open(sharePayload).catch((error: unknown) => console.warn('share failed', error));
   };
 
   return (
@@ -65,7 +66,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
         <Pressable role="link" onPress={openAssociationSite} style={styles.linkBox}>
           <Text style={styles.link}>En savoir plus...</Text>
         </Pressable>
-        <Pressable role="button" onPress={share} style={styles.invite}>
+        <Pressable role="button" onPress={invite} style={styles.invite}>
           <Image source={handshake} style={styles.handshake} resizeMode="contain" />
           <Text style={styles.inviteText}>Invitez vos amis !</Text>
         </Pressable>

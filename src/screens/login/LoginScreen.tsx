@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppConstants } from '@/app/AppConstants';
 import type { StackScreenProps } from '@/app/navigation/routes';
-import { useAlerts } from '@/app/useAlerts';
 import { BackgroundVideo } from '@/components/BackgroundVideo';
 import { Overly } from '@/components/Overly';
 import { LoginForm } from '@/components/LoginForm';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { useProfile } from '@/state/observers';
+import { useServices } from '@/state/servicesContext';
 import { confirmCodeRequest, loginUserRequest } from '@/state/auth';
 import { WAITING_CODE } from '@/state/actions';
 import { authErrorText, ERROR_ALERT_DELAY_MS } from './authErrorText';
@@ -19,7 +19,7 @@ const logo = require('@/res/img/logo.png');
 
 export function LoginScreen({ navigation }: StackScreenProps<'LoginScreen'>) {
   const dispatch = useAppDispatch();
-  const alerts = useAlerts();
+  const { alerts } = useServices();
   const { loading, status, error } = useAppSelector((state) => state.auth);
   const [profile, authUser, profileLoading] = useProfile();
   const left = useRef(false);

@@ -5,7 +5,6 @@ import { AppConstants } from '@/app/AppConstants';
 import { Header } from '@/app/Header';
 import { imagesArray } from '@/app/gallery';
 import type { RootScreenProps } from '@/app/navigation/routes';
-import { isRecord } from '@/data/records';
 import { useProfile } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { editProfile, setProProfile } from '@/state/user';
@@ -88,7 +87,7 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
         <Pressable onPress={() => setGalleryOpen(true)} role="button" aria-label="Choisir une photo de profil">
           <Image source={{ uri: form.profilePic }} style={[styles.picture, { width: side, height: side }]} />
         </Pressable>
-        {isRecord(profile?.pro) ? (
+        {profile?.pro ? (
           <ProFields
             pro={form.pro}
             activated={form.activated}

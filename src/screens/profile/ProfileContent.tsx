@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '@/app/AppConstants';
-import { asNumber } from '@/data/records';
 import { ProfileView } from '@/components/ProfileView';
 import { useProfile, useUser } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
@@ -55,7 +54,7 @@ export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
       <View style={styles.tabs}>
         <ProfileTabs user={shown} allergies={allergies} showPro={proTabVisible(profile, shownId, shown)} />
         <View style={styles.badge} pointerEvents="none">
-          <Text style={styles.badgeCount}>{String(asNumber(shown?.foodPoints))}</Text>
+          <Text style={styles.badgeCount}>{String(shown?.foodPoints ?? 0)}</Text>
           <Text style={styles.badgeLabel}>FoodPoints</Text>
         </View>
       </View>

@@ -1,5 +1,4 @@
 import type { AppUser, ProProfile } from '@/data/records';
-import { asText } from '@/data/records';
 import type { DomainItem } from '@/state/actions';
 
 export interface ProfileFormValues {
@@ -32,11 +31,11 @@ export function formFromProfile(profile: AppUser, firstPicture: string): Profile
   const empty = emptyProfileForm(firstPicture);
   const values: ProfileFormValues = {
     ...empty,
-    lastname: asText(profile.lastname),
-    firstname: asText(profile.firstname),
-    city: asText(profile.city),
-    country: asText(profile.country),
-    profilePic: asText(profile.profilePic) || firstPicture,
+    lastname: profile.lastname ?? '',
+    firstname: profile.firstname ?? '',
+    city: profile.city ?? '',
+    country: profile.country ?? '',
+    profilePic: profile.profilePic || firstPicture,
   };
   if (!isPro(profile)) return values;
   const pro = profile.pro ?? {};
@@ -48,10 +47,10 @@ export function formFromProfile(profile: AppUser, firstPicture: string): Profile
     ...values,
     activated,
     pro: {
-      website: asText(pro.website),
-      linkedin: asText(pro.linkedin),
-      email: asText(pro.email),
-      phone: asText(pro.phone),
+      website: pro.website ?? '',
+      linkedin: pro.linkedin ?? '',
+      email: pro.email ?? '',
+      phone: pro.phone ?? '',
       visibility: pro.visibility === true,
     },
   };

@@ -2,9 +2,11 @@ import { createMemoryBackend, createMemoryDatabase, type MemoryBackend, type Mem
 import type { DocumentRecord } from '@/data/backend';
 import { formatEventDate } from '@/data/eventDate';
 import type { AppUser, EventRecord } from '@/data/records';
-import type { LocalNotification, NotificationScheduler } from '@/platform/notifications.types';
-import { createRecordingAlerts } from '@/testing/fakeServices';
+import { createRecordingAlerts } from '@/platform/alerts.fake';
+import { createRecordingScheduler } from '@/platform/notifications.fake';
+import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
+import { createListenerRegistry } from '../listeners';
 import { createMealReminders } from '../reminders';
 import type { AppServices } from '../services';
 import { createAppStore, type AppDispatch, type AppStore, type AppThunk } from '../store';
@@ -15,20 +17,6 @@ export const MODES = [
   { name: 'synchronous delivery', asyncDelivery: false },
   { name: 'asynchronous delivery', asyncDelivery: true },
 ] as const;
-
-export function createRecordingScheduler(): NotificationScheduler & {
-  scheduled: LocalNotification[];
-  cancelled: string[];
-} {
-  const scheduled: LocalNotification[] = [];
-  const cancelled: string[] = [];
-  return {
-    scheduled,
-    cancelled,
-    schedule: (notification) => void scheduled.push(notification),
-    cancelByUserInfo: ({ id }) => void cancelled.push(id),
-  };
-}
 
 /** One phone: a memory client with its own store, recording alerts and scheduler, on the shared clock. */
 export interface Phone {
@@ -67,7 +55,14 @@ export function createWorld(
       const scheduler = createRecordingScheduler();
       const alerts = createRecordingAlerts();
       const now = () => database.now;
-      const services: AppServices = { backend, alerts, now, reminders: createMealReminders(scheduler, now) };
+      const services: AppServices = {
+        backend,
+        alerts,
+        now,
+        reminders: createMealReminders(scheduler, now),
+        share: createRecordingShareSheet(),
+        listeners: createListenerRegistry(backend),
+      };
       const store = createAppStore(services);
       const actions: AppAction[] = [];
       const dispatch = ((action: AppAction | AppThunk<unknown>) => {

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
-import { BackendProvider, useEvent, useFirebaseUser, useProfile, useUser } from '../observers';
+import { createTestServices } from '@/testing/fakeServices';
+import { useEvent, useFirebaseUser, useProfile, useUser } from '../observers';
+import { ServicesProvider } from '../servicesContext';
 
 const NUMBER = '+41 79 555 44 33';
 const OTHER = '+41 78 222 11 00';
@@ -14,7 +16,8 @@ async function signIn(backend: MemoryBackend, number: string): Promise<string> {
 /** Renders the hook and keeps every value it gave, dropping repeats of the same value. */
 function observe<T>(backend: MemoryBackend, hook: (arg: string) => T, arg = '') {
   const values: T[] = [];
-  const wrapper = ({ children }: { children: ReactNode }) => <BackendProvider backend={backend}>{children}</BackendProvider>;
+  const services = createTestServices({ backend });
+  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
   const rendered = renderHook(
     ({ value }: { value: string }) => {
       const result = hook(value);

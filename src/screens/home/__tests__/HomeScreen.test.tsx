@@ -1,4 +1,4 @@
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
@@ -90,15 +90,13 @@ describe('HomeScreen listeners and redirect', () => {
 
 describe('HomeScreen links', () => {
   it('opens the association site and shares the application', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await renderHome();
+    const { services } = await renderHome();
     fireEvent.press(screen.getByText('En savoir plus...'));
     expect(Linking.openURL).toHaveBeenCalledWith(associationSiteUrl);
     fireEvent.press(screen.getByText('Invitez vos amis !'));
-    expect(share).toHaveBeenCalledWith(
-      { title: 'Convora', message: 'Partagez Convora', url: appSiteUrl },
-      expect.objectContaining({ subject: 'Lien de téléchargement' }),
-    );
+    expect(services.share.opened).toEqual([
+      { title: 'Convora', message: 'Partagez Convora', url: appSiteUrl, subject: 'Lien de téléchargement' },
+    ]);
   });
 });
