@@ -12,7 +12,9 @@ import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
+import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
+import { createUploadRoutes, type UploadSettings } from './upload';
 
 /** The Expo web dev server that `npm start` runs beside the stack (on port 8081 unless `CONVORA_WEB_PORT` says otherwise). */
 export const devServerOrigins = (port = '8081') => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
@@ -39,6 +41,9 @@ export interface LocalStackOptions {
   rulesFile?: string;
   /** Stored bytes of the realtime database past which writes that add data are refused. */
   databaseMaxBytes?: number;
+  /** The image host's cloud name and unsigned preset. */
+  upload?: Partial<UploadSettings>;
+  places?: PlacesOptions;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
@@ -83,6 +88,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const routes: Route[] = [
     ...auth.routes,
     ...documentRoutes,
+    ...createPlacesRoutes(options.places),
+    ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir }),
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname) },
   ];

@@ -5,6 +5,8 @@ import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
 import { DEFAULT_TREE_BUDGET_MB } from './database';
+import { readPlacesSettings, type PlacesOptions } from './places';
+import { readUploadSettings, type UploadSettings } from './upload';
 
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
@@ -19,6 +21,8 @@ interface Settings {
   allowedOrigins: string[];
   logLevel: LogLevel;
   databaseMaxBytes: number;
+  upload: UploadSettings;
+  places: PlacesOptions;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -54,6 +58,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     allowedOrigins: origins.filter((origin) => origin.trim() !== ''),
     logLevel,
+    upload: readUploadSettings(env),
+    places: readPlacesSettings(env),
   };
 }
 

@@ -8,6 +8,7 @@ export const ERROR_CODES = {
   INVALID_JSON: [400, 'INVALID_ARGUMENT'],
   INVALID_ARGUMENT: [400, 'INVALID_ARGUMENT'],
   ORIGIN_NOT_ALLOWED: [403, 'PERMISSION_DENIED'],
+  UNAUTHENTICATED: [401, 'UNAUTHENTICATED'],
   PERMISSION_DENIED: [403, 'PERMISSION_DENIED'],
   NOT_FOUND: [404, 'NOT_FOUND'],
   METHOD_NOT_ALLOWED: [405, 'UNIMPLEMENTED'],
@@ -72,6 +73,23 @@ export const googleErrors: ErrorFormat = (error) => ({
   status: error.status,
   contentType: 'json',
   body: { error: { code: error.status, message: error.detail ?? error.code, status: error.statusName } },
+});
+
+/** Google's Maps web services: HTTP status beside a `status` name and an `error_message`. */
+export const placesErrors: ErrorFormat = (error) => ({
+  status: error.status,
+  contentType: 'json',
+  body: {
+    status: error.status === 403 ? 'REQUEST_DENIED' : error.status >= 500 ? 'UNKNOWN_ERROR' : 'INVALID_REQUEST',
+    error_message: error.detail ?? error.code,
+  },
+});
+
+/** The image host's form: `{ error: { message } }`. */
+export const imageHostErrors: ErrorFormat = (error) => ({
+  status: error.status,
+  contentType: 'json',
+  body: { error: { message: error.detail ?? error.code } },
 });
 
 const TEXTS: Partial<Record<number, string>> = { 404: 'Introuvable', 405: 'Méthode non acceptée', 500: 'Erreur interne' };

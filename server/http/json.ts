@@ -4,13 +4,13 @@ import { ApiError } from './errors';
 /** Requests larger than this are refused: every body the stack accepts is a few hundred bytes. */
 const MAX_BODY_BYTES = 64 * 1024;
 
-export async function readBody(request: IncomingMessage): Promise<string> {
+export async function readBody(request: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new ApiError('PAYLOAD_TOO_LARGE');
+    if (size > maxBytes) throw new ApiError('PAYLOAD_TOO_LARGE');
     chunks.push(buffer);
   }
   return Buffer.concat(chunks).toString('utf8');

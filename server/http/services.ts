@@ -1,4 +1,4 @@
-import { googleErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
+import { googleErrors, imageHostErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
 
 /**
  * The services the stack stands in for, each under its own path prefix, with
@@ -11,6 +11,8 @@ export const SERVICES = {
   secureToken: { prefix: '/securetoken.googleapis.com/', cors: true, errors: googleErrors },
   documents: { prefix: '/v1/projects/', cors: true, errors: googleErrors },
   emulator: { prefix: '/emulator/', cors: false, errors: toolkitErrors },
+  places: { prefix: '/maps/api/', cors: true, errors: placesErrors },
+  imageUpload: { prefix: '/v1_1/', cors: true, errors: imageHostErrors },
   files: { prefix: '/', cors: false, errors: textErrors },
 } as const satisfies Record<string, { prefix: string; cors: boolean; errors: ErrorFormat }>;
 

@@ -204,7 +204,10 @@ const rows: Row[] = [
       assert.equal(statSync(stack.dataDir).mode & 0o777, 0o700);
       const files = readdirSync(stack.dataDir);
       for (const name of ['auth.sqlite', 'realtime.sqlite', 'documents.json']) assert.ok(files.includes(name), name);
-      for (const name of files) assert.equal(statSync(join(stack.dataDir, name)).mode & 0o777, 0o600, name);
+      for (const name of files) {
+        const entry = statSync(join(stack.dataDir, name));
+        assert.equal(entry.mode & 0o777, entry.isDirectory() ? 0o700 : 0o600, name);
+      }
     },
   },
   {

@@ -1,0 +1,72 @@
+// Latency of the places stand-in on the whole gazetteer: loading and indexing it,
+// each kind of query in process, and whole requests through a running stack.
+import { performance } from 'node:perf_hooks';
+import { matchAddress } from '../../server/places/addressText';
+import { worldGazetteer } from '../../server/places/gazetteer';
+import { startStackProcess } from '../../server/testing/stack';
+
+const ROUNDS = 2000;
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+function report(name: string, samples: number[]): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const us = (ms: number) => `${(ms * 1000).toFixed(0).padStart(6)} µs`;
+  console.log(`${name.padEnd(52)} median ${us(percentile(sorted, 0.5))}   p99 ${us(percentile(sorted, 0.99))}   max ${us(sorted[sorted.length - 1])}`);
+}
+
+function time(run: () => unknown): number[] {
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+const heapBefore = process.memoryUsage().heapUsed;
+const loadStart = performance.now();
+const gazetteer = worldGazetteer();
+const loadMs = performance.now() - loadStart;
+global.gc?.();
+console.log(`gazetteer: ${gazetteer.size} places loaded and indexed in ${loadMs.toFixed(0)} ms, heap +${((process.memoryUsage().heapUsed - heapBefore) / 1e6).toFixed(0)} MB`);
+
+const suggestions: [string, string][] = [
+  ['2 letters ("la")', 'la'],
+  ['a prefix ("Laus")', 'Laus'],
+  ['a whole name ("Lausanne")', 'Lausanne'],
+  ['street + place ("Rue de Bourg 1, Lausanne")', 'Rue de Bourg 1, Lausanne'],
+  ['street + place + country', 'Rue de Bourg 1, 1003 Lausanne, Suisse'],
+  ['no match in a large bucket ("sanxyz")', 'sanxyz'],
+  ['street name, no place ("Rue de Bourg")', 'Rue de Bourg'],
+];
+for (const [name, input] of suggestions) report(`suggest: ${name}`, time(() => matchAddress(gazetteer, input, { prefix: true, limit: 5 })));
+report('geocode: "Rue de Bourg 1, Lausanne, Suisse"', time(() => matchAddress(gazetteer, 'Rue de Bourg 1, Lausanne, Suisse', { prefix: false, limit: 5 })));
+report('nearby: 5 km around Lausanne', time(() => gazetteer.within(46.52, 6.63, 5000)));
+report('nearby: 50 km around Paris', time(() => gazetteer.within(48.85, 2.35, 50_000)));
+
+async function overHttp(): Promise<void> {
+  const stack = await startStackProcess();
+  try {
+    const ask = async (input: string) => {
+      const start = performance.now();
+      const response = await fetch(`${stack.url}/maps/api/place/autocomplete/json?${new URLSearchParams({ input, key: 'bench', language: 'fr' })}`);
+      await response.json();
+      return performance.now() - start;
+    };
+    console.log(`HTTP: first request (loads the gazetteer) ${(await ask('Laus')).toFixed(0)} ms`);
+    const samples: number[] = [];
+    for (let round = 0; round < 500; round++) samples.push(await ask(['La', 'Laus', 'Lausanne', 'Rue de Bourg 1, Lausanne'][round % 4]));
+    report('HTTP: autocomplete round trip (loopback)', samples);
+  } finally {
+    await stack.stop();
+  }
+}
+
+overHttp().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

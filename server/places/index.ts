@@ -1,0 +1,2 @@
+export { createPlacesRoutes, type PlacesOptions } from './routes';
+export { readPlacesSettings } from './settings';
