@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FirebaseApp } from 'firebase/app';
 import type { ApplicationVerifier } from 'firebase/auth';
-import { startLocalStack, type LocalStack } from '../../../../server/app';
-import type { SendLimits } from '../../../../server/auth';
+import { startLocalStack, type LocalStack } from '../../../server/app';
+import type { SendLimits } from '../../../server/auth';
 import { codeWaitMessage, readCodeWait, resendButtonText, secondsLeft, type CodeWait } from '../codeWait';
 
 describe('reading the wait from an error', () => {
@@ -49,7 +49,7 @@ test('French texts: seconds for the resend wait, minutes rounded up for the hour
 describe("the Auth SDK's web build against the local stack's limits", () => {
   // The builds the web app runs (the packages' browser entries), so the error is the one the login screen gets;
   // the app module must be the one the auth build registers with.
-  const load = async <T,>(path: string) => (await import(new URL(`../../../../node_modules/${path}`, import.meta.url).href)) as T;
+  const load = async <T,>(path: string) => (await import(new URL(`../../../node_modules/${path}`, import.meta.url).href)) as T;
   const loadWeb = async () => ({
     firebase: await load<typeof import('firebase/app')>('@firebase/app/dist/esm/index.esm.js'),
     auth: await load<typeof import('firebase/auth')>('@firebase/auth/dist/esm/index.js'),

@@ -1,5 +1,7 @@
 /**
- * How long before a new sign-in code may be asked, and how to say it.
+ * How long before a new sign-in code may be asked, and how to say it. Pure:
+ * it reads the `{ code, message }` of a refused code request as the backend
+ * passes it on (the Auth SDK's error), so screens may use it.
  *
  * The local stack tells the wait in its refusal (`TOO_MANY_ATTEMPTS_TRY_LATER :
  * Retry after 24 s (limit: resend)`); the Auth SDK keeps the part after " : " as
