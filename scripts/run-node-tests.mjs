@@ -25,7 +25,12 @@ if (found.length === 0) {
   process.exit(1);
 }
 const extra = (process.env.NODE_TEST_ARGS ?? '').split(' ').filter(Boolean);
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...extra, ...found.sort()], {
+// `npm test` counts the tests from a TAP copy of the run (scripts/test-all.mjs).
+const tapCopy = process.env.CONVORA_TEST_TAP_FILE;
+const reporters = tapCopy
+  ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tapCopy}`]
+  : ['--test-reporter=spec'];
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...reporters, ...extra, ...found.sort()], {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);

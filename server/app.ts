@@ -36,6 +36,8 @@ export interface LocalStackOptions {
   allowedOrigins?: readonly string[];
   /** The exported web app (`dist/`) and the pictures (`server/static/`). */
   staticDirs?: { app?: string; static?: string };
+  /** The dev server's address, shown instead of the web app while no export exists (`npm start`). */
+  devServerUrl?: string;
   projectId?: string;
   /** The access rules of the realtime database; database.rules.json by default. */
   rulesFile?: string;
@@ -91,7 +93,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...createPlacesRoutes(options.places),
     ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir }),
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
-    { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname) },
+    { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },
   ];
   const route = createRouter({ routes, allowedOrigins, log: logger });
 

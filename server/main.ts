@@ -23,6 +23,7 @@ interface Settings {
   databaseMaxBytes: number;
   upload: UploadSettings;
   places: PlacesOptions;
+  devServerUrl?: string;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -43,6 +44,10 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
   const projectRoot = fileURLToPath(new URL('..', import.meta.url));
   const logLevel = env.CONVORA_LOG_LEVEL || 'info';
   if (!isLogLevel(logLevel)) throw new Error(`CONVORA_LOG_LEVEL inconnu : ${logLevel} (debug, info, warn ou error)`);
+  const devServerUrl = env.CONVORA_DEV_SERVER_URL || undefined;
+  if (devServerUrl !== undefined && !/^https?:\/\/[^\s"<>]+$/.test(devServerUrl)) {
+    throw new Error(`CONVORA_DEV_SERVER_URL invalide : ${devServerUrl}`);
+  }
   const origins = env.CONVORA_ALLOWED_ORIGINS?.split(',') ?? devServerOrigins(env.CONVORA_WEB_PORT || undefined);
   return {
     host: env.CONVORA_HOST || '127.0.0.1',
@@ -60,6 +65,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     logLevel,
     upload: readUploadSettings(env),
     places: readPlacesSettings(env),
+    devServerUrl,
   };
 }
 
@@ -89,7 +95,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/** What went wrong at start, in words that say what to do. */
+function startFailure(error: unknown): string {
+  const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
+  if (code === 'EADDRINUSE') {
+    return (
+      `le port ${String(port)} est déjà utilisé (une autre pile locale tourne peut-être). ` +
+      'Arrêtez-la, ou choisissez un autre port avec CONVORA_PORT (0 : un port libre).'
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 main().catch((error: unknown) => {
-  console.error(`[stack] démarrage impossible : ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`[stack] démarrage impossible : ${startFailure(error)}`);
   process.exit(1);
 });

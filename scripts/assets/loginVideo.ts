@@ -7,9 +7,12 @@ import { svgDocument, writePng } from './render';
 /**
  * The login backdrop: a table seen from above in candle light, warm lights drifting over it.
  * Every motion is periodic over the clip's length, so the loop has no seam.
+ * Drawn on a 540×960 canvas, rendered at twice that: a desktop window shows it
+ * full height without upscaling.
  */
 const WIDTH = 540;
 const HEIGHT = 960;
+const SCALE = 2;
 const FPS = 24;
 const SECONDS = 8;
 
@@ -76,7 +79,10 @@ export function makeLoginVideo(root: string): string {
   try {
     const frames = FPS * SECONDS;
     for (let i = 0; i < frames; i += 1) {
-      writePng(frameSvg(i / frames), join(work, `f${String(i).padStart(4, '0')}.png`));
+      writePng(frameSvg(i / frames), join(work, `f${String(i).padStart(4, '0')}.png`), {
+        width: WIDTH * SCALE,
+        height: HEIGHT * SCALE,
+      });
     }
     mkdirSync(join(root, 'src/res/videos'), { recursive: true });
     execFileSync('ffmpeg', [

@@ -30,7 +30,7 @@ export interface AuthStore {
   /** Records a send (to the number, from the address) and replaces any pending session of that number. */
   startSession(sessionHash: string, session: PendingSession, sentAt: number, clientAddress: string): void;
   sendsSince(phoneNumber: string, since: number): number[];
-  sendsFromAddressSince(clientAddress: string, since: number): number;
+  sendsFromAddressSince(clientAddress: string, since: number): number[];
   findSession(sessionHash: string): PendingSession | null;
   /** Counts one more try; returns the new count. */
   countTry(sessionHash: string): number;
@@ -102,8 +102,8 @@ export function openAuthStore(dataDir: string): AuthStore {
     sendsSince: db.prepare<[string, number], { sent_at: number }>(
       'SELECT sent_at FROM sends WHERE phone = ? AND sent_at >= ? ORDER BY sent_at',
     ),
-    addressSendsSince: db.prepare<[string, number], { count: number }>(
-      'SELECT count(*) AS count FROM address_sends WHERE address = ? AND sent_at >= ?',
+    addressSendsSince: db.prepare<[string, number], { sent_at: number }>(
+      'SELECT sent_at FROM address_sends WHERE address = ? AND sent_at >= ? ORDER BY sent_at',
     ),
     session: db.prepare<[string], SessionRow>('SELECT phone, code_hash, expires_at, tries FROM sessions WHERE session_hash = ?'),
     countTry: db.prepare<[string], { tries: number }>(
@@ -146,7 +146,7 @@ export function openAuthStore(dataDir: string): AuthStore {
     touchAccount: (uid, at) => void statements.touchAccount.run(at, uid),
     startSession: (sessionHash, session, sentAt, address) => startSession(sessionHash, session, sentAt, address),
     sendsSince: (phone, since) => statements.sendsSince.all(phone, since).map((row) => row.sent_at),
-    sendsFromAddressSince: (address, since) => statements.addressSendsSince.get(address, since)?.count ?? 0,
+    sendsFromAddressSince: (address, since) => statements.addressSendsSince.all(address, since).map((row) => row.sent_at),
     findSession(sessionHash) {
       const row = statements.session.get(sessionHash);
       return row ? { phoneNumber: row.phone, codeHash: row.code_hash, expiresAt: row.expires_at, tries: row.tries } : null;

@@ -2,11 +2,11 @@ import { openAuthStore } from './authStore';
 import { createPhoneAuth, type SendLimits } from './phoneAuth';
 import type { Route } from '../http/router';
 import { createAuthRoutes } from './routes';
-import type { SmsTransport } from './sms';
+import { isOutbox, type SmsTransport } from './sms';
 import { createTokenService, type TokenService } from './tokens';
 
 export type { TokenClaims, TokenService } from './tokens';
-export type { SmsTransport, SmsOutbox, VerificationMessage } from './sms';
+export type { CodeState, OutboxEntry, SmsTransport, SmsOutbox, VerificationMessage } from './sms';
 export { createSmsOutbox } from './sms';
 export { DEFAULT_SEND_LIMITS, type SendLimits } from './phoneAuth';
 
@@ -26,10 +26,11 @@ export function createAuthService(options: {
 }): AuthService {
   const store = openAuthStore(options.dataDir);
   const tokens = createTokenService(options.secret, options.now, options.projectId);
-  const phoneAuth = createPhoneAuth({ ...options, store, tokens });
+  const { sms } = options;
+  const phoneAuth = createPhoneAuth({ ...options, store, tokens, onCodeEnd: isOutbox(sms) ? sms.settle : undefined });
   return {
     tokens,
-    routes: createAuthRoutes({ phoneAuth, sms: options.sms, projectId: options.projectId }),
+    routes: createAuthRoutes({ phoneAuth, sms, projectId: options.projectId }),
     close: () => store.close(),
   };
 }

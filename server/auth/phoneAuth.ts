@@ -27,6 +27,38 @@ function clientKey(address: string | undefined): string {
   return isIPv4(v4) ? v4 : address.toLowerCase();
 }
 
+/** Which limit holds a number back, and for how long. */
+export interface SendWait {
+  limit: 'resend' | 'per-number' | 'per-address';
+  seconds: number;
+}
+
+/**
+ * The wait before the next code may be sent, or null when it may go now.
+ * `numberSends` and `addressSends`: times of the sends within the last hour, oldest first.
+ * When several limits hold, the longest wait is the true one.
+ */
+export function sendWait(limits: SendLimits, at: number, numberSends: number[], addressSends: number[]): SendWait | null {
+  // A send leaves the hour's count once it is more than an hour old (a limit of 0: an hour from now, again and again).
+  const leavesHour = (sends: number[], max: number) => (sends[sends.length - max] ?? at) + HOUR_MS + 1 - at;
+  const waits: [SendWait['limit'], number][] = [];
+  const last = numberSends[numberSends.length - 1];
+  if (last !== undefined && at - last < limits.resendIntervalMs) waits.push(['resend', last + limits.resendIntervalMs - at]);
+  if (numberSends.length >= limits.maxPerHour) waits.push(['per-number', leavesHour(numberSends, limits.maxPerHour)]);
+  if (addressSends.length >= limits.maxPerAddressPerHour) {
+    waits.push(['per-address', leavesHour(addressSends, limits.maxPerAddressPerHour)]);
+  }
+  if (waits.length === 0) return null;
+  const [limit, ms] = waits.reduce((longest, wait) => (wait[1] > longest[1] ? wait : longest));
+  return { limit, seconds: Math.max(1, Math.ceil(ms / 1000)) };
+}
+
+/**
+ * The detail the Identity Toolkit may put after its code (`CODE : detail`): the
+ * Auth SDK keeps it as the error's message, so the app can read the wait from it.
+ */
+export const retryDetail = (wait: SendWait) => `Retry after ${wait.seconds} s (limit: ${wait.limit})`;
+
 export interface SignInResult {
   idToken: string;
   refreshToken: string;
@@ -60,6 +92,8 @@ export interface PhoneAuthOptions {
   secret: string;
   projectId: string;
   limits?: Partial<SendLimits>;
+  /** Told when a code can no longer sign in (used, or spent by its tries or its lifetime). */
+  onCodeEnd?: (sessionInfo: string, how: 'used' | 'expired') => void;
   now?: () => number;
 }
 
@@ -72,6 +106,7 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
   const { store, tokens, sms, secret, projectId } = options;
   const now = options.now ?? Date.now;
   const limits: SendLimits = { ...DEFAULT_SEND_LIMITS, ...options.limits };
+  const onCodeEnd = options.onCodeEnd ?? (() => {});
   const codeHash = (sessionInfo: string, code: string) =>
     createHmac('sha256', secret).update(`${sessionInfo}:${code}`).digest('hex');
 
@@ -106,25 +141,19 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       const client = clientKey(clientAddress);
       // Expired sessions stay an hour, so a late try is told its code expired.
       store.prune(at - HOUR_MS);
-      const sends = store.sendsSince(phoneNumber, at - HOUR_MS);
-      const last = sends[sends.length - 1];
-      if (
-        sends.length >= limits.maxPerHour ||
-        (last !== undefined && at - last < limits.resendIntervalMs) ||
-        store.sendsFromAddressSince(client, at - HOUR_MS) >= limits.maxPerAddressPerHour
-      ) {
-        throw new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
-      }
+      const wait = sendWait(limits, at, store.sendsSince(phoneNumber, at - HOUR_MS), store.sendsFromAddressSince(client, at - HOUR_MS));
+      if (wait) throw new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER', retryDetail(wait));
       const sessionInfo = randomId(32);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const expiresAt = at + CODE_LIFETIME_MS;
       store.startSession(
         sha256(sessionInfo),
-        { phoneNumber, codeHash: codeHash(sessionInfo, code), expiresAt: at + CODE_LIFETIME_MS, tries: 0 },
+        { phoneNumber, codeHash: codeHash(sessionInfo, code), expiresAt, tries: 0 },
         at,
         client,
       );
       try {
-        await sms.send({ phoneNumber, code, sessionInfo });
+        await sms.send({ phoneNumber, code, sessionInfo, sentAt: at, expiresAt });
       } catch {
         store.deleteSession(sha256(sessionInfo));
         throw new ApiError('SMS_NOT_SENT');
@@ -140,14 +169,19 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       if (!session) throw new ApiError('INVALID_SESSION_INFO');
       if (session.expiresAt <= now()) {
         store.deleteSession(key);
+        onCodeEnd(sessionInfo, 'expired');
         throw new ApiError('SESSION_EXPIRED');
       }
       // The try is counted before the code is compared: a sixth try fails even with the right code.
-      if (store.countTry(key) > MAX_TRIES) throw new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      if (store.countTry(key) > MAX_TRIES) {
+        onCodeEnd(sessionInfo, 'expired');
+        throw new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      }
       const expected = Buffer.from(session.codeHash, 'hex');
       const given = Buffer.from(codeHash(sessionInfo, code), 'hex');
       if (!timingSafeEqual(expected, given)) throw new ApiError('INVALID_CODE');
       store.deleteSession(key);
+      onCodeEnd(sessionInfo, 'used');
 
       const at = now();
       let account = store.findAccountByPhone(session.phoneNumber);

@@ -59,14 +59,19 @@ export interface ErrorAnswer {
 
 export type ErrorFormat = (error: ApiError) => ErrorAnswer;
 
-/** The Identity Toolkit's form: the SDK reads the code from `error.message`. */
-export const toolkitErrors: ErrorFormat = (error) => ({
-  status: error.status,
-  contentType: 'json',
-  body: {
-    error: { code: error.status, message: error.code, errors: [{ message: error.code, domain: 'global', reason: 'invalid' }] },
-  },
-});
+/**
+ * The Identity Toolkit's form. The SDK reads the code from `error.message`, and
+ * a detail after " : " (`TOO_MANY_ATTEMPTS_TRY_LATER : Retry after 24 s …`) becomes
+ * the message of the SDK's error.
+ */
+export const toolkitErrors: ErrorFormat = (error) => {
+  const message = error.detail ? `${error.code} : ${error.detail}` : error.code;
+  return {
+    status: error.status,
+    contentType: 'json',
+    body: { error: { code: error.status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } },
+  };
+};
 
 /** Google's API form (secure token, document store): `{ error: { code, message, status } }`. */
 export const googleErrors: ErrorFormat = (error) => ({

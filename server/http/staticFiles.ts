@@ -79,16 +79,40 @@ export async function serveFolder(request: IncomingMessage, response: ServerResp
   else notFound(response);
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/** Without an export, the web app is the dev server's (during `npm start`) or has to be built. */
+function sendAppMissing(response: ServerResponse, devServerUrl: string | undefined): void {
+  if (!devServerUrl) {
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('Application web absente : construisez-la avec « npm run build:web ».');
+    return;
+  }
+  const link = escapeHtml(devServerUrl);
+  response.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  response.end(
+    `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Convora</title>` +
+      `<p>Ici, c'est la pile locale. L'application web est servie par le serveur de développement : ` +
+      `<a href="${link}">${link}</a></p></html>`,
+  );
+}
+
 /**
  * Serves the exported web app: a path that is not a file is a route of the app,
  * answered with index.html (paths with an extension stay 404s, they are assets).
  */
-export async function serveSinglePageApp(request: IncomingMessage, response: ServerResponse, root: string, urlPath: string): Promise<void> {
+export async function serveSinglePageApp(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  urlPath: string,
+  devServerUrl?: string,
+): Promise<void> {
   const target = resolveInside(root, urlPath);
   if (target && (await isFile(target))) return sendFile(request, response, target);
   const index = resolve(root, 'index.html');
   if (!target || extname(target) !== '') return notFound(response);
   if (await isFile(index)) return sendFile(request, response, index);
-  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  response.end('Application web absente : construisez-la avec « npm run build:web ».');
+  sendAppMissing(response, devServerUrl);
 }

@@ -184,7 +184,7 @@ const rows: Row[] = [
       for (let index = 0; index < 5; index++) {
         const response = await postJson(toolkit(stack, 'accounts:sendVerificationCode'), { phoneNumber: `+41 79 555 91 0${index}` });
         answers.push(response.status);
-        if (index === 4) assert.equal(await errorOf(response), 'TOO_MANY_ATTEMPTS_TRY_LATER');
+        if (index === 4) assert.match(await errorOf(response), /^TOO_MANY_ATTEMPTS_TRY_LATER : Retry after \d+ s \(limit: per-address\)$/);
       }
       assert.deepEqual(answers, [200, 200, 200, 400, 400]);
       assert.equal(await outboxSize(stack), 4);

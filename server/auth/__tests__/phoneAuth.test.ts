@@ -93,17 +93,29 @@ describe('phone sign-in', () => {
   test('resends: one per 30 s and five per hour for a number, others unaffected', async () => {
     await auth.sendVerificationCode(NUMBER);
     clock += 29_000;
-    await assert.rejects(auth.sendVerificationCode(NUMBER), refusal('TOO_MANY_ATTEMPTS_TRY_LATER'));
+    // The refusal tells the wait, rounded up to the second.
+    await assert.rejects(auth.sendVerificationCode(NUMBER), {
+      code: 'TOO_MANY_ATTEMPTS_TRY_LATER',
+      detail: 'Retry after 1 s (limit: resend)',
+    });
     await auth.sendVerificationCode('+33 6 12 34 56 78');
     for (let i = 0; i < 4; i++) {
       clock += 31_000;
       await auth.sendVerificationCode(NUMBER);
     }
     clock += 31_000;
+    // Sent at 0, 60, 91, 122 and 153 s, asked at 184 s: the first leaves the hour 3416 s later.
+    await assert.rejects(auth.sendVerificationCode(NUMBER), {
+      code: 'TOO_MANY_ATTEMPTS_TRY_LATER',
+      detail: 'Retry after 3417 s (limit: per-number)',
+    });
+    clock += 3416_000;
     await assert.rejects(auth.sendVerificationCode(NUMBER), refusal('TOO_MANY_ATTEMPTS_TRY_LATER'));
+    clock += 1;
+    await auth.sendVerificationCode(NUMBER);
     clock += 60 * 60_000;
     await auth.sendVerificationCode(NUMBER);
-    assert.equal(sent.length, 7);
+    assert.equal(sent.length, 8);
   });
 
   test('numbers that are not valid are refused before anything is sent', async () => {

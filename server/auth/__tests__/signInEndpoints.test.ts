@@ -85,6 +85,38 @@ describe('sign-in endpoints of the local stack', () => {
     assert.equal(again.uid, user.uid);
   });
 
+  test('the outbox lists the newest code first, with its time and whether it can still sign in', async () => {
+    const numbers = ['+41795550201', '+41795550202', '+41795550203'];
+    const replaced = await sendCode(numbers[0]);
+    const valid = await sendCode(numbers[0]);
+    const used = await signInByRest(stack.url, numbers[1]);
+    const spent = await sendCode(numbers[2]);
+    for (let i = 0; i < 6; i++) {
+      await post(toolkit(stack.url, 'accounts:signInWithPhoneNumber'), { sessionInfo: spent.sessionInfo, code: 'nope' });
+    }
+    const { verificationCodes } = (await (await fetch(`${stack.url}/emulator/v1/projects/demo-convora/verificationCodes`)).json()) as {
+      verificationCodes: { phoneNumber: string; sessionInfo: string; sentAt: string; expiresAt: string; state: string }[];
+    };
+    const ours = verificationCodes.filter((entry) => numbers.includes(entry.phoneNumber));
+    assert.deepEqual(
+      ours.map((entry) => [entry.phoneNumber, entry.state]),
+      [
+        [numbers[2], 'expired'],
+        [numbers[1], 'used'],
+        [numbers[0], 'valid'],
+        [numbers[0], 'expired'],
+      ],
+    );
+    assert.deepEqual(
+      [ours[2].sessionInfo, ours[3].sessionInfo, ours[0].sessionInfo],
+      [valid.sessionInfo, replaced.sessionInfo, spent.sessionInfo],
+    );
+    assert.ok(used.uid);
+    const times = verificationCodes.map((entry) => Date.parse(entry.sentAt));
+    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    for (const entry of ours) assert.equal(Date.parse(entry.expiresAt) - Date.parse(entry.sentAt), 5 * 60_000);
+  });
+
   test('refusals come in the error form the SDK maps to its codes', async () => {
     const cases: [string, unknown, string][] = [
       ['accounts:sendVerificationCode', { phoneNumber: '+41 12' }, 'INVALID_PHONE_NUMBER'],
@@ -147,11 +179,20 @@ describe('the outbox', () => {
   };
 
   test('lists codes to this machine only, asked by one of its own names', async () => {
-    await outbox.send({ phoneNumber: '+41791234567', code: '123456', sessionInfo: 's1' });
+    await outbox.send({ phoneNumber: '+41791234567', code: '123456', sessionInfo: 's1', sentAt: 0, expiresAt: 300_000 });
     for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
       const answer = await ask(address);
       assert.equal(answer.status, 200, address);
-      assert.deepEqual(JSON.parse(answer.body).verificationCodes, [{ phoneNumber: '+41791234567', code: '123456', sessionInfo: 's1' }]);
+      assert.deepEqual(JSON.parse(answer.body).verificationCodes, [
+        {
+          phoneNumber: '+41791234567',
+          code: '123456',
+          sessionInfo: 's1',
+          sentAt: '1970-01-01T00:00:00.000Z',
+          expiresAt: '1970-01-01T00:05:00.000Z',
+          state: 'expired',
+        },
+      ]);
     }
     assert.equal((await ask('127.0.0.1', 'localhost:8787')).status, 200);
     const refused: [string, string][] = [

@@ -61,20 +61,30 @@ describe('files served by the stack', () => {
     assert.match((await rawGet(stack.port, '/assets/app.js')).type, /javascript/);
   });
 
-  test('without an exported app, a page route says how to build one', async () => {
-    const bare = await startLocalStack({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir: join(root, 'bare-data'),
-      staticDirs: { app: join(root, 'no-dist'), static: join(root, 'static') },
-      log: () => undefined,
-    });
-    try {
-      const answer = await rawGet(bare.port, '/');
-      assert.equal(answer.status, 404);
-      assert.match(answer.body, /npm run build:web/);
-    } finally {
-      await bare.close();
+  test('without an exported app, a page route says how to build one, or where the dev server is', async () => {
+    const bare = (devServerUrl?: string) =>
+      startLocalStack({
+        host: '127.0.0.1',
+        port: 0,
+        dataDir: join(root, 'bare-data'),
+        staticDirs: { app: join(root, 'no-dist'), static: join(root, 'static') },
+        devServerUrl,
+        log: () => undefined,
+      });
+    for (const [devServerUrl, expected] of [
+      [undefined, /npm run build:web/],
+      ['http://localhost:8081', /serveur de développement : <a href="http:\/\/localhost:8081">http:\/\/localhost:8081<\/a>/],
+    ] as const) {
+      const stack = await bare(devServerUrl);
+      try {
+        const answer = await rawGet(stack.port, '/profil');
+        assert.equal(answer.status, 404);
+        assert.match(answer.body, expected);
+        // Assets and pictures are answered as before.
+        assert.equal((await rawGet(stack.port, '/assets/app.js')).body, 'Introuvable');
+      } finally {
+        await stack.close();
+      }
     }
   });
 

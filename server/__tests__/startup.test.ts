@@ -1,0 +1,64 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Runs a script of the project to its end; what it printed and its exit code. */
+function runToEnd(args: string[], env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+describe('a port already taken', () => {
+  let busy: Server;
+  let port: number;
+  let dataDir: string;
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'convora-busy-'));
+    busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    port = (busy.address() as { port: number }).port;
+  });
+  after(() => {
+    busy.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('the stack says which port and which setting changes it', async () => {
+    const { code, output } = await runToEnd(['--import', 'tsx', 'server/main.ts'], {
+      CONVORA_HOST: '127.0.0.1',
+      CONVORA_PORT: String(port),
+      CONVORA_DATA_DIR: dataDir,
+    });
+    assert.equal(code, 1);
+    assert.match(output, new RegExp(`démarrage impossible : le port ${port} est déjà utilisé .*CONVORA_PORT`));
+    assert.doesNotMatch(output, /EADDRINUSE|\n\s+at /);
+  });
+
+  test('npm start names the web port setting, before starting anything', async () => {
+    const { code, output } = await runToEnd(['scripts/start.mjs'], {
+      CONVORA_WEB_PORT: String(port),
+      CONVORA_PORT: '0',
+      CONVORA_DATA_DIR: dataDir,
+    });
+    assert.equal(code, 1);
+    assert.match(output, new RegExp(`Le port ${port} du serveur web est déjà utilisé.*CONVORA_WEB_PORT`));
+    assert.doesNotMatch(output, /\[stack\] prête/);
+  });
+});
