@@ -53,8 +53,12 @@ describe('the login form', { concurrency: false }, () => {
     assert.ok(delay >= 700 && delay < 5000, `alert after ${delay} ms`);
     await app.snap('02-wrong-code');
     await page.getByRole('button', { name: 'OK' }).click();
-    // The typed number stays for the next try.
+    // The typed number stays for the next try, and the button tells when a new code may be asked.
     assert.equal(await page.getByLabel('Numéro de téléphone').inputValue(), PHONE);
+    const resend = page.getByRole('button', { name: /^Renvoyer le code dans \d+ s$/ });
+    await resend.waitFor();
+    assert.equal(await resend.isDisabled(), true);
+    await app.snap('02b-resend-wait');
   });
 
   test('a refused second SMS request shows its alert over the code dialog', async () => {
@@ -68,7 +72,7 @@ describe('the login form', { concurrency: false }, () => {
     const dialog = page.getByText('Veuillez entrer le code reçu par SMS');
     await dialog.waitFor();
     const alert = page.getByRole('alertdialog');
-    await alert.waitFor();
+    await alert.getByText(/^Veuillez patienter \d+ secondes? avant de demander un nouveau code\.$/).waitFor();
     await app.snap('03-refused-request-over-dialog');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'hidden' });

@@ -3,11 +3,13 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Button } from './Button';
 import { spacing } from './theme';
 import type { CountryCode } from 'libphonenumber-js';
+import { resendButtonText } from '@/data/codeWait';
 import { useServices } from '@/state/servicesContext';
 import { PhoneInput } from './PhoneInput';
 import { CodeDialog } from './CodeDialog';
 import { KeyboardSpacer } from './KeyboardSpacer';
-import { dialCodeOf, initialCountry, inputText, isValidNumber, numberFromText } from './phoneNumber';
+import { dialCodeOf, initialCountry, inputText, isValidNumber, numberFromText, numberKey } from './phoneNumber';
+import { useSecondsLeft } from './useSecondsLeft';
 
 interface Props {
   logo: ImageSourcePropType;
@@ -18,15 +20,18 @@ interface Props {
   /** Called with "+<dial code> <number>" when that number is valid. */
   onLogin: (phoneNumber: string) => void;
   onCode: (code: string) => void;
+  /** When each number (by `numberKey`) may be sent a new code, in ms. */
+  nextCodeAt?: Readonly<Record<string, number>>;
 }
 
 /** The phone sign-in form. Taps outside its controls fall through to the layer beneath. */
-export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, onLogin, onCode }: Props) {
-  const { alerts } = useServices();
+export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, onLogin, onCode, nextCodeAt = {} }: Props) {
+  const { alerts, now } = useServices();
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [number, setNumber] = useState('');
   const dialCode = dialCodeOf(country);
   const text = inputText(dialCode, number);
+  const wait = useSecondsLeft(nextCodeAt[numberKey(text)], now);
 
   const connect = () => {
     if (isValidNumber(text, country)) onLogin(text);
@@ -43,7 +48,15 @@ export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, on
         onChangeText={(next) => setNumber(numberFromText(next, dialCode))}
       />
       {/* A request that never answers leaves it loading: the user can still send another. */}
-      <Button title="Connexion" onPress={connect} busy={loading} pressableWhileBusy style={{ backgroundColor: color }} />
+      {/* While this number must wait for a new code, the button says how long instead of asking in vain. */}
+      <Button
+        title={wait > 0 ? resendButtonText(wait) : 'Connexion'}
+        onPress={connect}
+        busy={loading && wait === 0}
+        pressableWhileBusy
+        disabled={wait > 0}
+        style={{ backgroundColor: color }}
+      />
       <KeyboardSpacer />
       <CodeDialog visible={codeDialogVisible} color={color} onCode={onCode} />
     </View>

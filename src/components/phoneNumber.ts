@@ -54,3 +54,8 @@ export function isValidNumber(text: string, country: CountryCode): boolean {
   const parsed = parsePhoneNumberFromString(text, country);
   return Boolean(parsed?.isValid() && parsed.countryCallingCode === dialCodeOf(country));
 }
+
+/** One key per number however it is spaced ("+41 79 123 45 67" and "+41791234567" alike). */
+export function numberKey(text: string): string {
+  return text.replace(/[^\d+]/g, '');
+}

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/components/theme';
 import type { StackScreenProps } from '@/app/navigation/routes';
 import { BackgroundVideo } from '@/components/BackgroundVideo';
 import { Overly } from '@/components/Overly';
 import { LoginForm } from '@/components/LoginForm';
+import { numberKey } from '@/components/phoneNumber';
+import { readCodeWait, RESEND_INTERVAL_MS } from '@/data/codeWait';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
@@ -19,10 +21,26 @@ const logo = require('@/res/img/logo.png');
 
 export function LoginScreen({ navigation }: StackScreenProps<'LoginScreen'>) {
   const dispatch = useAppDispatch();
-  const { alerts } = useServices();
+  const { alerts, now } = useServices();
   const { loading, status, error } = useAppSelector((state) => state.auth);
   const [profile, authUser, profileLoading] = useProfile();
   const left = useRef(false);
+  // The number of the latest request, and when each number may be sent a new code.
+  const requested = useRef('');
+  const [nextCodeAt, setNextCodeAt] = useState<Record<string, number>>({});
+  const waitFor = useCallback(
+    (ms: number) => setNextCodeAt((current) => ({ ...current, [requested.current]: now() + ms })),
+    [now],
+  );
+
+  useEffect(() => {
+    if (status === WAITING_CODE) waitFor(RESEND_INTERVAL_MS);
+  }, [status, waitFor]);
+
+  useEffect(() => {
+    const wait = readCodeWait(error);
+    if (wait) waitFor(wait.seconds * 1000);
+  }, [error, waitFor]);
 
   // Each new error shows a second later, even if the screen has closed by then.
   useEffect(() => {
@@ -37,7 +55,13 @@ export function LoginScreen({ navigation }: StackScreenProps<'LoginScreen'>) {
     navigation.goBack();
   }, [navigation, profile, authUser, profileLoading]);
 
-  const onLogin = useCallback((phoneNumber: string) => dispatch(loginUserRequest(phoneNumber)), [dispatch]);
+  const onLogin = useCallback(
+    (phoneNumber: string) => {
+      requested.current = numberKey(phoneNumber);
+      dispatch(loginUserRequest(phoneNumber));
+    },
+    [dispatch],
+  );
   const onCode = useCallback((code: string) => dispatch(confirmCodeRequest(code)), [dispatch]);
 
   return (
@@ -52,6 +76,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LoginScreen'>) {
           codeDialogVisible={status === WAITING_CODE}
           onLogin={onLogin}
           onCode={onCode}
+          nextCodeAt={nextCodeAt}
         />
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { codeWaitMessage, readCodeWait } from '@/data/codeWait';
 import type { AuthError } from '@/state/actions';
 
 export const ERROR_ALERT_DELAY_MS = 1000;
@@ -16,5 +17,7 @@ const FRENCH_TEXTS: Record<string, string> = {
 export function authErrorText(error: AuthError | null | undefined): string {
   if (!error) return '';
   if (typeof error === 'string') return error;
+  const wait = readCodeWait(error);
+  if (wait) return codeWaitMessage(wait);
   return (error.code && FRENCH_TEXTS[error.code]) || error.message || error.code || 'Erreur de connexion';
 }

@@ -116,3 +116,39 @@ describe('LoginScreen sign-in', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('LoginScreen resend wait', () => {
+  const sendButton = (name: string) => screen.getByRole('button', { name });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('after a code was sent, says how long before a new one and counts down to "Connexion"', () => {
+    const { store } = renderLogin({}, createTestServices({ now: () => Date.now() }));
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '+41 791234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    act(() => void store.dispatch({ type: WAITING_CODE, payload: { confirmation } }));
+    act(() => void store.dispatch({ type: CODE_INPUT_ERROR, error: 'Code erroné. Veuillez réessayer' }));
+
+    expect(sendButton('Renvoyer le code dans 30 s')).toBeDisabled();
+    act(() => jest.advanceTimersByTime(6000));
+    expect(sendButton('Renvoyer le code dans 24 s')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(24_000));
+    expect(sendButton('Connexion')).not.toBeDisabled();
+  });
+
+  it('takes the wait a refusal tells, in minutes, and shows it in the alert', () => {
+    const { store, services } = renderLogin({}, createTestServices({ now: () => Date.now() }));
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '+41 791234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    const error = { code: 'auth/too-many-requests', message: 'Firebase: Retry after 2100 s (limit: per-number) (auth/too-many-requests).' };
+    act(() => void store.dispatch({ type: LOGIN_USER_ERROR, payload: { error } }));
+    expect(sendButton('Renvoyer le code dans 35 min')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual([
+      'Trop de codes demandés pour ce numéro. Réessayez dans 35 minutes.',
+    ]);
+
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '+41 781234567');
+    expect(sendButton('Connexion')).toBeTruthy();
+  });
+});

@@ -10,6 +10,10 @@ describe('sign-in error alert title', () => {
       [null, ''],
       ['Code erroné. Veuillez réessayer', 'Code erroné. Veuillez réessayer'],
       [{ code: 'auth/too-many-requests', message: 'Firebase: Error (auth/too-many-requests).' }, 'Trop de tentatives. Veuillez réessayer plus tard'],
+      [
+        { code: 'auth/too-many-requests', message: 'Firebase: Retry after 24 s (limit: resend) (auth/too-many-requests).' },
+        'Veuillez patienter 24 secondes avant de demander un nouveau code.',
+      ],
       [{ code: 'auth/invalid-phone-number', message: 'Firebase: Error (auth/invalid-phone-number).' }, 'Numéro invalide'],
       [{ code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' }, 'Firebase: Error (auth/internal-error).'],
       [{ code: 'auth/unknown', message: '' }, 'auth/unknown'],
