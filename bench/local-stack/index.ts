@@ -1,7 +1,7 @@
 // The local stack's realtime database under load from separate client processes (writers and
 // listeners apart), against the npm package firebase-server in the same run: acknowledged
 // writes/s, fan-out latency to every listener, and the server process's CPU.
-// `--quick` runs short phases (about half a minute in all).
+// `--quick` runs 1 s phases (about 40 s in all). Notes and figures: README.md beside this file.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startWorker, type Worker } from './ipc';

@@ -17,6 +17,7 @@ export interface WriteTask {
   /** Writes/s offered by this process; null keeps `inFlight` writes outstanding per socket instead. */
   rate: number | null;
   inFlight: number;
+  /** How long after the phase ends the writer still waits for acks. */
   drainMs: number;
 }
 

@@ -72,8 +72,9 @@ async function main(): Promise<void> {
       record.acked.push(-1);
       outstanding++;
       channels[index].send(path, value, (status) => {
-        record.acked[seq] = clock();
-        if (status !== 'ok') refused++;
+        // A refused write stays unacknowledged: it is counted apart.
+        if (status === 'ok') record.acked[seq] = clock();
+        else refused++;
         outstanding--;
         if (task.rate === null && clock() < end) write(index);
         else if (outstanding === 0) allAcked();
