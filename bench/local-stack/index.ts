@@ -1,170 +1,215 @@
-// Fan-out latency and sustained acknowledged writes of our stack's realtime database,
-// against the npm package firebase-server under the same SDK workload (listeners only:
-// it never answers get() and can hang emulator-mode transactions).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// The local stack's realtime database under load from separate client processes (writers and
+// listeners apart), against the npm package firebase-server in the same run: acknowledged
+// writes/s, fan-out latency to every listener, and the server process's CPU.
+// `--quick` runs 1 s phases (about 40 s in all). Notes and figures: README.md beside this file.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, set, type Database } from 'firebase/database';
-import { startStackProcess } from '../../server/testing/stack';
+import { startWorker, type Worker } from './ipc';
+import type { Ready, Received, WriteTarget, Written } from './messages';
+import { figures, type PhaseFigures } from './results';
 import { rulesCostPerWrite } from './rulesCost';
+import type { RestSession } from '../../server/testing/stack';
+import { startFirebaseServer, startOurStack, type ServerUnderTest } from './servers';
 
+const QUICK = process.argv.includes('--quick');
+const WRITER_PROCESSES = 6;
+const SOCKETS_PER_WRITER = 2;
+const LISTENER_PROCESSES = 10;
 const LISTENERS = 100;
-const ROUNDS = 200;
-const WRITERS = 10;
-const IN_FLIGHT = 20;
-const WRITES = 5000;
-const PHASE_DEADLINE_MS = 60_000;
+/** Writes kept outstanding per socket at saturation. */
+const IN_FLIGHT = 24;
+const PHASE_MS = QUICK ? 1_000 : 5_000;
+const WARMUP_MS = QUICK ? 300 : 1_000;
+const DRAIN_MS = QUICK ? 1_000 : 4_000;
+const SETUP_TIMEOUT_MS = 30_000;
+const SETTLE_MS = 300;
+const RUN_TIMEOUT_MS = QUICK ? 150_000 : 600_000;
+const SIGNED_IN_PHONES = Array.from({ length: WRITER_PROCESSES * SOCKETS_PER_WRITER }, (_, i) => `+41 79 000 ${String(i).padStart(4, '0')}`);
 
-interface Peer {
+interface Phase {
   name: string;
-  port: number;
-  stop(): Promise<void>;
+  rate: number | null;
+  listeners: number;
+  sdk?: boolean;
+  durationMs?: number;
 }
 
-let appCount = 0;
-function client(port: number): { db: Database; close(): Promise<void> } {
-  const app = initializeApp({ projectId: 'demo-convora', databaseURL: `http://127.0.0.1:${port}?ns=demo-convora` }, `bench-${++appCount}`);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
-  return { db, close: () => deleteApp(app) };
+type Target = (base: string, writer: number) => WriteTarget;
+interface Workers {
+  writers: Worker[];
+  listeners: Worker[];
 }
 
-function withDeadline<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no result within ${PHASE_DEADLINE_MS} ms`)), PHASE_DEADLINE_MS);
-  });
-  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
-}
+const atRate = (rate: number): Phase => ({ name: `${rate.toLocaleString('en')} writes/s`, rate, listeners: LISTENERS });
+const SHARED_PHASES: Phase[] = [
+  atRate(500),
+  // The Firebase SDK on both ends, so the real client's protocol path is in the run; at a rate
+  // the SDK listeners (ten to a process) can follow without becoming the limit themselves.
+  { name: 'SDK clients, 200 writes/s', rate: 200, listeners: LISTENERS, sdk: true },
+  ...[1_000, 2_000, 5_000].map(atRate),
+  { name: 'saturation', rate: null, listeners: LISTENERS },
+  { name: 'saturation, no listeners', rate: null, listeners: 0 },
+];
+const RULES_PHASE: Phase = { name: 'saturation, no listeners, app rules', rate: null, listeners: 0 };
+/** Run, not reported, on a fresh server process so its first phase is not its JIT's warm-up. */
+const WARM_UP: Phase = { name: 'warm-up', rate: 100, listeners: LISTENERS, durationMs: QUICK ? 500 : 1_000 };
+const load: Target = (base) => ({ kind: 'load', base });
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+const sleepUntil = (at: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+const share = (total: number, parts: number, index: number) => Math.floor(total / parts) + (index < total % parts ? 1 : 0);
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+let phaseCount = 0;
+const runStarted = performance.now();
 
-async function ourStack(): Promise<Peer> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-rules-'));
-  const rulesFile = join(dir, 'open.rules.json');
-  // Open rules, as firebase-server has none: both sides do the same work.
-  writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, '.write': true } }));
-  const stack = await startStackProcess({ env: { CONVORA_RULES_FILE: rulesFile } });
-  return {
-    name: 'local stack',
-    port: stack.port,
-    stop: async () => {
-      await stack.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function firebaseServer(): Promise<Peer> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'firebaseServerPeer.ts'), String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await withDeadline(
-    new Promise<void>((resolve) => child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve())),
-    'firebase-server start',
+async function runPhase(
+  server: ServerUnderTest,
+  phase: Phase,
+  workers: Workers,
+  target: Target,
+): Promise<PhaseFigures> {
+  const base = `bench/run${process.pid}/p${++phaseCount}`;
+  const listeners = phase.listeners ? workers.listeners : [];
+  listeners.forEach((worker, index) =>
+    worker.send({ type: 'listen', port: server.port, sdk: phase.sdk ?? false, listeners: share(phase.listeners, listeners.length, index), path: base }),
   );
-  return {
-    name: 'firebase-server',
-    port,
-    stop: () => new Promise<void>((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM'))),
-  };
+  await Promise.all(listeners.map((worker) => worker.next<Ready>('ready', SETUP_TIMEOUT_MS)));
+  workers.writers.forEach((worker, index) =>
+    worker.send({
+      type: 'write',
+      port: server.port,
+      sdk: phase.sdk ?? false,
+      sockets: SOCKETS_PER_WRITER,
+      keyPrefix: `w${index}`,
+      target: target(base, index),
+      rate: phase.rate === null ? null : phase.rate / workers.writers.length,
+      inFlight: IN_FLIGHT,
+      drainMs: DRAIN_MS,
+    }),
+  );
+  await Promise.all(workers.writers.map((worker) => worker.next<Ready>('ready', SETUP_TIMEOUT_MS)));
+
+  // A moment for the server to finish closing the last phase's sockets.
+  const start = performance.now() + SETTLE_MS;
+  const end = start + (phase.durationMs ?? PHASE_MS);
+  const window = { from: start + Math.min(WARMUP_MS, (end - start) / 2), to: end };
+  for (const worker of [...workers.writers, ...listeners]) worker.send({ type: 'go', start, end });
+  await sleepUntil(window.from);
+  const cpuBefore = server.cpuSeconds();
+  await sleepUntil(end);
+  const serverCpuSeconds = server.cpuSeconds() - cpuBefore;
+
+  const written = await Promise.all(workers.writers.map((worker) => worker.next<Written>('written', DRAIN_MS + SETUP_TIMEOUT_MS)));
+  const last = Object.fromEntries(written.flatMap((report) => report.keys.map(({ key, sent }) => [key, sent.length - 1])));
+  // Writers and listeners share one drain time after the phase.
+  const deadline = Math.max(end + DRAIN_MS, performance.now() + 100);
+  listeners.forEach((worker) => worker.send({ type: 'collect', last, deadline }));
+  const received = await Promise.all(listeners.map((worker) => worker.next<Received>('received', DRAIN_MS + SETUP_TIMEOUT_MS)));
+  return figures({ offered: phase.rate, window, written, received, listeners: phase.listeners, serverCpuSeconds });
 }
 
-async function measure(peer: Peer): Promise<{ p50: number; p99: number; writesPerSecond: number }> {
-  const listeners = Array.from({ length: LISTENERS }, () => client(peer.port));
-  const writers = Array.from({ length: WRITERS }, () => client(peer.port));
-  try {
-    // Fan-out: one write at a time, timed until every listener has it.
-    const latencies: number[] = [];
-    let round = -1;
-    let sentAt = 0;
-    let received = 0;
-    let roundDone: () => void = () => undefined;
-    const offs = listeners.map(({ db }) =>
-      onValue(ref(db, 'bench/latency'), (snapshot) => {
-        if (snapshot.val() !== round) return;
-        latencies.push(performance.now() - sentAt);
-        if (++received === LISTENERS) roundDone();
-      }),
-    );
-    await withDeadline(
-      (async () => {
-        for (round = 0; round < ROUNDS; round++) {
-          received = 0;
-          const done = new Promise<void>((resolve) => (roundDone = resolve));
-          sentAt = performance.now();
-          void set(ref(writers[0].db, 'bench/latency'), round);
-          await done;
-        }
-      })(),
-      `${peer.name} fan-out`,
-    );
-    offs.forEach((off) => off());
-
-    // Throughput: writers keep IN_FLIGHT writes each outstanding, every write fanned out to all listeners.
-    const loadOffs = listeners.map(({ db }) => onValue(ref(db, 'bench/load'), () => undefined));
-    let issued = 0;
-    const started = performance.now();
-    await withDeadline(
-      Promise.all(
-        writers.flatMap(({ db }, w) =>
-          Array.from({ length: IN_FLIGHT }, async () => {
-            while (issued < WRITES) await set(ref(db, `bench/load/w${w}`), issued++);
-          }),
-        ),
-      ),
-      `${peer.name} throughput`,
-    );
-    const seconds = (performance.now() - started) / 1000;
-    loadOffs.forEach((off) => off());
-    latencies.sort((a, b) => a - b);
-    return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), writesPerSecond: WRITES / seconds };
-  } finally {
-    await Promise.all([...listeners, ...writers].map((made) => made.close()));
+async function runPhases(server: ServerUnderTest, phases: Phase[], workers: Workers, target: Target): Promise<PhaseFigures[]> {
+  const results: PhaseFigures[] = [];
+  const warmUp = { ...WARM_UP, listeners: phases.some((phase) => phase.listeners > 0) ? LISTENERS : 0 };
+  await runPhase(server, warmUp, workers, target);
+  for (const phase of phases) {
+    const result = await runPhase(server, phase, workers, target);
+    console.log(`  ${server.name.padEnd(24)} ${phase.name.padEnd(36)} ${line(result)} [${((performance.now() - runStarted) / 1000).toFixed(1)} s]`);
+    results.push(result);
+    // A server left with a backlog would slow the next phase down: that one gets a fresh process.
+    if ((result.unacked > 0 || result.missed > 0) && phase !== phases[phases.length - 1]) {
+      await server.restart();
+      await runPhase(server, warmUp, workers, target);
+    }
   }
+  return results;
+}
+
+/** Infinite: the write was not acknowledged, or not delivered to every listener, before the phase's drain time ran out. */
+const ms = (value: number | null) => (value === null ? '—' : Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'overloaded');
+
+function line(r: PhaseFigures): string {
+  const missed = r.missed > 0 ? `, ${(r.missed * 100).toFixed(1)}% not delivered to all` : '';
+  const refused = r.refused > 0 ? `, ${r.refused} refused` : '';
+  return (
+    `${r.ackedPerSecond.toFixed(0).padStart(6)} acked/s, fan-out p50 ${ms(r.fanOutP50)} p99 ${ms(r.fanOutP99)}, ack p50 ${ms(r.ackP50)}, ` +
+    `server CPU ${(r.serverCpu * 100).toFixed(0)}% (${r.cpuPerWrite.toFixed(0)} µs/write), busiest client ${(r.busiestClientCpu * 100).toFixed(0)}%${missed}${refused}`
+  );
+}
+
+function ratio(ours: number | null, peer: number | null): string {
+  if (ours === null || peer === null) return '—';
+  if (!Number.isFinite(peer)) return Number.isFinite(ours) ? 'peer overloaded' : 'both overloaded';
+  if (!Number.isFinite(ours)) return 'ours overloaded';
+  return `×${(ours / peer).toFixed(2)}`;
 }
 
 async function main(): Promise<void> {
-  const results: Record<string, Awaited<ReturnType<typeof measure>>> = {};
-  for (const start of [ourStack, firebaseServer]) {
-    const peer = await start();
-    try {
-      results[peer.name] = await measure(peer);
-    } finally {
-      await peer.stop();
+  const writers = Array.from({ length: WRITER_PROCESSES }, (_, i) => startWorker(join(__dirname, 'writer.ts'), `writer ${i}`));
+  const listeners = Array.from({ length: LISTENER_PROCESSES }, (_, i) => startWorker(join(__dirname, 'listener.ts'), `listener ${i}`));
+  const workers = { writers, listeners };
+  const servers: ServerUnderTest[] = [];
+  const watchdog = setTimeout(() => {
+    console.error(`local-stack bench: not done within ${RUN_TIMEOUT_MS / 1000} s, stopping`);
+    void cleanUp().then(() => process.exit(1));
+  }, RUN_TIMEOUT_MS);
+  const cleanUp = async () => {
+    [...writers, ...listeners].forEach((worker) => worker.stop());
+    await Promise.all(servers.splice(0).map((server) => server.stop()));
+  };
+  try {
+    console.log(
+      `${WRITER_PROCESSES} writer processes × ${SOCKETS_PER_WRITER} sockets, ${LISTENERS} listeners over ${LISTENER_PROCESSES} processes; ` +
+        `${PHASE_MS / 1000} s per phase, the first ${WARMUP_MS / 1000} s not counted; saturation keeps ${IN_FLIGHT} writes in flight per socket`,
+    );
+    // One server at a time, so an overloaded one cannot take CPU from the other.
+    const run = async (start: () => Promise<ServerUnderTest>, phases: Phase[], target: (server: ServerUnderTest) => Promise<Target>) => {
+      const server = await start();
+      servers.push(server);
+      const results = await runPhases(server, phases, workers, await target(server));
+      await server.stop();
+      servers.splice(servers.indexOf(server), 1);
+      return results;
+    };
+    const ours = await run(() => startOurStack('open'), SHARED_PHASES, async () => load);
+    const peers = await run(startFirebaseServer, SHARED_PHASES, async () => load);
+    const [rules] = await run(
+      () => startOurStack('app'),
+      [RULES_PHASE],
+      async (server) => {
+        const sessions: RestSession[] = [];
+        for (const phone of SIGNED_IN_PHONES) sessions.push(await server.signIn!(phone));
+        return (base, writer) => ({
+          kind: 'participations',
+          phase: base.slice(base.lastIndexOf('/') + 1),
+          sessions: sessions.slice(writer * SOCKETS_PER_WRITER, (writer + 1) * SOCKETS_PER_WRITER),
+        });
+      },
+    );
+
+    console.log('\nours / firebase-server, same run (acked/s: higher is better; latency and CPU per write: lower is better)');
+    SHARED_PHASES.forEach((phase, index) => {
+      const [mine, peer] = [ours[index], peers[index]];
+      const pair = (pick: (r: PhaseFigures) => number | null) => `${ms(pick(mine))} / ${ms(pick(peer))} ${ratio(pick(mine), pick(peer))}`;
+      console.log(
+        `  ${phase.name.padEnd(36)} acked/s ${mine.ackedPerSecond.toFixed(0)} / ${peer.ackedPerSecond.toFixed(0)} ${ratio(mine.ackedPerSecond, peer.ackedPerSecond)}; ` +
+          `fan-out p50 ${pair((r) => r.fanOutP50)}, p99 ${pair((r) => r.fanOutP99)}; ` +
+          `server CPU ${(mine.serverCpu * 100).toFixed(0)}% / ${(peer.serverCpu * 100).toFixed(0)}%, per write ${ratio(mine.cpuPerWrite, peer.cpuPerWrite)}`,
+      );
+    });
+    console.log(`  ${RULES_PHASE.name.padEnd(36)} acked/s ${rules.ackedPerSecond.toFixed(0)} (no peer: firebase-server has no rules here)`);
+    for (const siblings of [1_000, 100_000]) {
+      console.log(`rules check of a new journal line beside ${siblings} others: ${rulesCostPerWrite(siblings).toFixed(3)} ms`);
     }
+  } finally {
+    clearTimeout(watchdog);
+    await cleanUp();
   }
-  console.log(`${LISTENERS} SDK listeners; fan-out over ${ROUNDS} writes; throughput over ${WRITES} writes (${WRITERS} writers × ${IN_FLIGHT} in flight)`);
-  for (const [name, r] of Object.entries(results)) {
-    console.log(`${name.padEnd(16)} fan-out p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms; ${r.writesPerSecond.toFixed(0)} acknowledged writes/s`);
-  }
-  const ours = results['local stack'];
-  const peer = results['firebase-server'];
-  console.log(
-    `ratios (local stack / firebase-server): p50 ${(ours.p50 / peer.p50).toFixed(2)}, p99 ${(ours.p99 / peer.p99).toFixed(2)}, writes/s ${(ours.writesPerSecond / peer.writesPerSecond).toFixed(2)}`,
-  );
-  for (const siblings of [1_000, 100_000]) {
-    console.log(`rules check of a new journal line beside ${siblings} others: ${rulesCostPerWrite(siblings).toFixed(3)} ms`);
-  }
-  process.exit(0);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
