@@ -67,6 +67,8 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
     assert.equal(again.status, 200);
     assert.equal(again.body.id, first.body.id);
     assert.equal(await balance(), 3);
+    // The marks of the credits are the server's own.
+    await assert.rejects(get(ref(aliceDb.db, 'payment-credits')), /permission/i);
     seen.off();
   });
 
