@@ -1,3 +1,5 @@
+import { luhnValid } from '../http/logger';
+
 /**
  * What the card service's token call checks, and how its public test cards
  * behave: the declining ones give a token, refused when it is charged.
@@ -65,16 +67,6 @@ const missing = (param: string): CardRefusal => ({
   message: `Missing required param: ${param}.`,
   param,
 });
-
-function luhnValid(digits: string): boolean {
-  let sum = 0;
-  for (let index = 0; index < digits.length; index++) {
-    let digit = Number(digits[digits.length - 1 - index]);
-    if (index % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
-    sum += digit;
-  }
-  return sum % 10 === 0;
-}
 
 const WHOLE = /^[0-9]{1,4}$/;
 

@@ -111,13 +111,6 @@ export const cardServiceErrors: ErrorFormat = (error) => ({
   body: { error: { type: error.status >= 500 ? 'api_error' : 'invalid_request_error', message: error.detail ?? error.code } },
 });
 
-/** The payment service's form: `{ error: { code, message } }`, the code in lower case, the message in French. */
-export const paymentErrors: ErrorFormat = (error) => ({
-  status: error.status,
-  contentType: 'json',
-  body: { error: { code: error.code.toLowerCase(), message: error.detail ?? PAYMENT_TEXTS[error.status] ?? 'Requête refusée.' } },
-});
-
 const PAYMENT_TEXTS: Partial<Record<number, string>> = {
   400: 'Requête invalide.',
   403: 'Accès refusé.',
@@ -126,6 +119,13 @@ const PAYMENT_TEXTS: Partial<Record<number, string>> = {
   413: 'Requête trop volumineuse.',
   500: 'Erreur interne.',
 };
+
+/** The payment service's form: `{ error: { code, message } }`, the code in lower case, the message in French. */
+export const paymentErrors: ErrorFormat = (error) => ({
+  status: error.status,
+  contentType: 'json',
+  body: { error: { code: error.code.toLowerCase(), message: error.detail ?? PAYMENT_TEXTS[error.status] ?? 'Requête refusée.' } },
+});
 
 const TEXTS: Partial<Record<number, string>> = { 404: 'Introuvable', 405: 'Méthode non acceptée', 500: 'Erreur interne' };
 
