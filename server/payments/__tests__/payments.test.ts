@@ -124,6 +124,20 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
     assert.equal(forged.status, 401);
     const noProfile = await charge(await token(), 25, nobody.uid, nobody);
     assert.deepEqual([noProfile.status, noProfile.body.error.code], [404, 'not_found']);
+    // A page of another site cannot call the service with the user's token; the app's pages can.
+    const foreign = await fetch(`${stack.url}/api/charge`, {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example', 'Content-Type': 'application/json', Authorization: `Bearer ${alice.idToken}` },
+      body: JSON.stringify({ stripeToken: paid, chargeAmount: 25, userId: alice.uid }),
+    });
+    assert.equal(foreign.status, 403);
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    const preflight = await fetch(`${stack.url}/api/charge`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.deepEqual([await balance(), await balance(bob.uid)], before);
     assert.equal((await charge(paid, 25)).status, 200);
   });
