@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport } from './auth';
 import { loadTokenSecret } from './auth/secret';
 import { createRealtimeDatabase } from './database';
+import type { RealtimeLimits } from './database/limits';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
@@ -30,6 +31,8 @@ export interface LocalStackOptions {
   projectId?: string;
   /** The access rules of the realtime database; database.rules.json by default. */
   rulesFile?: string;
+  /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
+  realtimeLimits?: RealtimeLimits;
   log?: (line: string) => void;
 }
 
@@ -60,6 +63,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     rules: JSON.parse(readFileSync(options.rulesFile ?? `${PROJECT_ROOT}database.rules.json`, 'utf8')) as unknown,
     verifyToken: (token) => auth.tokens.verify(token),
     log,
+    limits: options.realtimeLimits,
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {

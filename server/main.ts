@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { startLocalStack } from './app';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
+import { readRealtimeLimits, type RealtimeLimits } from './database/limits';
 
 interface Settings {
   host: string;
@@ -11,6 +12,7 @@ interface Settings {
   secret?: string;
   smsLimits: SendLimits;
   rulesFile?: string;
+  realtimeLimits: RealtimeLimits;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -39,6 +41,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),
     },
+    realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
   };
 }
 

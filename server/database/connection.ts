@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import type { DatabaseCore, WriteRequest } from './core';
 import { encodeFrames, FrameAssembler, requestNumberOf } from './frames';
+import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { coveredBy, pushesFor } from './pushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
@@ -21,6 +23,7 @@ interface Registration {
 interface DisconnectOp {
   readonly request: WriteRequest;
   readonly auth: RulesAuth;
+  readonly chars: number;
 }
 
 export interface ConnectionOptions {
@@ -29,8 +32,20 @@ export interface ConnectionOptions {
   log: (line: string) => void;
   maxMessageChars: number;
   host: string;
+  /** The client's address, for what is counted per address. */
+  address: string;
+  limits: RealtimeLimits;
+  signedOutWrites: AddressQuota;
+  /** Shared by all connections: what their unfinished messages hold. */
+  unfinished: SharedBudget;
+  /** Called once the connection is closed and its disconnect writes have run. */
   onClosed: (connection: ClientConnection) => void;
 }
+
+/** Past this much output not yet taken by the client, its further messages wait. */
+const BEHIND_BYTES = 1024 * 1024;
+/** Disconnect writes run in slices this long, so a long list never stalls other clients. */
+const REPLAY_SLICE_MS = 5;
 
 type Reply = { s: string; d: unknown };
 
@@ -41,7 +56,19 @@ export class ClientConnection {
   private authTimer: NodeJS.Timeout | null = null;
   private readonly listens = new Map<string, Registration>();
   private disconnectOps: DisconnectOp[] = [];
+  private disconnectChars = 0;
   private readonly assembler: FrameAssembler;
+  private unfinishedChars = 0;
+  private unfinishedTimer: NodeJS.Timeout | null = null;
+  /** Output stringified but not yet handed to the socket (held by the commit gate). */
+  private queuedChars = 0;
+  /** Client messages waiting while the client is behind on its output; null when it is not. */
+  private backlog: (string | null)[] | null = null;
+  private finish!: () => void;
+  /** Settles once the connection is closed and its disconnect writes have run. */
+  readonly finished = new Promise<void>((resolve) => {
+    this.finish = resolve;
+  });
   /** Paths brought up to date by the write being dispatched, so overlapping listens don't repeat it. */
   private covered: { changes: readonly TreeChange[] | null; paths: (readonly string[])[] } = { changes: null, paths: [] };
 
@@ -72,8 +99,17 @@ export class ClientConnection {
 
   private receive(text: string | null): void {
     if (this.current === 'closing' || this.current === 'closed') return;
+    if (this.backlog) {
+      this.backlog.push(text);
+      return;
+    }
+    this.process(text);
+  }
+
+  private process(text: string | null): void {
     if (text === null) return this.controlError('binary frames are not understood');
     const frame = this.assembler.push(text);
+    this.trackUnfinished();
     if (frame.kind === 'none') return;
     if (frame.kind === 'too-big') {
       const id = requestNumberOf(frame.head);
@@ -88,6 +124,28 @@ export class ClientConnection {
     }
   }
 
+  /** An unfinished message holds memory: it has a deadline, and all of them together a budget. */
+  private trackUnfinished(): void {
+    const held = this.assembler.unfinished;
+    const fits = this.options.unfinished.change(this.unfinishedChars, held ?? 0);
+    this.unfinishedChars = held ?? 0;
+    if (held === null) {
+      if (this.unfinishedTimer) clearTimeout(this.unfinishedTimer);
+      this.unfinishedTimer = null;
+    } else {
+      this.unfinishedTimer ??= setTimeout(() => this.cut('message not finished in time'), this.options.limits.unfinishedMessageMs);
+    }
+    if (!fits) this.cut('too much held in unfinished messages');
+  }
+
+  /** Drops a client that holds too much; its SDK reconnects. */
+  private cut(reason: string): void {
+    if (this.current === 'closed') return;
+    this.options.log(`[rtdb] client ${this.options.address} cut off: ${reason}`);
+    this.current = 'closing';
+    this.socket.terminate();
+  }
+
   private dispatch(text: string): void {
     const message = parseClientMessage(text);
     if (message.kind === 'ping') return this.send({ t: 'c', d: { t: 'o', d: {} } });
@@ -97,7 +155,7 @@ export class ClientConnection {
       return this.reply(message.id, { s: 'invalid_request', d: message.reason });
     }
     try {
-      this.reply(message.id, this.handle(message.action, message.body));
+      this.reply(message.id, this.handle(message.action, message.body, text.length));
     } catch (error) {
       if (error instanceof BadRequest) return this.reply(message.id, { s: 'invalid_request', d: error.message });
       this.options.log(`request ${message.action} failed: ${String(error)}`);
@@ -105,8 +163,11 @@ export class ClientConnection {
     }
   }
 
-  private handle(action: string, body: Record<string, unknown>): Reply {
+  private handle(action: string, body: Record<string, unknown>, chars: number): Reply {
     const core = this.options.core;
+    if (this.auth === null && isWrite(action) && !this.options.signedOutWrites.take(this.options.address, writeCount(action, body), chars)) {
+      return limited('too many writes from this address while signed out');
+    }
     switch (action) {
       case 'q':
         return this.listen(body);
@@ -124,10 +185,11 @@ export class ClientConnection {
         return status(core.write({ kind: 'update', path: pathOf(body), data: body.d }, this.auth));
       case 'o':
       case 'om':
-        return this.onDisconnect(action, body);
+        return this.onDisconnect(action, body, chars);
       case 'oc': {
         const base = pathOf(body);
         this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(base, op.request.path));
+        this.disconnectChars = this.disconnectOps.reduce((sum, op) => sum + op.chars, 0);
         return ok();
       }
       case 'auth':
@@ -150,8 +212,9 @@ export class ClientConnection {
     const query = queryOf(body);
     const tag = tagOf(body);
     if (query && tag === null) throw new BadRequest('a query needs a tag');
-    if (!this.options.core.canRead(path, this.auth)) return denied();
     const key = registrationKey(path, tag);
+    if (!this.listens.has(key) && this.listens.size >= this.options.limits.listensPerSocket) return limited('too many listens on this connection');
+    if (!this.options.core.canRead(path, this.auth)) return denied();
     this.listens.get(key)?.dispose();
     const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag));
     this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
@@ -176,12 +239,17 @@ export class ClientConnection {
     if (push) this.send({ t: 'd', d: push });
   }
 
-  private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>): Reply {
+  private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>, chars: number): Reply {
     const path = pathOf(body);
+    const { disconnectsPerSocket, disconnectCharsPerSocket } = this.options.limits;
+    if (this.disconnectOps.length >= disconnectsPerSocket || this.disconnectChars + chars > disconnectCharsPerSocket) {
+      return limited('too many disconnect operations on this connection');
+    }
     const request: WriteRequest = action === 'o' ? { kind: 'set', path, data: body.d } : { kind: 'update', path, data: body.d };
     // Checked now against the current data, and again when it runs.
     if (!this.options.core.permits(request, this.auth)) return denied();
-    this.disconnectOps.push({ request, auth: this.auth });
+    this.disconnectOps.push({ request, auth: this.auth, chars });
+    this.disconnectChars += chars;
     return ok();
   }
 
@@ -228,14 +296,32 @@ export class ClientConnection {
     if (this.current === 'closed') return;
     this.current = 'closed';
     if (this.authTimer) clearTimeout(this.authTimer);
+    if (this.unfinishedTimer) clearTimeout(this.unfinishedTimer);
+    this.options.unfinished.change(this.unfinishedChars, 0);
+    this.unfinishedChars = 0;
+    this.backlog = null;
     for (const listen of this.listens.values()) listen.dispose();
     this.listens.clear();
-    for (const op of this.disconnectOps) {
+    const ops = this.disconnectOps;
+    this.disconnectOps = [];
+    this.replay(ops, 0);
+  }
+
+  /** Runs the disconnect writes in order, a slice per event-loop turn. */
+  private replay(ops: readonly DisconnectOp[], from: number): void {
+    const until = performance.now() + REPLAY_SLICE_MS;
+    let next = from;
+    while (next < ops.length && (next === from || performance.now() < until)) {
+      const op = ops[next++];
       const result = this.options.core.write(op.request, op.auth);
       if (result !== 'ok') this.options.log(`disconnect write at /${joinPath(op.request.path)} refused: ${result}`);
     }
-    this.disconnectOps = [];
+    if (next < ops.length) {
+      setImmediate(() => this.replay(ops, next));
+      return;
+    }
     this.options.onClosed(this);
+    this.finish();
   }
 
   private reply(id: number, body: Reply): void {
@@ -253,12 +339,46 @@ export class ClientConnection {
 
   private sendText(text: string, after?: () => void): void {
     const frames = encodeFrames(text);
+    this.queuedChars += text.length;
     this.options.core.gate.after(() => {
+      this.queuedChars -= text.length;
       if (this.socket.readyState !== this.socket.OPEN) return;
-      for (const frame of frames) this.socket.send(frame);
+      // A client that does not take what it is sent must not make the server hold it all.
+      if (this.socket.bufferedAmount > this.options.limits.sendBufferBytes) return this.cut('too far behind on its output');
+      const last = frames.length - 1;
+      frames.forEach((frame, index) => this.socket.send(frame, index === last ? () => this.drained() : undefined));
       after?.();
     });
+    if (!this.backlog && this.behind()) {
+      // Its further requests wait until it has caught up, so it cannot make us hold more answers.
+      this.backlog = [];
+      this.socket.pause();
+    }
   }
+
+  private behind(): boolean {
+    return this.queuedChars + this.socket.bufferedAmount > BEHIND_BYTES;
+  }
+
+  private drained(): void {
+    if (!this.backlog || this.behind() || this.socket.readyState !== this.socket.OPEN) return;
+    const waiting = this.backlog;
+    this.backlog = null;
+    this.socket.resume();
+    // Should it fall behind again, the rest goes back to waiting, in order.
+    for (const text of waiting) this.receive(text);
+  }
+}
+
+function isWrite(action: string): boolean {
+  return action === 'p' || action === 'm' || action === 'o' || action === 'om';
+}
+
+/** An update counts once per child. */
+function writeCount(action: string, body: Record<string, unknown>): number {
+  const data = body.d;
+  if ((action === 'm' || action === 'om') && typeof data === 'object' && data !== null) return Math.max(Object.keys(data).length, 1);
+  return 1;
 }
 
 function registrationKey(path: readonly string[], tag: number | null): string {
@@ -271,6 +391,11 @@ function hashOf(body: Record<string, unknown>): string | undefined {
 
 function ok(): Reply {
   return { s: 'ok', d: {} };
+}
+
+/** A limit of this server reached; the SDK reports the status with the reason. */
+function limited(reason: string): Reply {
+  return { s: 'unavailable', d: reason };
 }
 
 function denied(): Reply {
