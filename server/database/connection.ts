@@ -64,6 +64,7 @@ export class ClientConnection {
   private queuedChars = 0;
   /** Client messages waiting while the client is behind on its output; null when it is not. */
   private backlog: (string | null)[] | null = null;
+  private behindTimer: NodeJS.Timeout | null = null;
   private finish!: () => void;
   /** Settles once the connection is closed and its disconnect writes have run. */
   readonly finished = new Promise<void>((resolve) => {
@@ -130,12 +131,17 @@ export class ClientConnection {
     const fits = this.options.unfinished.change(this.unfinishedChars, held ?? 0);
     this.unfinishedChars = held ?? 0;
     if (held === null) {
-      if (this.unfinishedTimer) clearTimeout(this.unfinishedTimer);
-      this.unfinishedTimer = null;
+      this.stopTimer('unfinishedTimer');
     } else {
       this.unfinishedTimer ??= setTimeout(() => this.cut('message not finished in time'), this.options.limits.unfinishedMessageMs);
     }
     if (!fits) this.cut('too much held in unfinished messages');
+  }
+
+  private stopTimer(name: 'unfinishedTimer' | 'behindTimer'): void {
+    const timer = this[name];
+    if (timer) clearTimeout(timer);
+    this[name] = null;
   }
 
   /** Drops a client that holds too much; its SDK reconnects. */
@@ -296,7 +302,8 @@ export class ClientConnection {
     if (this.current === 'closed') return;
     this.current = 'closed';
     if (this.authTimer) clearTimeout(this.authTimer);
-    if (this.unfinishedTimer) clearTimeout(this.unfinishedTimer);
+    this.stopTimer('unfinishedTimer');
+    this.stopTimer('behindTimer');
     this.options.unfinished.change(this.unfinishedChars, 0);
     this.unfinishedChars = 0;
     this.backlog = null;
@@ -353,6 +360,7 @@ export class ClientConnection {
       // Its further requests wait until it has caught up, so it cannot make us hold more answers.
       this.backlog = [];
       this.socket.pause();
+      this.behindTimer = setTimeout(() => this.cut('behind on its output for too long'), this.options.limits.behindMs);
     }
   }
 
@@ -364,6 +372,7 @@ export class ClientConnection {
     if (!this.backlog || this.behind() || this.socket.readyState !== this.socket.OPEN) return;
     const waiting = this.backlog;
     this.backlog = null;
+    this.stopTimer('behindTimer');
     this.socket.resume();
     // Should it fall behind again, the rest goes back to waiting, in order.
     for (const text of waiting) this.receive(text);

@@ -8,6 +8,8 @@ export interface RealtimeLimits {
   disconnectCharsPerSocket: number;
   /** Bytes waiting to be sent beyond which a socket that is sent more is cut. */
   sendBufferBytes: number;
+  /** Time a client may stay behind on its output before it is cut. */
+  behindMs: number;
   /** Time a message split over frames has to arrive whole. */
   unfinishedMessageMs: number;
   /** Characters all unfinished messages together may hold. */
@@ -29,6 +31,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   disconnectsPerSocket: 1000,
   disconnectCharsPerSocket: 1024 * 1024,
   sendBufferBytes: 16 * 1024 * 1024,
+  behindMs: 30_000,
   unfinishedMessageMs: 30_000,
   unfinishedChars: 64 * 1024 * 1024,
   signedOutWrites: { perMinute: 60, perHour: 600, charsPerHour: 300 * 1024 },
@@ -44,6 +47,7 @@ export function readRealtimeLimits(count: (name: string, fallback: number) => nu
     disconnectsPerSocket: count('CONVORA_RTDB_DISCONNECTS_PER_SOCKET', d.disconnectsPerSocket),
     disconnectCharsPerSocket: kilo('CONVORA_RTDB_DISCONNECT_KB', d.disconnectCharsPerSocket),
     sendBufferBytes: kilo('CONVORA_RTDB_SEND_BUFFER_KB', d.sendBufferBytes),
+    behindMs: count('CONVORA_RTDB_BEHIND_MS', d.behindMs),
     unfinishedMessageMs: count('CONVORA_RTDB_MESSAGE_MS', d.unfinishedMessageMs),
     unfinishedChars: kilo('CONVORA_RTDB_UNFINISHED_KB', d.unfinishedChars),
     signedOutWrites: {
