@@ -66,7 +66,7 @@ const rows: Row[] = [
       for (let i = 0; i < 40; i++) reader.send('g', { p: `/users/${context.uid}`, q: {} });
       await delay(800);
       raw.resume();
-      await reader.closed;
+      await reader.closed();
       assert.ok(reader.answered < 20, `${reader.answered} answers sent to a reader that did not read`);
     },
   },
@@ -79,7 +79,7 @@ const rows: Row[] = [
         client.socket.send('1000');
         for (let i = 0; i < 10; i++) client.socket.send('x'.repeat(16_000));
       }
-      await Promise.all(clients.map((client) => client.closed));
+      await Promise.all(clients.map((client) => client.closed()));
     },
   },
   {
@@ -120,15 +120,17 @@ const rows: Row[] = [
       const answers = statuses(await Promise.all(sent.map((r) => client.answer(r))));
       assert.deepEqual(answers, [...Array<string>(DISCONNECTS_PER_SOCKET).fill('ok'), ...Array<string>(10).fill('unavailable')]);
       client.close();
-      await client.closed;
+      await client.closed();
       return async () => {
         const reader = await WireClient.connect(context.port, '127.0.0.1');
-        for (;;) {
+        let ran = 0;
+        for (let tries = 0; tries < 100 && ran < DISCONNECTS_PER_SOCKET; tries++) {
+          if (tries > 0) await delay(20);
           const regimes = (await reader.request('g', { p: `/users/${context.uid}/regimes`, q: {} })).d as Record<string, unknown>;
-          if (Object.keys(regimes).filter((key) => key.startsWith('d')).length === DISCONNECTS_PER_SOCKET) break;
-          await delay(20);
+          ran = Object.keys(regimes).filter((key) => /^d\d+$/.test(key)).length;
         }
         reader.close();
+        assert.equal(ran, DISCONNECTS_PER_SOCKET);
       };
     },
   },

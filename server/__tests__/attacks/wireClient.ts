@@ -16,11 +16,10 @@ export class WireClient {
   private readonly waiters = new Map<number, (answer: Answer) => void>();
   private pieces: { left: number; text: string[] } | null = null;
   private next = 0;
-  /** Settles when the server has closed (or cut) the socket. */
-  readonly closed: Promise<void>;
+  private readonly closing: Promise<void>;
 
   private constructor(readonly socket: WebSocket) {
-    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+    this.closing = new Promise((resolve) => socket.once('close', () => resolve()));
     socket.on('error', () => undefined);
     socket.on('message', (data) => this.receive(data.toString()));
   }
@@ -66,6 +65,15 @@ export class WireClient {
 
   request(action: string, body: unknown): Promise<Answer> {
     return this.answer(this.send(action, body));
+  }
+
+  /** Settles when the socket is closed (by the server or by `close`). */
+  closed(timeoutMs = 5000): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`socket still open after ${timeoutMs} ms`)), timeoutMs);
+    });
+    return Promise.race([this.closing, late]).finally(() => clearTimeout(timer));
   }
 
   get answered(): number {
