@@ -58,7 +58,16 @@ async function ourStack(): Promise<Peer> {
   const rulesFile = join(dir, 'open.rules.json');
   // Open rules, as firebase-server has none: both sides do the same work.
   writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, '.write': true } }));
-  const stack = await startStackProcess({ env: { CONVORA_RULES_FILE: rulesFile } });
+  // Its clients are many sockets from one address writing signed out, as no real client does.
+  const stack = await startStackProcess({
+    env: {
+      CONVORA_RULES_FILE: rulesFile,
+      CONVORA_RTDB_SOCKETS_PER_ADDRESS: '1000',
+      CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '1000000',
+      CONVORA_SIGNED_OUT_WRITES_PER_HOUR: '1000000',
+      CONVORA_SIGNED_OUT_KB_PER_HOUR: '1000000',
+    },
+  });
   return {
     name: 'local stack',
     port: stack.port,

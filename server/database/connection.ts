@@ -5,6 +5,7 @@ import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/dat
 import type { TokenClaims } from '../auth/tokens';
 import type { DatabaseCore, WriteRequest } from './core';
 import { encodeFrames, FrameAssembler, requestNumberOf } from './frames';
+import { Inbox } from './inbox';
 import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { coveredBy, pushesFor } from './pushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
@@ -62,8 +63,7 @@ export class ClientConnection {
   private unfinishedTimer: NodeJS.Timeout | null = null;
   /** Output stringified but not yet handed to the socket (held by the commit gate). */
   private queuedChars = 0;
-  /** Client messages waiting while the client is behind on its output; null when it is not. */
-  private backlog: (string | null)[] | null = null;
+  private readonly inbox: Inbox<string | null>;
   private behindTimer: NodeJS.Timeout | null = null;
   private finish!: () => void;
   /** Settles once the connection is closed and its disconnect writes have run. */
@@ -78,6 +78,7 @@ export class ClientConnection {
     private readonly options: ConnectionOptions,
   ) {
     this.assembler = new FrameAssembler(options.maxMessageChars);
+    this.inbox = new Inbox(socket, (text) => this.process(text), () => !this.behind() && socket.readyState === socket.OPEN);
     socket.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
     socket.on('close', () => this.closed());
     socket.on('error', () => socket.terminate());
@@ -100,14 +101,11 @@ export class ClientConnection {
 
   private receive(text: string | null): void {
     if (this.current === 'closing' || this.current === 'closed') return;
-    if (this.backlog) {
-      this.backlog.push(text);
-      return;
-    }
-    this.process(text);
+    this.inbox.push(text);
   }
 
   private process(text: string | null): void {
+    if (this.current === 'closing' || this.current === 'closed') return;
     if (text === null) return this.controlError('binary frames are not understood');
     const frame = this.assembler.push(text);
     this.trackUnfinished();
@@ -306,7 +304,7 @@ export class ClientConnection {
     this.stopTimer('behindTimer');
     this.options.unfinished.change(this.unfinishedChars, 0);
     this.unfinishedChars = 0;
-    this.backlog = null;
+    this.inbox.close();
     for (const listen of this.listens.values()) listen.dispose();
     this.listens.clear();
     const ops = this.disconnectOps;
@@ -356,11 +354,10 @@ export class ClientConnection {
       frames.forEach((frame, index) => this.socket.send(frame, index === last ? () => this.drained() : undefined));
       after?.();
     });
-    if (!this.backlog && this.behind()) {
+    if (this.behind()) {
       // Its further requests wait until it has caught up, so it cannot make us hold more answers.
-      this.backlog = [];
-      this.socket.pause();
-      this.behindTimer = setTimeout(() => this.cut('behind on its output for too long'), this.options.limits.behindMs);
+      this.inbox.pause();
+      this.behindTimer ??= setTimeout(() => this.cut('behind on its output for too long'), this.options.limits.behindMs);
     }
   }
 
@@ -369,13 +366,9 @@ export class ClientConnection {
   }
 
   private drained(): void {
-    if (!this.backlog || this.behind() || this.socket.readyState !== this.socket.OPEN) return;
-    const waiting = this.backlog;
-    this.backlog = null;
+    if (this.behindTimer === null || this.behind()) return;
     this.stopTimer('behindTimer');
-    this.socket.resume();
-    // Should it fall behind again, the rest goes back to waiting, in order.
-    for (const text of waiting) this.receive(text);
+    this.inbox.wake();
   }
 }
 

@@ -17,6 +17,8 @@ export interface StackProcess {
   url: string;
   port: number;
   dataDir: string;
+  /** The running process's id (benchmarks read its memory). */
+  pid(): number | undefined;
   /** Everything the stack printed so far (tests check what is, and is not, logged). */
   output(): string;
   /** Sends the signal (SIGKILL by default) and waits for the process to end. */
@@ -94,6 +96,7 @@ export async function startStackProcess(options: { dataDir?: string; env?: Recor
     url,
     port,
     dataDir,
+    pid: () => current.child.pid,
     output: () => log,
     kill,
     async restart() {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
-import { WireClient, type Answer } from './wireClient';
+import { WireClient, type Answer } from '../../testing/wireClient';
 
 /** Small bounds, so that each attack reaches them in moments. */
 const LIMITS = {

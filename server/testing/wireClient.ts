@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import { encodeFrames } from '../../database/frames';
+import { encodeFrames } from '../database/frames';
 
 export type Answer = { s: string; d: unknown };
 type Frame = { t: string; d: { r?: number; b?: Answer; t?: string; a?: string } };
@@ -63,8 +63,8 @@ export class WireClient {
     });
   }
 
-  request(action: string, body: unknown): Promise<Answer> {
-    return this.answer(this.send(action, body));
+  request(action: string, body: unknown, timeoutMs?: number): Promise<Answer> {
+    return this.answer(this.send(action, body), timeoutMs);
   }
 
   /** Settles when the socket is closed (by the server or by `close`). */
