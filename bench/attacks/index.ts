@@ -1,6 +1,8 @@
 // What the heavy inputs of one client cost a running stack with its default bounds:
 // the longest a normal client waits meanwhile, and the stack's resident memory added.
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { signInByRest, startStackProcess } from '../../server/testing/stack';
@@ -27,7 +29,15 @@ async function main(): Promise<void> {
   const pid = stack.pid();
   if (pid === undefined) throw new Error('no stack process');
   const { uid, idToken } = await signInByRest(stack.url, '+41790000077');
-  const probe = await WireClient.connect(stack.port);
+  const probe = spawn(process.execPath, ['--import', 'tsx', `${__dirname}/probe.ts`, String(stack.port)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: probe.stdout })[Symbol.asyncIterator]();
+  const nextLine = async () => String((await lines.next()).value);
+  if ((await nextLine()) !== 'ready') throw new Error('probe did not start');
+  /** The longest a normal client waited since the last call. */
+  const longestWait = async () => {
+    probe.stdin.write('report\n');
+    return Number(await nextLine());
+  };
   let addresses = 20;
   const attacker = async (signIn = false) => {
     const client = await WireClient.connect(stack.port, `127.0.0.${addresses++}`);
@@ -37,23 +47,16 @@ async function main(): Promise<void> {
 
   /** Runs an attack while a normal client asks every 10 ms; `settleMs` more after it returns. */
   const measure = async (input: string, attack: () => Promise<string>, settleMs = 500) => {
+    await longestWait();
     const base = residentBytes(pid);
     let peak = base;
-    let worst = 0;
-    let running = true;
-    const asking = (async () => {
-      while (running) {
-        const started = performance.now();
-        await probe.request('g', { p: '/domains', q: {} });
-        worst = Math.max(worst, performance.now() - started);
-        peak = Math.max(peak, residentBytes(pid));
-        await delay(10);
-      }
-    })();
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, residentBytes(pid));
+    }, 10);
     const outcome = await attack();
     await delay(settleMs);
-    running = false;
-    await asking;
+    clearInterval(sampler);
+    const worst = await longestWait();
     console.log(`${input}\n  ${outcome}; a normal client waited at most ${worst.toFixed(0)} ms; memory +${((peak - base) / MB).toFixed(0)} MB`);
   };
 
@@ -154,7 +157,7 @@ async function main(): Promise<void> {
       return tally(statuses);
     });
   } finally {
-    probe.close();
+    probe.stdin.end();
     await stack.stop();
   }
 }

@@ -136,6 +136,11 @@ export class ClientConnection {
     if (!fits) this.cut('too much held in unfinished messages');
   }
 
+  private releaseUnfinished(): void {
+    this.options.unfinished.change(this.unfinishedChars, 0);
+    this.unfinishedChars = 0;
+  }
+
   private stopTimer(name: 'unfinishedTimer' | 'behindTimer'): void {
     const timer = this[name];
     if (timer) clearTimeout(timer);
@@ -147,6 +152,8 @@ export class ClientConnection {
     if (this.current === 'closed') return;
     this.options.log(`[rtdb] client ${this.options.address} cut off: ${reason}`);
     this.current = 'closing';
+    // Its share is free at once, so the clients that stay are not cut for it.
+    this.releaseUnfinished();
     this.socket.terminate();
   }
 
@@ -302,8 +309,7 @@ export class ClientConnection {
     if (this.authTimer) clearTimeout(this.authTimer);
     this.stopTimer('unfinishedTimer');
     this.stopTimer('behindTimer');
-    this.options.unfinished.change(this.unfinishedChars, 0);
-    this.unfinishedChars = 0;
+    this.releaseUnfinished();
     this.inbox.close();
     for (const listen of this.listens.values()) listen.dispose();
     this.listens.clear();

@@ -33,7 +33,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   sendBufferBytes: 16 * 1024 * 1024,
   behindMs: 30_000,
   unfinishedMessageMs: 30_000,
-  unfinishedChars: 64 * 1024 * 1024,
+  unfinishedChars: 32 * 1024 * 1024,
   signedOutWrites: { perMinute: 60, perHour: 600, charsPerHour: 300 * 1024 },
 };
 
