@@ -100,16 +100,19 @@ export class ClientConnection {
   }
 
   private receive(text: string | null): void {
-    if (this.current === 'closing' || this.current === 'closed') return;
-    this.inbox.push(text);
+    if (!this.ended()) this.inbox.push(text);
+  }
+
+  private ended(): boolean {
+    return this.current === 'closing' || this.current === 'closed';
   }
 
   private process(text: string | null): void {
-    if (this.current === 'closing' || this.current === 'closed') return;
+    if (this.ended()) return;
     if (text === null) return this.controlError('binary frames are not understood');
     const frame = this.assembler.push(text);
     this.trackUnfinished();
-    if (frame.kind === 'none') return;
+    if (frame.kind === 'none' || this.ended()) return;
     if (frame.kind === 'too-big') {
       const id = requestNumberOf(frame.head);
       return id === null ? this.controlError('message too big') : this.reply(id, { s: 'too_big', d: 'message too big' });
