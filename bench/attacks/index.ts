@@ -25,7 +25,10 @@ function tally(statuses: string[]): string {
 }
 
 async function main(): Promise<void> {
-  const stack = await startStackProcess();
+  // The stack's own limits, not the test harness's.
+  const stack = await startStackProcess({
+    env: { CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '', CONVORA_SIGNED_OUT_WRITES_PER_HOUR: '', CONVORA_SIGNED_OUT_KB_PER_HOUR: '' },
+  });
   const pid = stack.pid();
   if (pid === undefined) throw new Error('no stack process');
   const { uid, idToken } = await signInByRest(stack.url, '+41790000077');

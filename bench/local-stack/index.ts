@@ -58,16 +58,8 @@ async function ourStack(): Promise<Peer> {
   const rulesFile = join(dir, 'open.rules.json');
   // Open rules, as firebase-server has none: both sides do the same work.
   writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, '.write': true } }));
-  // Its clients are many sockets from one address writing signed out, as no real client does.
-  const stack = await startStackProcess({
-    env: {
-      CONVORA_RULES_FILE: rulesFile,
-      CONVORA_RTDB_SOCKETS_PER_ADDRESS: '1000',
-      CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '1000000',
-      CONVORA_SIGNED_OUT_WRITES_PER_HOUR: '1000000',
-      CONVORA_SIGNED_OUT_KB_PER_HOUR: '1000000',
-    },
-  });
+  // Its hundred clients share one address, as no real clients do.
+  const stack = await startStackProcess({ env: { CONVORA_RULES_FILE: rulesFile, CONVORA_RTDB_SOCKETS_PER_ADDRESS: '1000' } });
   return {
     name: 'local stack',
     port: stack.port,
