@@ -94,29 +94,57 @@ class MergedView implements DataView {
   ) {}
 
   kind(): Leaf | 'record' | null {
-    if (this.known === undefined) this.known = this.findKind();
-    return this.known;
+    if (this.known === undefined) this.resolve();
+    return this.known ?? null;
   }
 
   child(key: string): DataView | null {
-    let found = this.children.get(key);
-    if (found === undefined) {
-      const below = this.writes.below.get(key);
-      const stored = childOf(this.stored, key);
-      if (below) {
-        const view = viewAfter(stored, below);
-        found = view.kind() === null ? null : view;
-      } else {
-        found = stored === null ? null : new ValueView(stored);
-      }
-      this.children.set(key, found);
-    }
-    return found;
+    const view = this.view(key);
+    return view !== null && view.kind() !== null ? view : null;
   }
 
   keys(): string[] {
     const all = new Set([...ownKeys(this.stored), ...this.writes.below.keys()]);
     return [...all].filter((key) => this.child(key) !== null);
+  }
+
+  /** The child's view, present or not. */
+  private view(key: string): DataView | null {
+    let found = this.children.get(key);
+    if (found === undefined) {
+      const below = this.writes.below.get(key);
+      const stored = childOf(this.stored, key);
+      found = below ? viewAfter(stored, below) : stored === null ? null : new ValueView(stored);
+      this.children.set(key, found);
+    }
+    return found;
+  }
+
+  /**
+   * Works out the kinds of the merged views beneath first, bottom up and
+   * without recursion: a written path may be thousands of keys deep.
+   */
+  private resolve(): void {
+    const pending: MergedView[] = [this];
+    while (pending.length > 0) {
+      const view = pending[pending.length - 1];
+      const open = view.unresolvedBelow();
+      if (open.length > 0) {
+        pending.push(...open);
+        continue;
+      }
+      pending.pop();
+      view.known = view.findKind();
+    }
+  }
+
+  private unresolvedBelow(): MergedView[] {
+    const open: MergedView[] = [];
+    for (const key of this.writes.below.keys()) {
+      const view = this.view(key);
+      if (view instanceof MergedView && view.known === undefined) open.push(view);
+    }
+    return open;
   }
 
   private findKind(): Leaf | 'record' | null {

@@ -52,3 +52,15 @@ test('keys named like Object members are plain children, in stored and in writte
   assert.equal(Object.prototype.hasOwnProperty.call(Object.prototype, 'x'), false);
   assert.equal(Object.prototype.hasOwnProperty.call(Object.prototype, 'y'), false);
 });
+
+test('a write thousands of keys deep is laid over the tree without exhausting the stack', () => {
+  const path = Array.from({ length: 20_000 }, () => 'a');
+  let view = afterWrites({ b: 1 }, writeTree([{ path, value: 'x' }]));
+  assert.deepEqual(view.keys().sort(), ['a', 'b']);
+  for (const key of path) {
+    const next = view.child(key);
+    assert.ok(next);
+    view = next;
+  }
+  assert.equal(view.kind(), 'x');
+});
