@@ -7,6 +7,7 @@ import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport 
 import { loadTokenSecret } from './auth/secret';
 import { ensurePrivateDir, tightenFiles } from './dataDir';
 import { createRealtimeDatabase } from './database';
+import type { RealtimeLimits } from './database/limits';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
@@ -46,6 +47,8 @@ export interface LocalStackOptions {
   /** The image host's cloud name and unsigned preset. */
   upload?: Partial<UploadSettings>;
   places?: PlacesOptions;
+  /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
+  realtimeLimits?: RealtimeLimits;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
@@ -82,6 +85,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     verifyToken: (token) => auth.tokens.verify(token),
     log,
     maxTreeBytes: options.databaseMaxBytes,
+    limits: options.realtimeLimits,
   });
   // SQLite files made before this point by a process without an owner-only umask.
   tightenFiles(options.dataDir);

@@ -10,6 +10,7 @@ import { readUploadSettings, type UploadSettings } from './upload';
 
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
+import { readRealtimeLimits, type RealtimeLimits } from './database/limits';
 
 interface Settings {
   host: string;
@@ -24,6 +25,7 @@ interface Settings {
   upload: UploadSettings;
   places: PlacesOptions;
   devServerUrl?: string;
+  realtimeLimits: RealtimeLimits;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -66,6 +68,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     upload: readUploadSettings(env),
     places: readPlacesSettings(env),
     devServerUrl,
+    realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
   };
 }
 
