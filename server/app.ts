@@ -8,6 +8,7 @@ import { loadTokenSecret } from './auth/secret';
 import { createCardTokenRoutes, DEFAULT_CARD_PUBLISHABLE_KEY, openCardTokenStore } from './cardTokens';
 import { ensurePrivateDir, tightenFiles } from './dataDir';
 import { createRealtimeDatabase } from './database';
+import type { RealtimeLimits } from './database/limits';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
@@ -50,6 +51,8 @@ export interface LocalStackOptions {
   places?: PlacesOptions;
   /** The card service's publishable key that token requests must carry. */
   cardPublishableKey?: string;
+  /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
+  realtimeLimits?: RealtimeLimits;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
@@ -86,6 +89,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     verifyToken: (token) => auth.tokens.verify(token),
     log,
     maxTreeBytes: options.databaseMaxBytes,
+    limits: options.realtimeLimits,
   });
   const cardTokens = openCardTokenStore(options.dataDir);
   const paymentStore = openPaymentStore(options.dataDir);

@@ -11,6 +11,7 @@ import { readUploadSettings, type UploadSettings } from './upload';
 
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
+import { readRealtimeLimits, type RealtimeLimits } from './database/limits';
 
 interface Settings {
   host: string;
@@ -26,6 +27,7 @@ interface Settings {
   places: PlacesOptions;
   cardPublishableKey: string;
   devServerUrl?: string;
+  realtimeLimits: RealtimeLimits;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -69,6 +71,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     places: readPlacesSettings(env),
     cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
+    realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
   };
 }
 
