@@ -24,6 +24,7 @@ type Body = Record<string, unknown>;
 const TOKEN_ID = /^tok_[A-Za-z0-9]{1,64}$/;
 const SUBSCRIPTION_ID = /^sub_[A-Za-z0-9]{1,64}$/;
 const invalid = (message: string) => new ApiError('INVALID_ARGUMENT', message);
+const tokenSpent = () => new ApiError('TOKEN_ALREADY_USED', 'Ce jeton de carte a déjà servi : un jeton ne sert qu’une fois.');
 
 /** The signed-in caller, from the ID token the app sends as bearer. */
 function callerOf(request: IncomingMessage, verifyToken: PaymentOptions['verifyToken']): string {
@@ -112,7 +113,7 @@ export function createPaymentService(options: PaymentOptions): { routes: Route[]
   /** The earlier charge of a spent token, when this request asks for the very same purchase; refused otherwise. */
   function sameCharge(earlier: ChargeRecord, uid: string, kind: ChargeRecord['kind'], amount: number): ChargeRecord {
     if (earlier.uid !== uid || earlier.kind !== kind || earlier.amount !== amount) {
-      throw new ApiError('TOKEN_ALREADY_USED', 'Ce jeton de carte a déjà servi : un jeton ne sert qu’une fois.');
+      throw tokenSpent();
     }
     if (earlier.status !== 'succeeded') throw declineError(earlier.status);
     return earlier;
@@ -126,7 +127,7 @@ export function createPaymentService(options: PaymentOptions): { routes: Route[]
     const token = tokens.find(tokenId);
     if (!token) throw new ApiError('NO_SUCH_TOKEN', 'Jeton de carte inconnu.');
     const at = now();
-    if (!tokens.spend(tokenId, Math.floor(at / 1000))) throw new ApiError('TOKEN_ALREADY_USED', 'Ce jeton de carte a déjà servi : un jeton ne sert qu’une fois.');
+    if (!tokens.spend(tokenId, Math.floor(at / 1000))) throw tokenSpent();
     const status = token.outcome === 'pays' ? 'succeeded' : token.outcome;
     const charge: ChargeRecord = { ...fields, id: serviceId('ch'), tokenId, status, createdAt: at, settledAt: null };
     store.addCharge(charge, status === 'succeeded' ? subscription : undefined);
@@ -221,8 +222,13 @@ export function createPaymentService(options: PaymentOptions): { routes: Route[]
     async settleUnfinished() {
       let settled = 0;
       for (const unfinished of store.unsettledCharges()) {
-        await settle(unfinished);
-        settled++;
+        try {
+          await settle(unfinished);
+          settled++;
+        } catch (error) {
+          // Left for the next start, or for the user's repeated request.
+          options.log(`[payments] ${unfinished.id} : toujours en attente (${error instanceof Error ? error.message : String(error)})`);
+        }
       }
       return settled;
     },

@@ -110,12 +110,15 @@ describe('settling a charge on the user record', () => {
     assert.equal(failed.status, 503);
     assert.equal(((await failed.json()) as { error: { code: string } }).error.code, 'credit_pending');
     assert.equal(store.unsettledCharges().length, 1);
+    // Still failing at a start: left for later, the start goes on.
+    assert.equal(await service.settleUnfinished(), 0);
+    assert.equal(store.unsettledCharges().length, 1);
     held.failNext(false);
     assert.equal(await service.settleUnfinished(), 1);
     assert.deepEqual(store.unsettledCharges(), []);
     // The same payment id both times: a ledger that deduplicates credits it once.
     assert.equal(new Set(held.credits.map((credit) => credit.paymentId)).size, 1);
     assert.equal((await charge()).status, 200);
-    assert.equal(held.credits.length, 2);
+    assert.equal(held.credits.length, 3);
   });
 });
