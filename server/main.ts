@@ -5,6 +5,7 @@ import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
 import { DEFAULT_TREE_BUDGET_MB } from './database';
+import { readCardTokenSettings } from './cardTokens';
 import { readPlacesSettings, type PlacesOptions } from './places';
 import { readUploadSettings, type UploadSettings } from './upload';
 
@@ -24,6 +25,7 @@ interface Settings {
   databaseMaxBytes: number;
   upload: UploadSettings;
   places: PlacesOptions;
+  cardPublishableKey: string;
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
 }
@@ -67,6 +69,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     logLevel,
     upload: readUploadSettings(env),
     places: readPlacesSettings(env),
+    cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
   };

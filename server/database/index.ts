@@ -3,9 +3,11 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
+import type { StoredChange } from './storage';
 import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
 
 export interface RealtimeDatabaseOptions {
@@ -25,7 +27,15 @@ export interface RealtimeDatabaseOptions {
   limits?: RealtimeLimits;
 }
 
+/** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
+export interface AdminTreeAccess {
+  read(path: readonly string[]): DbValue | null;
+  apply(changes: readonly StoredChange[]): Promise<void>;
+  now(): number;
+}
+
 export interface RealtimeDatabase {
+  admin: AdminTreeAccess;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every client (their disconnect writes run), commits, and closes the store. */
   close(): Promise<void>;
@@ -87,6 +97,11 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
 
   let closing = false;
   return {
+    admin: {
+      read: (path) => core.peek(path),
+      apply: (changes) => core.applyAsAdmin(changes),
+      now: () => core.now(),
+    },
     handleUpgrade(request, socket, head) {
       if (closing) {
         socket.destroy();
