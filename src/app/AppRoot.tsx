@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,6 +11,8 @@ import type { AppStore } from '@/state/store';
 import { AlertHost } from '@/platform/alerts';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
+import { ProfileGate } from './navigation/ProfileGate';
+import type { DrawerParamList } from './navigation/routes';
 
 interface Props {
   store: AppStore;
@@ -25,14 +28,26 @@ export function AppRoot({ store, services }: Props) {
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
-            <NavigationContainer linking={linking}>
-              <AppDrawer />
-            </NavigationContainer>
+            <Navigation />
             <AlertHost />
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </ServicesProvider>
     </Provider>
+  );
+}
+
+/** The navigation map, watched by the profile gate. */
+export function Navigation() {
+  const navigation = useNavigationContainerRef<DrawerParamList>();
+  const [routeName, setRouteName] = useState<string>();
+  const follow = () => setRouteName(navigation.getCurrentRoute()?.name);
+  return (
+    <ProfileGate navigation={navigation} routeName={routeName}>
+      <NavigationContainer ref={navigation} linking={linking} onReady={follow} onStateChange={follow}>
+        <AppDrawer />
+      </NavigationContainer>
+    </ProfileGate>
   );
 }
 
