@@ -9,6 +9,7 @@ import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
 import { AlertHost } from '@/platform/alerts';
+import { AppColumn } from './AppColumn';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
 import { ProfileGate } from './navigation/ProfileGate';
@@ -28,7 +29,9 @@ export function AppRoot({ store, services }: Props) {
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
-            <Navigation />
+            <AppColumn>
+              <Navigation />
+            </AppColumn>
             <AlertHost />
           </SafeAreaProvider>
         </GestureHandlerRootView>
