@@ -156,4 +156,14 @@ describe('Pro tab visibility', () => {
     expect(screen.queryByText('Note globale')).toBeNull();
     expect(badge()).toHaveTextContent('0FoodPoints');
   });
+
+  it('each tab is named once: the labels it draws are hidden from screen readers', async () => {
+    renderPublic(createTestServices(), 'nobody-here');
+    await screen.findByText('FoodPoints');
+    for (const title of ['Statistiques', 'Allergies']) {
+      expect(screen.getByRole('tab', { name: title })).toBeTruthy();
+      expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+      expect(screen.queryAllByText(title, { includeHiddenElements: false })).toHaveLength(0);
+    }
+  });
 });
