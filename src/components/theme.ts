@@ -1,4 +1,4 @@
-import { AppConstants, HEADER_TINT } from '@/app/AppConstants';
+import { AppConstants, HEADER_TINT } from '@/shell/AppConstants';
 
 /**
  * The one palette of the app. Every text colour reaches at least 4.5:1 against

@@ -3,7 +3,7 @@ import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
-import { appSiteUrl, associationSiteUrl } from '@/app/siteLinks';
+import { appSiteUrl, associationSiteUrl } from '@/shell/siteLinks';
 import { useAppDispatch } from '@/state/store';
 import { useProfile } from '@/state/observers';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
