@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
-import type { DrawerEntryProps } from '@/app/navigation/routes';
+import type { DrawerEntryProps } from '@/shell/navigation/routes';
 
 // Placeholder until this screen's own work lands.
 export function PremiumScreen({ navigation }: DrawerEntryProps<'Pro'>) {

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { colors, fontSize } from '@/components/theme';
+import { colors } from '@/components/theme';
 import type { BackNavigation } from './navigation/routes';
+import { HEADER_BAR_HEIGHT, headerTitleStyle } from './navigation/stackOptions';
 
 export interface HeaderProps {
   title: string;
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.headerLine,
   },
-  side: { width: 48, height: 52, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontSize: fontSize.title, fontWeight: '600' },
+  side: { width: 56, height: HEADER_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { ...headerTitleStyle, flex: 1, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,8 +9,11 @@ import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
 import { AlertHost } from '@/platform/alerts';
+import { AppColumn } from './AppColumn';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
+import { ProfileGate } from './navigation/ProfileGate';
+import type { DrawerParamList } from './navigation/routes';
 
 interface Props {
   store: AppStore;
@@ -25,14 +29,28 @@ export function AppRoot({ store, services }: Props) {
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
-            <NavigationContainer linking={linking}>
-              <AppDrawer />
-            </NavigationContainer>
+            <AppColumn>
+              <Navigation />
+            </AppColumn>
             <AlertHost />
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </ServicesProvider>
     </Provider>
+  );
+}
+
+/** The navigation map, watched by the profile gate. */
+export function Navigation() {
+  const navigation = useNavigationContainerRef<DrawerParamList>();
+  const [routeName, setRouteName] = useState<string>();
+  const follow = () => setRouteName(navigation.getCurrentRoute()?.name);
+  return (
+    <ProfileGate navigation={navigation} routeName={routeName}>
+      <NavigationContainer ref={navigation} linking={linking} onReady={follow} onStateChange={follow}>
+        <AppDrawer />
+      </NavigationContainer>
+    </ProfileGate>
   );
 }
 

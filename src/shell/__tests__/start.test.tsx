@@ -8,7 +8,7 @@ import { createTestServices } from '@/testing/fakeServices';
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // The app's own services, on a memory backend: this is about the start sequence, not the network.
 const mockServices = createTestServices();
-jest.mock('@/app/services', () => ({ createAppServices: () => mockServices }));
+jest.mock('@/shell/services', () => ({ createAppServices: () => mockServices }));
 
 describe('start sequence', () => {
   it('makes French the date default and registers a root that shows the home screen', async () => {

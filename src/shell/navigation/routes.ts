@@ -54,6 +54,8 @@ export type TabParamList = {
 export type RootStackParamList = {
   Main: NavigatorScreenParams<TabParamList> | undefined;
   ConfigureProfile: { showHeader?: boolean } | undefined;
+  /** An address that names no screen. */
+  NotFound: undefined;
 };
 
 /** Drawer entries are labelled by their route names. */

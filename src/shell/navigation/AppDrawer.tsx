@@ -5,6 +5,7 @@ import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { FoodPointsShopScreen } from '@/screens/payment/FoodPointsShopScreen';
 import { PremiumScreen } from '@/screens/payment/PremiumScreen';
+import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
 import { colors } from '@/components/theme';
 import type { DrawerParamList, RootStackParamList } from './routes';
 import { MainTabs } from './MainTabs';
@@ -12,12 +13,13 @@ import { MainTabs } from './MainTabs';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Root = createNativeStackNavigator<RootStackParamList>();
 
-/** The main area: the tab bar, with the profile form sliding over it. */
+/** The main area: the tab bar, with the profile form sliding over it; unknown addresses land on a page of their own. */
 function RootStack() {
   return (
     <Root.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
       <Root.Screen name="Main" component={MainTabs} />
       <Root.Screen name="ConfigureProfile" component={ConfigureProfile} />
+      <Root.Screen name="NotFound" component={NotFoundScreen} options={{ presentation: 'card' }} />
     </Root.Navigator>
   );
 }
