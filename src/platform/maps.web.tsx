@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
-import { CircleMarker, GeoJSON, MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { CircleMarker, GeoJSON, MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries50m from 'world-atlas/countries-50m.json';
@@ -101,7 +101,9 @@ function createWebMapView(tiles: MapTileSettings) {
     const [initial] = useState(() => (region ? { bounds: boundsOf(region) } : { center: DEFAULT_CENTRE, zoom: DEFAULT_ZOOM }));
     return (
       <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
-        <MapContainer {...initial} style={{ width: '100%', height: '100%', background: SEA }} worldCopyJump>
+        <MapContainer {...initial} style={{ width: '100%', height: '100%', background: SEA }} worldCopyJump zoomControl={false}>
+          {/* The top is the screens' own (a search field floats there). */}
+          <ZoomControl position="bottomright" />
           {tiles.url ? (
             <TileLayer url={tiles.url} attribution={tiles.attribution ?? ''} />
           ) : (
