@@ -7,11 +7,16 @@ import { paths } from '../src/data/records';
 import { openApp, type AppSession } from './support/session';
 import { snap, waitOnScreen } from './support/browser';
 
-const MEAL_KEY = '-NsearchMeal1';
 const TITLE = 'Fondue chez Léa';
+// A few kilometres apart: one group on the country view, three pins once zoomed on Lausanne.
+const MEALS = [
+  { key: '-NsearchMeal1', eventTitle: TITLE, eventLatitude: 46.5197, eventLongitude: 6.6323 },
+  { key: '-NsearchMeal2', eventTitle: 'Brunch à Pully', eventLatitude: 46.5103, eventLongitude: 6.6615 },
+  { key: '-NsearchMeal3', eventTitle: 'Apéro à Renens', eventLatitude: 46.5394, eventLongitude: 6.5881 },
+];
 
-/** A meal written by its organiser, as the app's own form would, in three days' time. */
-async function seedMeal(app: AppSession): Promise<void> {
+/** Meals written by their organiser, as the app's own form would, in three days' time. */
+async function seedMeals(app: AppSession): Promise<void> {
   const organiser = await signInByRest(app.stack.url, '+41 79 555 00 01');
   const backend = createFirebaseBackend({
     mode: 'local',
@@ -21,23 +26,23 @@ async function seedMeal(app: AppSession): Promise<void> {
     appName: 'search-seed',
   });
   try {
-    await backend.set(paths.event(MEAL_KEY), {
-      eventTitle: TITLE,
-      eventLatitude: 46.5197,
-      eventLongitude: 6.6323,
-      status: 'normal',
-      eventCity: 'Lausanne',
-      eventCountry: 'Suisse',
-      eventImage: `${app.stack.url}/static/repas.jpg`,
-      eventParticipants: 0,
-      eventMaxParticipants: 6,
-      eventCreator: organiser.uid,
-      eventDate: formatEventDate(new Date(Date.now() + 3 * 86_400_000)),
-      eventCategory: 'repas',
-      eventAddress: 'Place de la Palud 1, 1003 Lausanne',
-      eventDescription: 'Fondue moitié-moitié entre voisins.',
-      eventPrice: 1,
-    });
+    for (const { key, ...meal } of MEALS) {
+      await backend.set(paths.event(key), {
+        ...meal,
+        status: 'normal',
+        eventCity: 'Lausanne',
+        eventCountry: 'Suisse',
+        eventImage: `${app.stack.url}/static/repas.jpg`,
+        eventParticipants: 0,
+        eventMaxParticipants: 6,
+        eventCreator: organiser.uid,
+        eventDate: formatEventDate(new Date(Date.now() + 3 * 86_400_000)),
+        eventCategory: 'repas',
+        eventAddress: 'Place de la Palud 1, 1003 Lausanne',
+        eventDescription: 'Fondue moitié-moitié entre voisins.',
+        eventPrice: 1,
+      });
+    }
   } finally {
     await backend.close();
   }
@@ -47,33 +52,28 @@ describe('search', { concurrency: false }, () => {
   let app: AppSession;
   before(async () => {
     app = await openApp('search');
-    await seedMeal(app);
+    await seedMeals(app);
   });
   after(async () => {
     if (app?.errors.length) console.log('page errors:', app.errors);
     await app?.close();
   });
 
-  test('the map shows the meal as a pin, the place search moves the map, the callout opens the meal', async () => {
+  test('the map groups nearby meals, the place search zooms in on their pins, a callout opens the meal', async () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'Recherche' }).click();
-    const pin = page.locator(`.leaflet-marker-icon[title="${TITLE}"]`);
-    await waitOnScreen(pin);
+    const group = page.locator('.leaflet-marker-icon[title="3 repas"]');
+    await waitOnScreen(group);
     // The offline base: country outlines drawn from the bundled atlas, no tiles.
     assert.ok((await page.locator('.leaflet-overlay-pane path').count()) > 100);
     await app.snap('01-map');
 
-    // Zoomed in on Lausanne, the pin moves away from where the country view drew it.
-    const placed = () => pin.evaluate((node) => (node as HTMLElement).style.transform);
-    const before = await placed();
     const search = page.getByLabel('Rechercher un lieu');
     await search.fill('Lausanne');
     await search.press('Enter');
-    await page.waitForFunction(
-      ([title, was]) => (document.querySelector<HTMLElement>(`.leaflet-marker-icon[title="${title}"]`)?.style.transform ?? was) !== was,
-      [TITLE, before] as const,
-    );
-    await waitOnScreen(pin);
+    for (const meal of MEALS) await waitOnScreen(page.locator(`.leaflet-marker-icon[title="${meal.eventTitle}"]`));
+    assert.equal(await group.count(), 0);
+    const pin = page.locator(`.leaflet-marker-icon[title="${TITLE}"]`);
     await pin.click();
     const callout = page.locator('.leaflet-popup').getByRole('button', { name: TITLE });
     await waitOnScreen(callout.getByText('Lausanne, Suisse'));
@@ -105,7 +105,7 @@ describe('search', { concurrency: false }, () => {
     const { page } = app;
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('tab', { name: 'Carte' }).click();
-    await waitOnScreen(page.locator(`.leaflet-marker-icon[title="${TITLE}"]`));
+    await page.locator('.leaflet-marker-icon').first().waitFor();
     await snap(page, 'search', '06-desktop-map');
     await page.getByRole('tab', { name: 'Liste' }).click();
     await snap(page, 'search', '07-desktop-list');

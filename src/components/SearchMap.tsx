@@ -60,6 +60,7 @@ export function SearchMap({ events, onOpenEvent }: SearchMapProps) {
         onRegionChangeComplete={setRegion}
         markers={markers}
         userLocation={userLocation}
+        cluster
       />
       <View style={styles.searchBox}>
         <Ionicons name="search" size={20} color={colors.textMuted} aria-hidden />

@@ -31,6 +31,8 @@ export interface MapViewProps {
   markers: readonly MapMarker[];
   /** The user's own position, drawn when known. */
   userLocation?: Coordinates | null;
+  /** Where many pins overlap, draw one numbered group instead (where the platform can). */
+  cluster?: boolean;
   label: string;
 }
 

@@ -1,10 +1,11 @@
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
 import { CircleMarker, GeoJSON, MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries50m from 'world-atlas/countries-50m.json';
+import { groupByCell } from './maps.clusters';
 import type { MapMarker, MapRegion, MapTileSettings, Maps, MapViewProps } from './maps.types';
 
 // The offline base layer's own palette: sea, land and borders, as on a paper atlas.
@@ -12,6 +13,12 @@ const SEA = '#aad3df';
 const LAND = '#f2efe9';
 const BORDER = '#9a8f84';
 const USER = '#1a73e8';
+const GROUP = '#344a8d';
+
+/** Pins within this many pixels of each other make one group... */
+const CLUSTER_CELL_PX = 56;
+/** ...until this zoom, where every pin shows, also several at one spot. */
+const CLUSTER_UNTIL_ZOOM = 15;
 
 /** Switzerland, where the association's meals are, until the user or a search moves the map. */
 const DEFAULT_CENTRE: L.LatLngExpression = [46.8, 8.2];
@@ -65,22 +72,28 @@ function RegionSync({ region, onRegionChangeComplete }: Pick<MapViewProps, 'regi
   return null;
 }
 
-const icons = new Map<string, L.DivIcon>();
-/** A round-headed pin of one colour, drawn by CSS so it needs no picture files. */
-function pinIcon(color: string): L.DivIcon {
-  let icon = icons.get(color);
-  if (!icon) {
-    icon = L.divIcon({
-      className: 'convora-pin',
-      html: `<span style="display:block;width:18px;height:18px;margin:1px 2px;background:${color};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.4)"></span>`,
-      iconSize: [24, 26],
-      iconAnchor: [12, 26],
-      popupAnchor: [0, -24],
-    });
-    icons.set(color, icon);
-  }
-  return icon;
+/** One icon per key, made at first use: Leaflet redraws a marker whose icon object changes. */
+function iconCache<K>(make: (key: K) => L.DivIcon): (key: K) => L.DivIcon {
+  const icons = new Map<K, L.DivIcon>();
+  return (key) => {
+    const known = icons.get(key);
+    if (known) return known;
+    const icon = make(key);
+    icons.set(key, icon);
+    return icon;
+  };
 }
+
+/** A round-headed pin of one colour, drawn by CSS so it needs no picture files. */
+const pinIcon = iconCache((color: string) =>
+  L.divIcon({
+    className: 'convora-pin',
+    html: `<span style="display:block;width:18px;height:18px;margin:1px 2px;background:${color};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.4)"></span>`,
+    iconSize: [24, 26],
+    iconAnchor: [12, 26],
+    popupAnchor: [0, -24],
+  }),
+);
 
 function MealMarker({ marker }: { marker: MapMarker }) {
   return (
@@ -95,8 +108,56 @@ function MealMarker({ marker }: { marker: MapMarker }) {
   );
 }
 
+function centreOf(group: readonly MapMarker[]): L.LatLngTuple {
+  const sum = group.reduce((total, m) => [total[0] + m.latitude, total[1] + m.longitude], [0, 0]);
+  return [sum[0] / group.length, sum[1] / group.length];
+}
+
+const groupIcon = iconCache((count: number) =>
+  L.divIcon({
+    className: 'convora-group',
+    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${GROUP};color:#fff;border:2px solid #fff;font:600 13px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.4)">${count}</span>`,
+    iconSize: [38, 38],
+    iconAnchor: [19, 19],
+  }),
+);
+
+/**
+ * The pins in and around the visible part of the map, overlapping ones drawn as one
+ * numbered group that zooms in on its members when tapped.
+ */
+function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
+  const map = useMap();
+  const [view, setView] = useState(() => ({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }));
+  useMapEvents({ moveend: () => setView({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }) });
+  const groups = useMemo(() => {
+    const near = markers.filter((marker) => view.bounds.contains([marker.latitude, marker.longitude]));
+    if (view.zoom >= CLUSTER_UNTIL_ZOOM) return near.map((marker) => [marker]);
+    return groupByCell(near, (marker) => map.project([marker.latitude, marker.longitude], view.zoom), CLUSTER_CELL_PX);
+  }, [map, markers, view]);
+  return (
+    <>
+      {groups.map((group) =>
+        group.length === 1 ? (
+          <MealMarker key={group[0].id} marker={group[0]} />
+        ) : (
+          <Marker
+            key={`group:${group[0].id}`}
+            position={centreOf(group)}
+            icon={groupIcon(group.length)}
+            title={`${group.length} repas`}
+            eventHandlers={{
+              click: () => map.fitBounds(L.latLngBounds(group.map((m) => [m.latitude, m.longitude])), { padding: [40, 40] }),
+            }}
+          />
+        ),
+      )}
+    </>
+  );
+}
+
 function createWebMapView(tiles: MapTileSettings) {
-  return function WebMapView({ region, onRegionChangeComplete, markers, userLocation, label }: MapViewProps) {
+  return function WebMapView({ region, onRegionChangeComplete, markers, userLocation, cluster = false, label }: MapViewProps) {
     // Leaflet takes its first view once; later regions go through RegionSync.
     const [initial] = useState(() => (region ? { bounds: boundsOf(region) } : { center: DEFAULT_CENTRE, zoom: DEFAULT_ZOOM }));
     return (
@@ -114,9 +175,7 @@ function createWebMapView(tiles: MapTileSettings) {
               attribution="Natural Earth"
             />
           )}
-          {markers.map((marker) => (
-            <MealMarker key={marker.id} marker={marker} />
-          ))}
+          {cluster ? <ClusteredMarkers markers={markers} /> : markers.map((marker) => <MealMarker key={marker.id} marker={marker} />)}
           {userLocation ? (
             <CircleMarker
               center={[userLocation.latitude, userLocation.longitude]}
