@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { StackScreenProps } from '@/app/navigation/routes';
-import type { ProductRecord } from '@/data/records';
+import type { ProducerRecord, ProductRecord } from '@/data/records';
 import { Screen } from '@/components/Screen';
 import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
 import { readProductsOf } from '@/state/producers';
@@ -9,35 +9,39 @@ import { useServices } from '@/state/servicesContext';
 
 /** One producer: contact lines and the products sold, read afresh at each opening. */
 export function AgriDetailsScreen({ route }: StackScreenProps<'AgriDetailsScreen'>) {
-  const { agri } = route.params;
+  // A web address can bring the page back without its producer: it then shows empty texts.
+  const agri: Partial<ProducerRecord> = route.params?.agri ?? {};
+  const known = typeof agri.handle === 'string';
+  const handle = known ? (agri.handle ?? '') : '';
   const { backend } = useServices();
   const { width } = useWindowDimensions();
   const [products, setProducts] = useState<{ handle: string; list: ProductRecord[] } | null>(null);
 
   useEffect(() => {
+    if (!known) return;
     let live = true;
-    readProductsOf(backend, agri.handle).then(
-      (list) => live && setProducts({ handle: agri.handle, list }),
+    readProductsOf(backend, handle).then(
+      (list) => live && setProducts({ handle, list }),
       (error) => console.warn('products not read', error instanceof Error ? error.message : error),
     );
     return () => {
       live = false;
     };
-  }, [backend, agri.handle]);
+  }, [backend, known, handle]);
 
   // Products of a previous producer never show under this one.
-  const list = products?.handle === agri.handle ? products.list : [];
+  const list = products !== null && products.handle === handle ? products.list : [];
   const imageWidth = Math.min(width, CONTENT_MAX_WIDTH) - 2 * spacing.lg;
 
   return (
     <Screen>
       <Text style={styles.handle} role="heading">
-        {agri.handle}
+        {handle}
       </Text>
-      <Text style={styles.address}>{agri.address}</Text>
+      <Text style={styles.address}>{agri.address ?? ''}</Text>
       {agri.description ? <Text style={styles.body}>{agri.description}</Text> : null}
       {agri.image ? (
-        <Image source={{ uri: agri.image }} style={[styles.image, { width: imageWidth, height: imageWidth * 0.6 }]} aria-label={agri.handle} role="img" />
+        <Image source={{ uri: agri.image }} style={[styles.image, { width: imageWidth, height: imageWidth * 0.6 }]} aria-label={handle} role="img" />
       ) : null}
       {agri.phone ? <Text style={styles.body}>{`Téléphone : ${agri.phone}`}</Text> : null}
       {agri.website ? <Text style={styles.body}>{`Site internet : ${agri.website}`}</Text> : null}

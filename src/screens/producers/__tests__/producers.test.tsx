@@ -83,4 +83,10 @@ describe('AgriDetailsScreen', () => {
     expect(screen.queryByText(/Site internet/)).toBeNull();
     expect(screen.queryByRole('img')).toBeNull();
   });
+
+  it('a page brought back by a web address without its producer shows no product and does not fail', async () => {
+    renderDetails('[object Object]' as unknown as ProducerRecord, [{ agricultorHandle: '', productName: 'Fantôme', price: 1, unit: 'kg' }]);
+    await act(async () => undefined);
+    expect(screen.queryByText('Fantôme')).toBeNull();
+  });
 });
