@@ -8,6 +8,8 @@ import { paths } from '@/data/records';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
 import { createListenerRegistry } from '@/state/listeners';
+import { createFakePlaces } from '@/platform/places.fake';
+import { createFakePosition } from '@/platform/position.fake';
 import type { AppServices } from '@/state/services';
 import { createAppStore } from '@/state/store';
 
@@ -40,6 +42,9 @@ function world(size: number) {
     share: { open: async () => undefined },
     listeners: createListenerRegistry(backend),
     reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
+    places: createFakePlaces(),
+    position: createFakePosition(),
+    maps: { MapView: () => null },
   };
   return { database, services, store: createAppStore(services) };
 }

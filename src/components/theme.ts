@@ -29,6 +29,11 @@ export const colors = {
   /** Around the app's column in a wide browser window. */
   surround: '#eef0f5',
   black: '#000',
+  /** The meals' pins: professional ("sponso") meals in green, the others in red. */
+  pinSponso: 'green',
+  pinNormal: 'red',
+  /** A professional meal's list row stands out in pale yellow. */
+  rowSponso: 'lemonchiffon',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -3,8 +3,12 @@ import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
 import { createAlerts } from '@/platform/alerts';
 import { createNotificationScheduler } from '@/platform/notifications';
+import { createMaps } from '@/platform/maps';
+import { createPlaces } from '@/platform/places';
+import { createPosition } from '@/platform/position';
 import { createShareSheet } from '@/platform/share';
 import { createAppBackend } from './backendConfig';
+import { mapTiles, placesEndpoint } from './mapsConfig';
 
 /** The services of one app run: the store's operations and the views share them. */
 export function createAppServices(): AppServices {
@@ -15,6 +19,9 @@ export function createAppServices(): AppServices {
     reminders: createMealReminders(createNotificationScheduler()),
     alerts,
     share: createShareSheet(alerts),
+    places: createPlaces(placesEndpoint()),
+    position: createPosition(),
+    maps: createMaps(mapTiles()),
     listeners: createListenerRegistry(backend),
     now: Date.now,
   };

@@ -1,6 +1,9 @@
 import type { BackendClient } from '@/data/backend';
 import type { AppEvent } from '@/data/records';
 import type { Alerts } from '@/platform/alerts.types';
+import type { Maps } from '@/platform/maps.types';
+import type { Places } from '@/platform/places.types';
+import type { PositionService } from '@/platform/position.types';
 import type { ShareSheet } from '@/platform/share.types';
 import type { ListenerRegistry } from './listeners';
 
@@ -19,6 +22,10 @@ export interface AppServices {
   reminders: MealReminders;
   alerts: Alerts;
   share: ShareSheet;
+  /** Places autocomplete, place details and geocoding. */
+  places: Places;
+  position: PositionService;
+  maps: Maps;
   /** The long-lived listeners of the signed-in account. */
   listeners: ListenerRegistry;
   /** Current time in ms; a setting so tests can move the clock. */

@@ -1,6 +1,9 @@
 import type { AppEvent } from '@/data/records';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
+import { createFakeMaps } from '@/platform/maps.fake';
+import { createFakePlaces } from '@/platform/places.fake';
+import { createFakePosition } from '@/platform/position.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import { createListenerRegistry } from '@/state/listeners';
 import type { AppServices, MealReminders } from '@/state/services';
@@ -21,6 +24,9 @@ export type TestServices = AppServices & {
   alerts: ReturnType<typeof createRecordingAlerts>;
   share: ReturnType<typeof createRecordingShareSheet>;
   reminders: ReturnType<typeof createRecordingReminders>;
+  places: ReturnType<typeof createFakePlaces>;
+  position: ReturnType<typeof createFakePosition>;
+  maps: ReturnType<typeof createFakeMaps>;
 };
 
 /** The app's services on a memory backend, with recording fakes for every platform service. */
@@ -30,6 +36,9 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     backend,
     alerts: createRecordingAlerts(),
     share: createRecordingShareSheet(),
+    places: createFakePlaces(),
+    position: createFakePosition(),
+    maps: createFakeMaps(),
     reminders: createRecordingReminders(),
     listeners: createListenerRegistry(backend),
     now: options.now ?? (() => backend.database.now),
