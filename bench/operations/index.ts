@@ -38,6 +38,10 @@ function world(size: number) {
     now: () => database.now,
     alerts: { show: () => undefined },
     share: { open: async () => undefined },
+    links: { open: async () => undefined },
+    photoPicker: { pick: async () => null },
+    uploader: { upload: async () => null },
+    geocoder: { geocode: async () => null },
     listeners: createListenerRegistry(backend),
     reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
   };

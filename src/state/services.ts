@@ -2,6 +2,10 @@ import type { BackendClient } from '@/data/backend';
 import type { AppEvent } from '@/data/records';
 import type { Alerts } from '@/platform/alerts.types';
 import type { ShareSheet } from '@/platform/share.types';
+import type { Geocoder } from '@/platform/geocoder.types';
+import type { PhotoPicker } from '@/platform/imagePicker.types';
+import type { UrlOpener } from '@/platform/links.types';
+import type { ImageUploader } from '@/platform/upload.types';
 import type { ListenerRegistry } from './listeners';
 
 /** Schedules and cancels the reminder of a joined meal. */
@@ -19,6 +23,10 @@ export interface AppServices {
   reminders: MealReminders;
   alerts: Alerts;
   share: ShareSheet;
+  links: UrlOpener;
+  photoPicker: PhotoPicker;
+  uploader: ImageUploader;
+  geocoder: Geocoder;
   /** The long-lived listeners of the signed-in account. */
   listeners: ListenerRegistry;
   /** Current time in ms; a setting so tests can move the clock. */

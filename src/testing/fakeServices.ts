@@ -2,6 +2,10 @@ import type { AppEvent } from '@/data/records';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
+import { createTableGeocoder } from '@/platform/geocoder.fake';
+import { createScriptedPhotoPicker } from '@/platform/imagePicker.fake';
+import { createRecordingUrlOpener } from '@/platform/links.fake';
+import { createControlledUploader } from '@/platform/upload.fake';
 import { createListenerRegistry } from '@/state/listeners';
 import type { AppServices, MealReminders } from '@/state/services';
 
@@ -21,6 +25,10 @@ export type TestServices = AppServices & {
   alerts: ReturnType<typeof createRecordingAlerts>;
   share: ReturnType<typeof createRecordingShareSheet>;
   reminders: ReturnType<typeof createRecordingReminders>;
+  links: ReturnType<typeof createRecordingUrlOpener>;
+  photoPicker: ReturnType<typeof createScriptedPhotoPicker>;
+  uploader: ReturnType<typeof createControlledUploader>;
+  geocoder: ReturnType<typeof createTableGeocoder>;
 };
 
 /** The app's services on a memory backend, with recording fakes for every platform service. */
@@ -30,6 +38,10 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     backend,
     alerts: createRecordingAlerts(),
     share: createRecordingShareSheet(),
+    links: createRecordingUrlOpener(),
+    photoPicker: createScriptedPhotoPicker(),
+    uploader: createControlledUploader(),
+    geocoder: createTableGeocoder({}),
     reminders: createRecordingReminders(),
     listeners: createListenerRegistry(backend),
     now: options.now ?? (() => backend.database.now),

@@ -1,6 +1,81 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
+import dayjs from 'dayjs';
+import { AgendaList } from '@/components/AgendaList';
+import { colors, fontSize, radii, spacing } from '@/components/theme';
+import { DAY_KEY_PATTERN } from '@/data/eventDate';
+import type { AppEvent } from '@/data/records';
+import type { StackScreenProps } from '@/app/navigation/routes';
+import { useServices } from '@/state/servicesContext';
+import { useAppSelector } from '@/state/store';
+import { agendaDays } from './agendaDays';
+import './calendarLocale';
 
-// Placeholder until this screen's own work lands; the stack header carries the title.
-export function CalendarScreen() {
-  return <ScreenPlaceholder title="Agenda" />;
+interface MealEntry extends AgendaEntry {
+  event: AppEvent;
 }
+
+/** The feed's days as the agenda's items: one entry per meal, keyed by the meal. */
+export function agendaItems(feed: readonly AppEvent[]): AgendaSchedule {
+  const items: AgendaSchedule = {};
+  for (const [day, events] of Object.entries(agendaDays(feed))) {
+    items[day] = events.map((event): MealEntry => ({ name: event._key, height: 96, day, event }));
+  }
+  return items;
+}
+
+function NoMeal() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>Aucun événement à ce jour</Text>
+    </View>
+  );
+}
+
+const calendarTheme = {
+  selectedDayBackgroundColor: colors.primary,
+  todayTextColor: colors.primary,
+  dotColor: colors.primary,
+  agendaKnobColor: colors.primary,
+  agendaTodayColor: colors.primary,
+};
+
+/** The feed the store holds, day by day; today is selected first. */
+export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'>) {
+  const feed = useAppSelector((state) => state.events.events);
+  const { now } = useServices();
+  const items = useMemo(() => agendaItems(feed), [feed]);
+  const today = useMemo(() => dayjs(now()).format(DAY_KEY_PATTERN), [now]);
+
+  return (
+    <Agenda
+      items={items}
+      selected={today}
+      firstDay={1}
+      renderItem={(entry: AgendaEntry) => (
+        <View style={styles.card}>
+          <AgendaList events={(entry as MealEntry).event} navigation={navigation} />
+        </View>
+      )}
+      renderEmptyDate={NoMeal}
+      renderEmptyData={NoMeal}
+      reservationsKeyExtractor={(item, index) => `${(item.reservation as MealEntry | undefined)?.event._key ?? item.date?.toString()}-${index}`}
+      theme={calendarTheme}
+      showClosingKnob
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginRight: spacing.md,
+    marginTop: spacing.lg,
+  },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  emptyText: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
+});

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
@@ -23,15 +23,9 @@ const sharePayload = {
   subject: 'Lien de téléchargement',
 };
 
-// A phone without a browser refuses the link; nothing else to do then.
-const openAssociationSite = () =>
-  Linking.openURL(associationSiteUrl).catch((error: unknown) =>
-    console.warn('site not opened', error instanceof Error ? error.message : error),
-  );
-
 export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
   const dispatch = useAppDispatch();
-  const { share } = useServices();
+  const { share, links } = useServices();
   const [profile, authUser, loading] = useProfile();
 
   // Every new profile value starts the long-lived listeners again: the feed always,
@@ -48,6 +42,12 @@ export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
   useEffect(() => {
     if (authUser && !loading && !profile) navigation.navigate('ConfigureProfile');
   }, [navigation, profile, authUser, loading]);
+
+  // A phone without a browser refuses the link; nothing else to do then.
+  const openAssociationSite = () =>
+    links.open(associationSiteUrl).catch((error: unknown) =>
+      console.warn('site not opened', error instanceof Error ? error.message : error),
+    );
 
   const invite = () => {
     share.open(sharePayload).catch((error: unknown) => console.warn('share failed', error));

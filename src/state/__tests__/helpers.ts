@@ -4,6 +4,10 @@ import { formatEventDate } from '@/data/eventDate';
 import type { AppUser, EventRecord } from '@/data/records';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
 import { createRecordingScheduler } from '@/platform/notifications.fake';
+import { createTableGeocoder } from '@/platform/geocoder.fake';
+import { createScriptedPhotoPicker } from '@/platform/imagePicker.fake';
+import { createRecordingUrlOpener } from '@/platform/links.fake';
+import { createControlledUploader } from '@/platform/upload.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
 import { createListenerRegistry } from '../listeners';
@@ -61,6 +65,10 @@ export function createWorld(
         now,
         reminders: createMealReminders(scheduler, now),
         share: createRecordingShareSheet(),
+        links: createRecordingUrlOpener(),
+        photoPicker: createScriptedPhotoPicker(),
+        uploader: createControlledUploader(),
+        geocoder: createTableGeocoder({}),
         listeners: createListenerRegistry(backend),
       };
       const store = createAppStore(services);
