@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import dayjs from 'dayjs';
 import { AgendaList } from '@/components/AgendaList';
@@ -25,6 +25,17 @@ export function agendaItems(feed: readonly AppEvent[]): AgendaSchedule {
   return items;
 }
 
+interface CalendarDay {
+  getFullYear(): number;
+  getMonth(): number;
+  getDate(): number;
+}
+
+/** The day key of the agenda's selected day, read as the calendar itself reads it. */
+function dayKeyOf(day: CalendarDay): string {
+  return dayjs(new Date(day.getFullYear(), day.getMonth(), day.getDate())).format(DAY_KEY_PATTERN);
+}
+
 function NoMeal() {
   return (
     <View style={styles.empty}>
@@ -41,26 +52,39 @@ const calendarTheme = {
   agendaTodayColor: colors.primary,
 };
 
-/** The feed the store holds, day by day; today is selected first. */
+/**
+ * The feed the store holds, day by day; today is selected first. The selected day's meals are
+ * drawn by our own list: the calendar's stock one updates itself without end under React 19.
+ */
 export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'>) {
   const feed = useAppSelector((state) => state.events.events);
   const { now } = useServices();
   const items = useMemo(() => agendaItems(feed), [feed]);
   const today = useMemo(() => dayjs(now()).format(DAY_KEY_PATTERN), [now]);
 
+  const renderDay = ({ selectedDay }: { selectedDay?: CalendarDay }) => {
+    const meals = (selectedDay && (items[dayKeyOf(selectedDay)] as MealEntry[] | undefined)) || [];
+    if (meals.length === 0) return <NoMeal />;
+    return (
+      <FlatList
+        data={meals}
+        keyExtractor={(entry, index) => `${entry.event._key}-${index}`}
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <AgendaList events={item.event} navigation={navigation} />
+          </View>
+        )}
+        contentContainerStyle={styles.list}
+      />
+    );
+  };
+
   return (
     <Agenda
       items={items}
       selected={today}
       firstDay={1}
-      renderItem={(entry: AgendaEntry) => (
-        <View style={styles.card}>
-          <AgendaList events={(entry as MealEntry).event} navigation={navigation} />
-        </View>
-      )}
-      renderEmptyDate={NoMeal}
-      renderEmptyData={NoMeal}
-      reservationsKeyExtractor={(item, index) => `${(item.reservation as MealEntry | undefined)?.event._key ?? item.date?.toString()}-${index}`}
+      renderList={renderDay}
       theme={calendarTheme}
       showClosingKnob
     />
@@ -68,14 +92,8 @@ export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    backgroundColor: colors.background,
-    borderRadius: radii.md,
-    padding: spacing.md,
-    marginRight: spacing.md,
-    marginTop: spacing.lg,
-  },
+  list: { padding: spacing.md, gap: spacing.md },
+  card: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
   emptyText: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
 });
