@@ -3,7 +3,6 @@ import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { createScriptedPhotoPicker } from '@/platform/imagePicker.fake';
 import { createTableGeocoder } from '@/platform/geocoder.fake';
 import type { GeocodedPlace } from '@/platform/geocoder.types';
 import type { StackScreenProps } from '@/app/navigation/routes';
