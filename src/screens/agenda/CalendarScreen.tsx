@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import dayjs from 'dayjs';
 import { AgendaList } from '@/components/AgendaList';
@@ -59,6 +59,8 @@ const calendarTheme = {
 export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'>) {
   const feed = useAppSelector((state) => state.events.events);
   const { now } = useServices();
+  // The calendar measures its week strip once; a new window width draws it anew.
+  const { width } = useWindowDimensions();
   const items = useMemo(() => agendaItems(feed), [feed]);
   const today = useMemo(() => dayjs(now()).format(DAY_KEY_PATTERN), [now]);
 
@@ -81,6 +83,7 @@ export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'
 
   return (
     <Agenda
+      key={width}
       items={items}
       selected={today}
       firstDay={1}
