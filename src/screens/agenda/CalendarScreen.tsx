@@ -1,29 +1,15 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
+import { Agenda } from 'react-native-calendars';
 import dayjs from 'dayjs';
 import { AgendaList } from '@/components/AgendaList';
 import { colors, fontSize, radii, spacing } from '@/components/theme';
 import { DAY_KEY_PATTERN } from '@/data/eventDate';
-import type { AppEvent } from '@/data/records';
 import type { StackScreenProps } from '@/app/navigation/routes';
 import { useServices } from '@/state/servicesContext';
 import { useAppSelector } from '@/state/store';
-import { agendaDays } from './agendaDays';
+import { agendaItems, type MealEntry } from './agendaDays';
 import './calendarLocale';
-
-interface MealEntry extends AgendaEntry {
-  event: AppEvent;
-}
-
-/** The feed's days as the agenda's items: one entry per meal, keyed by the meal. */
-export function agendaItems(feed: readonly AppEvent[]): AgendaSchedule {
-  const items: AgendaSchedule = {};
-  for (const [day, events] of Object.entries(agendaDays(feed))) {
-    items[day] = events.map((event): MealEntry => ({ name: event._key, height: 96, day, event }));
-  }
-  return items;
-}
 
 interface CalendarDay {
   getFullYear(): number;

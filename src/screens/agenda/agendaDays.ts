@@ -1,4 +1,5 @@
 import { eventDayKey } from '@/data/eventDate';
+import type { AgendaEntry, AgendaSchedule } from 'react-native-calendars';
 import type { AppEvent } from '@/data/records';
 
 /** Day key "YYYY-MM-DD" → the meals of that local day, in feed order; only days with a meal. */
@@ -14,4 +15,18 @@ export function agendaDays(feed: readonly AppEvent[]): AgendaDays {
     (days[key] ??= []).push(event);
   }
   return days;
+}
+
+/** One meal as an entry of the calendar's items. */
+export interface MealEntry extends AgendaEntry {
+  event: AppEvent;
+}
+
+/** The days as the calendar takes them (its day marks come from these keys). */
+export function agendaItems(feed: readonly AppEvent[]): AgendaSchedule {
+  const items: AgendaSchedule = {};
+  for (const [day, events] of Object.entries(agendaDays(feed))) {
+    items[day] = events.map((event): MealEntry => ({ name: event._key, height: 96, day, event }));
+  }
+  return items;
 }
