@@ -69,13 +69,25 @@ describe('an organiser creates a meal', { concurrency: false }, () => {
     const address = await page.getByRole('button', { name: 'Adresse' }).innerText();
     assert.match(address, /Lausanne/);
 
+    const choose = async (file: string) => {
+      await page.getByRole('button', { name: 'Image' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choisir une photo...' }).click();
+      await (await chooser).setFiles(file);
+    };
+    // A text file is no photo: the picker gives nothing back, the box still invites a choice.
+    const notes = join(photoDir, 'notes.txt');
+    writeFileSync(notes, 'pas une photo');
+    const refused = page.waitForEvent('console', (message) => message.text().includes('photo not picked'));
+    await choose(notes);
+    await refused;
+    await waitOnScreen(page.getByText('Appuyez pour choisir'));
+    assert.equal(await page.getByRole('img', { name: 'Photo du repas' }).count(), 0);
+
     const photo = join(photoDir, 'repas.png');
     writeFileSync(photo, Buffer.from(landscapePicture([200, 120, 60], [150, 190, 230], 96).split(',')[1], 'base64'));
-    await page.getByRole('button', { name: 'Image' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choisir une photo...' }).click();
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/v1_1/convora/image/upload'));
-    await (await chooser).setFiles(photo);
+    await choose(photo);
     const answer = await uploaded;
     assert.equal(answer.status(), 200);
     const { url } = (await answer.json()) as { url: string };

@@ -98,7 +98,7 @@ export function AddressPicker({ visible, onComplete, places }: AddressPickerProp
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, padding: spacing.lg },
   input: { minHeight: TOUCH_TARGET, fontSize: fontSize.body, color: colors.text, borderBottomWidth: 1, borderBottomColor: colors.inputLine },
-  row: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  row: { minHeight: TOUCH_TARGET, alignItems: 'center' },
   suggestion: { fontSize: fontSize.body, color: colors.text },
   status: { padding: spacing.lg, textAlign: 'center', color: colors.textSecondary, fontSize: fontSize.body },
 });

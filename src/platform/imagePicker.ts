@@ -27,7 +27,7 @@ function photoOf(result: ImagePickerResult) {
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset?.base64) throw new Error('the picker gave no photo content');
-  return { base64: asset.base64, uri: asset.uri };
+  return { base64: asset.base64 };
 }
 
 /**

@@ -1,7 +1,6 @@
 /** A photo chosen by the user, with its content as Base64 (no data-address prefix). */
 export interface PickedPhoto {
   base64: string;
-  uri: string;
 }
 
 /**

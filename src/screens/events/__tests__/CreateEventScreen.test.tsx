@@ -13,7 +13,7 @@ import { CreateEventScreen } from '../CreateEventScreen';
 type Props = StackScreenProps<'CreateEventScreen'>;
 const ADDRESS = 'Rue de Bourg 1, 1003 Lausanne, Suisse';
 const LAUSANNE: GeocodedPlace = { latitude: 46.52, longitude: 6.63, locality: 'Lausanne', country: 'Suisse' };
-const photo = (n: number) => ({ base64: `cGhvdG8${n}`, uri: `file:///photo${n}.jpg` });
+const photo = (n: number) => ({ base64: `cGhvdG8${n}` });
 const hosted = (n: number) => `http://127.0.0.1:8787/res/convora/image/upload/v1/p${n}.jpg`;
 
 async function setUp(options: { record?: UserRecord; places?: Record<string, GeocodedPlace> } = {}) {
