@@ -7,8 +7,12 @@ import { createMaps } from '@/platform/maps';
 import { createPlaces } from '@/platform/places';
 import { createPosition } from '@/platform/position';
 import { createShareSheet } from '@/platform/share';
+import { createPhotoPicker } from '@/platform/imagePicker';
+import { createUrlOpener } from '@/platform/links';
+import { createImageUploader } from '@/platform/upload';
 import { createAppBackend } from './backendConfig';
 import { mapTiles, placesEndpoint } from './mapsConfig';
+import { uploadSettings } from './serviceSettings';
 
 /** The services of one app run: the store's operations and the views share them. */
 export function createAppServices(): AppServices {
@@ -22,6 +26,9 @@ export function createAppServices(): AppServices {
     places: createPlaces(placesEndpoint()),
     position: createPosition(),
     maps: createMaps(mapTiles()),
+    links: createUrlOpener(),
+    photoPicker: createPhotoPicker(alerts),
+    uploader: createImageUploader(uploadSettings()),
     listeners: createListenerRegistry(backend),
     now: Date.now,
   };

@@ -5,6 +5,9 @@ import type { Maps } from '@/platform/maps.types';
 import type { Places } from '@/platform/places.types';
 import type { PositionService } from '@/platform/position.types';
 import type { ShareSheet } from '@/platform/share.types';
+import type { PhotoPicker } from '@/platform/imagePicker.types';
+import type { UrlOpener } from '@/platform/links.types';
+import type { ImageUploader } from '@/platform/upload.types';
 import type { ListenerRegistry } from './listeners';
 
 /** Schedules and cancels the reminder of a joined meal. */
@@ -26,6 +29,9 @@ export interface AppServices {
   places: Places;
   position: PositionService;
   maps: Maps;
+  links: UrlOpener;
+  photoPicker: PhotoPicker;
+  uploader: ImageUploader;
   /** The long-lived listeners of the signed-in account. */
   listeners: ListenerRegistry;
   /** Current time in ms; a setting so tests can move the clock. */

@@ -5,6 +5,9 @@ import { createFakeMaps } from '@/platform/maps.fake';
 import { createFakePlaces } from '@/platform/places.fake';
 import { createFakePosition } from '@/platform/position.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
+import { createScriptedPhotoPicker } from '@/platform/imagePicker.fake';
+import { createRecordingUrlOpener } from '@/platform/links.fake';
+import { createControlledUploader } from '@/platform/upload.fake';
 import { createListenerRegistry } from '@/state/listeners';
 import type { AppServices, MealReminders } from '@/state/services';
 
@@ -27,6 +30,9 @@ export type TestServices = AppServices & {
   places: ReturnType<typeof createFakePlaces>;
   position: ReturnType<typeof createFakePosition>;
   maps: ReturnType<typeof createFakeMaps>;
+  links: ReturnType<typeof createRecordingUrlOpener>;
+  photoPicker: ReturnType<typeof createScriptedPhotoPicker>;
+  uploader: ReturnType<typeof createControlledUploader>;
 };
 
 /** The app's services on a memory backend, with recording fakes for every platform service. */
@@ -39,6 +45,9 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     places: createFakePlaces(),
     position: createFakePosition(),
     maps: createFakeMaps(),
+    links: createRecordingUrlOpener(),
+    photoPicker: createScriptedPhotoPicker(),
+    uploader: createControlledUploader(),
     reminders: createRecordingReminders(),
     listeners: createListenerRegistry(backend),
     now: options.now ?? (() => backend.database.now),

@@ -1,6 +1,88 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Agenda } from 'react-native-calendars';
+import dayjs from 'dayjs';
+import { AgendaList } from '@/components/AgendaList';
+import { colors, fontSize, radii, spacing } from '@/components/theme';
+import { DAY_KEY_PATTERN } from '@/data/eventDate';
+import type { StackScreenProps } from '@/shell/navigation/routes';
+import { useServices } from '@/state/servicesContext';
+import { useAppSelector } from '@/state/store';
+import { agendaItems, type MealEntry } from './agendaDays';
+import './calendarLocale';
 
-// Placeholder until this screen's own work lands; the stack header carries the title.
-export function CalendarScreen() {
-  return <ScreenPlaceholder title="Agenda" />;
+interface CalendarDay {
+  getFullYear(): number;
+  getMonth(): number;
+  getDate(): number;
 }
+
+/** The day key of the agenda's selected day, read as the calendar itself reads it. */
+function dayKeyOf(day: CalendarDay): string {
+  return dayjs(new Date(day.getFullYear(), day.getMonth(), day.getDate())).format(DAY_KEY_PATTERN);
+}
+
+function NoMeal() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>Aucun événement à ce jour</Text>
+    </View>
+  );
+}
+
+const calendarTheme = {
+  selectedDayBackgroundColor: colors.primary,
+  todayTextColor: colors.primary,
+  dotColor: colors.primary,
+  agendaKnobColor: colors.primary,
+  agendaTodayColor: colors.primary,
+};
+
+/**
+ * The feed the store holds, day by day; today is selected first. The selected day's meals are
+ * drawn by our own list: the calendar's stock one updates itself without end under React 19.
+ */
+export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'>) {
+  const feed = useAppSelector((state) => state.events.events);
+  const { now } = useServices();
+  // The calendar measures its week strip once; a new window width draws it anew.
+  const { width } = useWindowDimensions();
+  const items = useMemo(() => agendaItems(feed), [feed]);
+  const today = useMemo(() => dayjs(now()).format(DAY_KEY_PATTERN), [now]);
+
+  const renderDay = ({ selectedDay }: { selectedDay?: CalendarDay }) => {
+    const meals = (selectedDay && (items[dayKeyOf(selectedDay)] as MealEntry[] | undefined)) || [];
+    if (meals.length === 0) return <NoMeal />;
+    return (
+      <FlatList
+        data={meals}
+        keyExtractor={(entry, index) => `${entry.event._key}-${index}`}
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <AgendaList events={item.event} navigation={navigation} />
+          </View>
+        )}
+        contentContainerStyle={styles.list}
+      />
+    );
+  };
+
+  return (
+    <Agenda
+      key={width}
+      items={items}
+      selected={today}
+      firstDay={1}
+      renderList={renderDay}
+      theme={calendarTheme}
+      showClosingKnob
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.md, gap: spacing.md },
+  card: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  emptyText: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
+});

@@ -1,6 +1,177 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { AddressPicker, type ChosenAddress } from '@/components/AddressPicker';
+import { Button } from '@/components/Button';
+import { ListRow } from '@/components/ListRow';
+import { Screen } from '@/components/Screen';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/components/theme';
+import { DateTimeField } from '@/platform/datePicker';
+import type { StackScreenProps } from '@/shell/navigation/routes';
+import { createEvent } from '@/state/events';
+import { useProfile } from '@/state/observers';
+import { useServices } from '@/state/servicesContext';
+import { useAppDispatch } from '@/state/store';
+import {
+  createRequest,
+  DESCRIPTION_MAX_LENGTH,
+  initialMealForm,
+  isMealFormComplete,
+  stepGuests,
+  type MealForm,
+} from './createEventForm';
+import { usePhotoUpload } from './usePhotoUpload';
 
-// Placeholder until this screen's own work lands; the stack header carries the title.
-export function CreateEventScreen() {
-  return <ScreenPlaceholder title="Organiser" />;
+const IMAGE_BOX = 160;
+
+function Label({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
 }
+
+function CheckRow({ title, ticked, onToggle }: { title: string; ticked: boolean; onToggle: () => void }) {
+  return (
+    <Pressable onPress={onToggle} role="checkbox" aria-checked={ticked} aria-label={title}>
+      <ListRow
+        title={title}
+        icon={<Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={22} color={colors.primary} aria-hidden />}
+      />
+    </Pressable>
+  );
+}
+
+/** The meal form of one category; its values live as long as the screen. */
+export function CreateEventScreen({ navigation, route }: StackScreenProps<'CreateEventScreen'>) {
+  const { category } = route.params;
+  const dispatch = useAppDispatch();
+  const { alerts } = useServices();
+  const [profile] = useProfile();
+  const [form, setForm] = useState<MealForm>(initialMealForm);
+  const [pickingAddress, setPickingAddress] = useState(false);
+  const [creating, setCreating] = useState(false);
+
+  const update = useCallback((change: Partial<MealForm>) => setForm((current) => ({ ...current, ...change })), []);
+  const setImage = useCallback((image: string) => update({ image }), [update]);
+  const { uploading, choosePhoto } = usePhotoUpload(setImage);
+
+  const addressChosen = (chosen: ChosenAddress) => {
+    update({ address: chosen.address, latitude: chosen.latitude, longitude: chosen.longitude, city: chosen.city, country: chosen.country });
+    setPickingAddress(false);
+  };
+
+  const confirm = () => {
+    if (!isMealFormComplete(form)) {
+      alerts.show('Attention', 'Veuillez remplir tous les champs');
+      return;
+    }
+    // Signed out while the form was open: the meal needs an organiser, so nothing is written.
+    if (!profile) {
+      alerts.show('Attention', 'Vous n’êtes plus connecté : reconnectez-vous pour créer ce repas.', [
+        { text: 'Se connecter', onPress: () => navigation.navigate('LoginScreen') },
+        { text: 'Annuler', style: 'cancel' },
+      ]);
+      return;
+    }
+    setCreating(true);
+    dispatch(createEvent(createRequest(form, category, profile.uid)));
+    alerts.show('Félicitations', 'Votre événement a été créé !', [{ text: 'Super', onPress: () => navigation.goBack() }]);
+    setCreating(false);
+  };
+
+  return (
+    <Screen keyboard>
+      <TextField label="Titre" value={form.title} onChangeText={(title) => update({ title })} />
+
+      <Label text="Date et heure" />
+      <DateTimeField value={form.date} onChange={(date) => update({ date })} placeholder="Sélectionnez une date et heure" />
+
+      <Label text="Adresse" />
+      <Pressable role="button" aria-label="Adresse" onPress={() => setPickingAddress(true)} style={styles.addressBox}>
+        <Text style={styles.value}>{form.address}</Text>
+      </Pressable>
+
+      <Label text="Image" />
+      <Pressable role="button" aria-label="Image" onPress={choosePhoto} style={styles.imageBox}>
+        {form.image ? (
+          <Image source={{ uri: form.image }} style={styles.image} aria-label="Photo du repas" />
+        ) : uploading ? (
+          <ActivityIndicator color={colors.primary} aria-label="Envoi de la photo" />
+        ) : (
+          <Text style={styles.hint}>Appuyez pour choisir</Text>
+        )}
+      </Pressable>
+
+      <Label text="Participants" />
+      <View style={styles.stepper}>
+        <Pressable role="button" aria-label="Moins de participants" onPress={() => update({ guests: stepGuests(form.guests, -1) })} style={styles.step}>
+          <Ionicons name="remove-circle-outline" size={32} color={colors.primary} aria-hidden />
+        </Pressable>
+        <Text style={styles.count} aria-label={`${form.guests} participants`}>
+          {form.guests}
+        </Text>
+        <Pressable role="button" aria-label="Plus de participants" onPress={() => update({ guests: stepGuests(form.guests, 1) })} style={styles.step}>
+          <Ionicons name="add-circle-outline" size={32} color={colors.primary} aria-hidden />
+        </Pressable>
+      </View>
+
+      <CheckRow title="Make it yourself" ticked={form.yourself} onToggle={() => update({ yourself: !form.yourself })} />
+      {profile?.role === 'pro' ? (
+        <CheckRow title="Repas Professionnel" ticked={form.sponso} onToggle={() => update({ sponso: !form.sponso })} />
+      ) : null}
+
+      <Label text="Description" />
+      <TextInput
+        aria-label="Description"
+        multiline
+        maxLength={DESCRIPTION_MAX_LENGTH}
+        value={form.description}
+        onChangeText={(description) => update({ description: description.slice(0, DESCRIPTION_MAX_LENGTH) })}
+        placeholder="Description de votre repas... (par ex : Menu)"
+        placeholderTextColor={colors.placeholder}
+        style={styles.description}
+        textAlignVertical="top"
+      />
+
+      <Button title="Confirmer" onPress={confirm} busy={creating} style={styles.confirm} />
+
+      <AddressPicker visible={pickingAddress} onComplete={addressChosen} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: fontSize.small, fontWeight: '600', color: colors.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
+  value: { fontSize: fontSize.body, color: colors.text },
+  hint: { fontSize: fontSize.body, color: colors.textMuted, textAlign: 'center' },
+  addressBox: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.inputLine,
+    paddingVertical: spacing.sm,
+  },
+  imageBox: {
+    width: IMAGE_BOX,
+    height: IMAGE_BOX,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.sm,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  image: { width: IMAGE_BOX, height: IMAGE_BOX },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  step: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },
+  count: { fontSize: fontSize.title, fontWeight: '600', color: colors.text, minWidth: 32, textAlign: 'center' },
+  description: {
+    minHeight: 120,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.sm,
+    padding: spacing.sm,
+    fontSize: fontSize.body,
+    color: colors.text,
+  },
+  confirm: { marginTop: spacing.xl },
+});

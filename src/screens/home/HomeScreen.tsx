@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
@@ -22,17 +22,17 @@ const sharePayload = {
   subject: 'Lien de téléchargement',
 };
 
-// A phone without a browser refuses the link; nothing else to do then.
-const openAssociationSite = () =>
-  Linking.openURL(associationSiteUrl).catch((error: unknown) =>
-    console.warn('site not opened', error instanceof Error ? error.message : error),
-  );
-
 /** The Home tab's root; the profile gate, not this screen, sends a member without a record to the form. */
 export function HomeScreen() {
   const dispatch = useAppDispatch();
-  const { share } = useServices();
+  const { share, links } = useServices();
   const [profile] = useProfile();
+
+  // A phone without a browser refuses the link; nothing else to do then.
+  const openAssociationSite = () =>
+    links.open(associationSiteUrl).catch((error: unknown) =>
+      console.warn('site not opened', error instanceof Error ? error.message : error),
+    );
 
   // Every new profile value starts the long-lived listeners again: the feed always,
   // and for a user with a record the settlement of finished meals and the participations.

@@ -4,6 +4,9 @@ import { formatEventDate } from '@/data/eventDate';
 import type { AppUser, EventRecord } from '@/data/records';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
 import { createRecordingScheduler } from '@/platform/notifications.fake';
+import { createScriptedPhotoPicker } from '@/platform/imagePicker.fake';
+import { createRecordingUrlOpener } from '@/platform/links.fake';
+import { createControlledUploader } from '@/platform/upload.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
 import { createListenerRegistry } from '../listeners';
@@ -63,6 +66,9 @@ export function createWorld(
         now,
         reminders: createMealReminders(scheduler, now),
         share: createRecordingShareSheet(),
+        links: createRecordingUrlOpener(),
+        photoPicker: createScriptedPhotoPicker(),
+        uploader: createControlledUploader(),
         listeners: createListenerRegistry(backend),
         places: createFakePlaces(),
         position: createFakePosition(),

@@ -1,4 +1,3 @@
-import { Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
@@ -81,10 +80,9 @@ describe('HomeScreen listeners', () => {
 
 describe('HomeScreen links', () => {
   it('opens the association site and shares the application', async () => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { services } = await renderHome();
     fireEvent.press(screen.getByText('En savoir plus...'));
-    expect(Linking.openURL).toHaveBeenCalledWith(associationSiteUrl);
+    expect(services.links.opened).toEqual([associationSiteUrl]);
     fireEvent.press(screen.getByText('Invitez vos amis !'));
     expect(services.share.opened).toEqual([
       { title: 'Convora', message: 'Partagez Convora', url: appSiteUrl, subject: 'Lien de téléchargement' },
