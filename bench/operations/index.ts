@@ -38,6 +38,8 @@ function world(size: number) {
     now: () => database.now,
     alerts: { show: () => undefined },
     share: { open: async () => undefined },
+    cardTokens: { createToken: () => Promise.reject(new Error('no payments here')) },
+    paymentApi: { charge: async () => 500, createCustomer: async () => 500, deleteSubscription: async () => 500 },
     listeners: createListenerRegistry(backend),
     reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
   };

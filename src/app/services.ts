@@ -2,9 +2,12 @@ import type { AppServices } from '@/state/services';
 import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
 import { createAlerts } from '@/platform/alerts';
+import { createCardTokens } from '@/platform/cardTokens';
 import { createNotificationScheduler } from '@/platform/notifications';
+import { createPaymentApi } from '@/platform/paymentApi';
 import { createShareSheet } from '@/platform/share';
 import { createAppBackend } from './backendConfig';
+import { cardTokensEndpoint, paymentApiBase } from './paymentConfig';
 
 /** The services of one app run: the store's operations and the views share them. */
 export function createAppServices(): AppServices {
@@ -15,6 +18,8 @@ export function createAppServices(): AppServices {
     reminders: createMealReminders(createNotificationScheduler()),
     alerts,
     share: createShareSheet(alerts),
+    cardTokens: createCardTokens(cardTokensEndpoint()),
+    paymentApi: createPaymentApi(paymentApiBase()),
     listeners: createListenerRegistry(backend),
     now: Date.now,
   };

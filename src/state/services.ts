@@ -1,6 +1,8 @@
 import type { BackendClient } from '@/data/backend';
 import type { AppEvent } from '@/data/records';
 import type { Alerts } from '@/platform/alerts.types';
+import type { CardTokens } from '@/platform/cardTokens.types';
+import type { PaymentApi } from '@/platform/paymentApi.types';
 import type { ShareSheet } from '@/platform/share.types';
 import type { ListenerRegistry } from './listeners';
 
@@ -19,6 +21,10 @@ export interface AppServices {
   reminders: MealReminders;
   alerts: Alerts;
   share: ShareSheet;
+  /** Turns a card into a payment token. */
+  cardTokens: CardTokens;
+  /** The association's payment service: charges and subscriptions. */
+  paymentApi: PaymentApi;
   /** The long-lived listeners of the signed-in account. */
   listeners: ListenerRegistry;
   /** Current time in ms; a setting so tests can move the clock. */

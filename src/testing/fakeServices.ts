@@ -1,6 +1,8 @@
 import type { AppEvent } from '@/data/records';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
+import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
+import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import { createListenerRegistry } from '@/state/listeners';
 import type { AppServices, MealReminders } from '@/state/services';
@@ -21,6 +23,8 @@ export type TestServices = AppServices & {
   alerts: ReturnType<typeof createRecordingAlerts>;
   share: ReturnType<typeof createRecordingShareSheet>;
   reminders: ReturnType<typeof createRecordingReminders>;
+  cardTokens: ReturnType<typeof createRecordingCardTokens>;
+  paymentApi: ReturnType<typeof createRecordingPaymentApi>;
 };
 
 /** The app's services on a memory backend, with recording fakes for every platform service. */
@@ -30,6 +34,8 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     backend,
     alerts: createRecordingAlerts(),
     share: createRecordingShareSheet(),
+    cardTokens: createRecordingCardTokens(),
+    paymentApi: createRecordingPaymentApi(),
     reminders: createRecordingReminders(),
     listeners: createListenerRegistry(backend),
     now: options.now ?? (() => backend.database.now),

@@ -4,6 +4,8 @@ import { formatEventDate } from '@/data/eventDate';
 import type { AppUser, EventRecord } from '@/data/records';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
 import { createRecordingScheduler } from '@/platform/notifications.fake';
+import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
+import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
 import { createListenerRegistry } from '../listeners';
@@ -61,6 +63,8 @@ export function createWorld(
         now,
         reminders: createMealReminders(scheduler, now),
         share: createRecordingShareSheet(),
+        cardTokens: createRecordingCardTokens(),
+        paymentApi: createRecordingPaymentApi(),
         listeners: createListenerRegistry(backend),
       };
       const store = createAppStore(services);
