@@ -2,7 +2,7 @@ import type { CardTokensEndpoint } from '@/platform/cardTokens.types';
 import { localStackUrl } from './backendConfig';
 
 /** The local stack's own test key; a deployment sets its live key. */
-export const LOCAL_PUBLISHABLE_KEY = 'pk_test_convora_local_stack_0001';
+export const LOCAL_PUBLISHABLE_KEY = 'pk_test_convoraLocalStack0000000';
 
 /** The payment settings as the bundler inlines them (each read by its full literal name). */
 function readPaymentSettings() {
