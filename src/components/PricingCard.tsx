@@ -17,9 +17,7 @@ export function PricingCard({ color, title, price, info, button }: PricingCardPr
   const { fill, ink } = offerColors[color];
   return (
     <View style={[styles.card, { backgroundColor: fill }]}>
-      <Text style={[styles.title, { color: ink }]} role="heading">
-        {title}
-      </Text>
+      <Text style={[styles.title, { color: ink }]}>{title}</Text>
       <Text style={[styles.price, { color: ink }]}>{price}</Text>
       {info.map((line) => (
         <Text key={line} style={[styles.info, { color: ink }]}>
