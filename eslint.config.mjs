@@ -38,7 +38,7 @@ const FAKES = {
 const UPPER_LAYERS = {
   patterns: [
     {
-      regex: '^(@/|(\\.\\./)+)(screens|components|app)(/|$)',
+      regex: '^(@/|(\\.\\./)+)(screens|components|shell)(/|$)',
       message: 'src/data and src/state never reach views or the app shell.',
     },
     {
@@ -100,11 +100,11 @@ export default tseslint.config(
   { files: ['src/data/firebase/**/*.{ts,tsx}'], rules: restrict(REDUX_HOOKS, FAKES, UPPER_LAYERS, STATE) },
   { files: ['src/state/store.ts'], rules: restrict(FIREBASE, DEVICE, FAKES, UPPER_LAYERS) },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES) },
-  { files: ['src/app/backendConfig.ts'], rules: restrict(DEVICE, REDUX_HOOKS, FAKES) },
+  { files: ['src/shell/backendConfig.ts'], rules: restrict(DEVICE, REDUX_HOOKS, FAKES) },
   // The start sequence and the root container register the app with Expo; the login
   // video is a view over the native player.
   {
-    files: ['index.ts', 'src/app/AppRoot.tsx', 'src/components/BackgroundVideo*.tsx'],
+    files: ['index.ts', 'src/shell/AppRoot.tsx', 'src/components/BackgroundVideo*.tsx'],
     rules: restrict(FIREBASE, REDUX_HOOKS, FAKES),
   },
   {

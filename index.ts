@@ -5,8 +5,8 @@ import { registerRootComponent } from 'expo';
 import dayjs from 'dayjs';
 import 'dayjs/locale/fr';
 import { createAppStore } from '@/state/store';
-import { createAppServices } from '@/app/services';
-import { AppRoot } from '@/app/AppRoot';
+import { createAppServices } from '@/shell/services';
+import { AppRoot } from '@/shell/AppRoot';
 
 const services = createAppServices();
 const store = createAppStore(services);

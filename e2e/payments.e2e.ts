@@ -83,4 +83,75 @@ describe('buying FoodPoints', { concurrency: false }, () => {
     await waitOnScreen(confirm);
     assert.equal(await page.getByText('Achat en cours...').count(), 0);
   });
+
+  test('"2 FoodPoint" with 4242 4242 4242 4242: "Merci", back home, and the balance grows by exactly 2', async () => {
+    const { page } = app;
+    await page.getByLabel('Numéro de carte').fill('4242 4242 4242 4242');
+    await page.getByRole('button', { name: "Confirmer l'achat (40 CHF)" }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Votre paiement a bien été accepté, vos FoodPoints vous ont été crédités !').waitFor();
+    await app.snap('06-payment-accepted');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await waitOnScreen(page.getByText('Invitez vos amis !'));
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    // 2 at the first save, 2 bought.
+    await page.waitForFunction(() => /(^|\n)4\s*\n?\s*FoodPoints/.test(document.body.innerText));
+    await app.snap('07-profile-4-foodpoints');
+  });
+
+  test('two fast taps on "Confirmer l\'achat" charge once', async () => {
+    const { page } = app;
+    await openShop(page);
+    await buyButton(page, 0).click();
+    await typeCard(page, '4242 4242 4242 4242');
+    await page.getByRole('button', { name: "Confirmer l'achat (25 CHF)" }).dblclick();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Votre paiement a bien été accepté, vos FoodPoints vous ont été crédités !').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'hidden' });
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.waitForFunction(() => /(^|\n)5\s*\n?\s*FoodPoints/.test(document.body.innerText));
+    // A second charge would have come a moment later.
+    await page.waitForTimeout(1000);
+    assert.ok(/(^|\n)5\s*\n?\s*FoodPoints/.test(await page.evaluate(() => document.body.innerText)));
+    assert.equal(await alert.count(), 0);
+  });
+
+  test('subscribes to Premium, fills the pro profile, and cancels: "Succès", then the end date', async () => {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Pro' }).click();
+    await page.getByRole('button', { name: 'SOUSCRIRE' }).click();
+    await waitOnScreen(page.getByText('Remplissez vos informations de paiement pour votre abonnement Premium (18 CHF / mois)'));
+    await typeCard(page, '4242 4242 4242 4242');
+    await page.getByRole('button', { name: "Confirmer l'achat (18 CHF)" }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Votre paiement a bien été accepté, votre abonnement est desormais actif !').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await waitOnScreen(page.getByText('Félicitations ! Vous êtes désormais un utilisateur premium Convora'));
+    await page.getByPlaceholder('Lien de votre site web').filter({ visible: true }).fill('lina.ch');
+    await app.snap('08-pro-onboarding');
+    await page.getByRole('button', { name: 'Terminer' }).filter({ visible: true }).click();
+    await waitOnScreen(page.getByText('Invitez vos amis !'));
+    // The stored pro profile shows in the user's own "Pro" tab.
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('tab', { name: 'Pro', exact: true }).click();
+    await waitOnScreen(page.getByText('lina.ch').filter({ visible: true }).first());
+    await app.snap('09-profile-pro-tab');
+
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Pro' }).click();
+    await waitOnScreen(page.getByText('Vous êtes abonné pour 18 CHF par mois'));
+    await app.snap('10-premium-active');
+    await page.getByRole('button', { name: "Annuler l'abonnement" }).click();
+    await alert.getByRole('button', { name: 'Je souhaite annuler mon abonnemment' }).click();
+    await alert.getByText(/^Votre abonnement a correctement été résilié\./).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await waitOnScreen(page.getByText(/^Se termine le \d{1,2} [A-ZÉÛ][a-zéû]+ \d{4}$/));
+    await page.getByRole('button', { name: 'Renouveler' }).waitFor();
+    await app.snap('11-premium-ending');
+  });
 });

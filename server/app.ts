@@ -5,13 +5,16 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport } from './auth';
 import { loadTokenSecret } from './auth/secret';
+import { createCardTokenRoutes, DEFAULT_CARD_PUBLISHABLE_KEY, openCardTokenStore } from './cardTokens';
 import { ensurePrivateDir, tightenFiles } from './dataDir';
 import { createRealtimeDatabase } from './database';
+import type { RealtimeLimits } from './database/limits';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
+import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
 import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
 import { createUploadRoutes, type UploadSettings } from './upload';
@@ -46,6 +49,10 @@ export interface LocalStackOptions {
   /** The image host's cloud name and unsigned preset. */
   upload?: Partial<UploadSettings>;
   places?: PlacesOptions;
+  /** The card service's publishable key that token requests must carry. */
+  cardPublishableKey?: string;
+  /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
+  realtimeLimits?: RealtimeLimits;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
@@ -82,7 +89,19 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     verifyToken: (token) => auth.tokens.verify(token),
     log,
     maxTreeBytes: options.databaseMaxBytes,
+    limits: options.realtimeLimits,
   });
+  const cardTokens = openCardTokenStore(options.dataDir);
+  const paymentStore = openPaymentStore(options.dataDir);
+  const payments = createPaymentService({
+    tokens: cardTokens,
+    store: paymentStore,
+    ledger: createTreeLedger(database.admin),
+    verifyToken: (token) => auth.tokens.verify(token),
+    log: logger.warn,
+  });
+  const settled = await payments.settleUnfinished();
+  if (settled > 0) log(`[payments] ${settled} paiement(s) inscrit(s) sur les comptes après un arrêt`);
   // SQLite files made before this point by a process without an owner-only umask.
   tightenFiles(options.dataDir);
 
@@ -92,6 +111,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...documentRoutes,
     ...createPlacesRoutes(options.places),
     ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir }),
+    ...createCardTokenRoutes({ store: cardTokens, publishableKey: options.cardPublishableKey ?? DEFAULT_CARD_PUBLISHABLE_KEY }),
+    ...payments.routes,
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },
   ];
@@ -117,6 +138,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   } catch (error) {
     await database.close();
     auth.close();
+    cardTokens.close();
+    paymentStore.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
@@ -136,6 +159,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         server.closeAllConnections();
         await stopped;
         auth.close();
+        cardTokens.close();
+        paymentStore.close();
       })();
       return closing;
     },

@@ -5,11 +5,13 @@ import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
 import { DEFAULT_TREE_BUDGET_MB } from './database';
+import { readCardTokenSettings } from './cardTokens';
 import { readPlacesSettings, type PlacesOptions } from './places';
 import { readUploadSettings, type UploadSettings } from './upload';
 
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
+import { readRealtimeLimits, type RealtimeLimits } from './database/limits';
 
 interface Settings {
   host: string;
@@ -23,7 +25,9 @@ interface Settings {
   databaseMaxBytes: number;
   upload: UploadSettings;
   places: PlacesOptions;
+  cardPublishableKey: string;
   devServerUrl?: string;
+  realtimeLimits: RealtimeLimits;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -65,7 +69,9 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     logLevel,
     upload: readUploadSettings(env),
     places: readPlacesSettings(env),
+    cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
+    realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
   };
 }
 

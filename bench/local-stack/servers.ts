@@ -45,7 +45,8 @@ function stackPid(): number {
 /** Our stack through tsx, as `npm run local-stack` runs it, with open rules or the app's own. */
 export async function startOurStack(rules: 'open' | 'app'): Promise<ServerUnderTest> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-stack-rules-'));
-  const env: Record<string, string> = { CONVORA_LOG_LEVEL: 'warn' };
+  // Its clients all come from this machine's one address, as no real clients do.
+  const env: Record<string, string> = { CONVORA_LOG_LEVEL: 'warn', CONVORA_RTDB_SOCKETS_PER_ADDRESS: '1000' };
   if (rules === 'open') {
     // firebase-server has no rules: with open ones both sides do the same work.
     env.CONVORA_RULES_FILE = join(dir, 'open.rules.json');

@@ -8,6 +8,8 @@ import { paths } from '@/data/records';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
 import { createListenerRegistry } from '@/state/listeners';
+import { createFakePlaces } from '@/platform/places.fake';
+import { createFakePosition } from '@/platform/position.fake';
 import type { AppServices } from '@/state/services';
 import { createAppStore } from '@/state/store';
 
@@ -42,6 +44,9 @@ function world(size: number) {
     paymentApi: { charge: async () => 500, createCustomer: async () => 500, deleteSubscription: async () => 500 },
     listeners: createListenerRegistry(backend),
     reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
+    places: createFakePlaces(),
+    position: createFakePosition(),
+    maps: { MapView: () => null },
   };
   return { database, services, store: createAppStore(services) };
 }

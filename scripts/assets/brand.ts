@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { AppConstants } from '../../src/app/AppConstants';
+import { AppConstants } from '../../src/shell/AppConstants';
 import { svgDocument, writePng } from './render';
 
 const MAIN = AppConstants.MAIN_COLOR;

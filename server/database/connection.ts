@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import type { DatabaseCore, WriteRequest } from './core';
 import { writeAnswer } from './answers';
 import { encodeFrames, FrameAssembler, tooBigAnswer } from './frames';
+import { Inbox } from './inbox';
+import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { coveredBy, pushesFor } from './pushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
@@ -22,6 +25,7 @@ interface Registration {
 interface DisconnectOp {
   readonly request: WriteRequest;
   readonly auth: RulesAuth;
+  readonly chars: number;
 }
 
 export interface ConnectionOptions {
@@ -30,8 +34,20 @@ export interface ConnectionOptions {
   log: (line: string) => void;
   maxMessageChars: number;
   host: string;
+  /** The client's address, for what is counted per address. */
+  address: string;
+  limits: RealtimeLimits;
+  signedOutWrites: AddressQuota;
+  /** Shared by all connections: what their unfinished messages hold. */
+  unfinished: SharedBudget;
+  /** Called once the connection is closed and its disconnect writes have run. */
   onClosed: (connection: ClientConnection) => void;
 }
+
+/** Past this much output not yet taken by the client, its further messages wait. */
+const BEHIND_BYTES = 1024 * 1024;
+/** Disconnect writes run in slices this long, so a long list never stalls other clients. */
+const REPLAY_SLICE_MS = 5;
 
 type Reply = { s: string; d: unknown };
 
@@ -42,7 +58,19 @@ export class ClientConnection {
   private authTimer: NodeJS.Timeout | null = null;
   private readonly listens = new Map<string, Registration>();
   private disconnectOps: DisconnectOp[] = [];
+  private disconnectChars = 0;
   private readonly assembler: FrameAssembler;
+  private unfinishedChars = 0;
+  private unfinishedTimer: NodeJS.Timeout | null = null;
+  /** Output stringified but not yet handed to the socket (held by the commit gate). */
+  private queuedChars = 0;
+  private readonly inbox: Inbox<string | null>;
+  private behindTimer: NodeJS.Timeout | null = null;
+  private finish!: () => void;
+  /** Settles once the connection is closed and its disconnect writes have run. */
+  readonly finished = new Promise<void>((resolve) => {
+    this.finish = resolve;
+  });
   /** Paths brought up to date by the write being dispatched, so overlapping listens don't repeat it. */
   private covered: { changes: readonly TreeChange[] | null; paths: (readonly string[])[] } = { changes: null, paths: [] };
 
@@ -51,6 +79,7 @@ export class ClientConnection {
     private readonly options: ConnectionOptions,
   ) {
     this.assembler = new FrameAssembler(options.maxMessageChars);
+    this.inbox = new Inbox(socket, (text) => this.process(text), () => !this.behind() && socket.readyState === socket.OPEN);
     socket.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
     socket.on('close', () => this.closed());
     socket.on('error', () => socket.terminate());
@@ -72,10 +101,19 @@ export class ClientConnection {
   }
 
   private receive(text: string | null): void {
-    if (this.current === 'closing' || this.current === 'closed') return;
+    if (!this.ended()) this.inbox.push(text);
+  }
+
+  private ended(): boolean {
+    return this.current === 'closing' || this.current === 'closed';
+  }
+
+  private process(text: string | null): void {
+    if (this.ended()) return;
     if (text === null) return this.controlError('binary frames are not understood');
     const frame = this.assembler.push(text);
-    if (frame.kind === 'none') return;
+    this.trackUnfinished();
+    if (frame.kind === 'none' || this.ended()) return;
     if (frame.kind === 'too-big') {
       const answer = tooBigAnswer(frame.head);
       return answer === null ? this.controlError('message too big') : this.reply(answer.id, answer.body);
@@ -89,6 +127,40 @@ export class ClientConnection {
     }
   }
 
+  /** An unfinished message holds memory: it has a deadline, and all of them together a budget. */
+  private trackUnfinished(): void {
+    const held = this.assembler.unfinished;
+    const fits = this.options.unfinished.change(this.unfinishedChars, held ?? 0);
+    this.unfinishedChars = held ?? 0;
+    if (held === null) {
+      this.stopTimer('unfinishedTimer');
+    } else {
+      this.unfinishedTimer ??= setTimeout(() => this.cut('message not finished in time'), this.options.limits.unfinishedMessageMs);
+    }
+    if (!fits) this.cut('too much held in unfinished messages');
+  }
+
+  private releaseUnfinished(): void {
+    this.options.unfinished.change(this.unfinishedChars, 0);
+    this.unfinishedChars = 0;
+  }
+
+  private stopTimer(name: 'unfinishedTimer' | 'behindTimer'): void {
+    const timer = this[name];
+    if (timer) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  /** Drops a client that holds too much; its SDK reconnects. */
+  private cut(reason: string): void {
+    if (this.current === 'closed') return;
+    this.options.log(`[rtdb] client ${this.options.address} cut off: ${reason}`);
+    this.current = 'closing';
+    // Its share is free at once, so the clients that stay are not cut for it.
+    this.releaseUnfinished();
+    this.socket.terminate();
+  }
+
   private dispatch(text: string): void {
     const message = parseClientMessage(text);
     if (message.kind === 'ping') return this.send({ t: 'c', d: { t: 'o', d: {} } });
@@ -98,7 +170,7 @@ export class ClientConnection {
       return this.reply(message.id, { s: 'invalid_request', d: message.reason });
     }
     try {
-      this.reply(message.id, this.handle(message.action, message.body));
+      this.reply(message.id, this.handle(message.action, message.body, text.length));
     } catch (error) {
       if (error instanceof BadRequest) return this.reply(message.id, { s: 'invalid_request', d: error.message });
       this.options.log(`request ${message.action} failed: ${String(error)}`);
@@ -106,8 +178,11 @@ export class ClientConnection {
     }
   }
 
-  private handle(action: string, body: Record<string, unknown>): Reply {
+  private handle(action: string, body: Record<string, unknown>, chars: number): Reply {
     const core = this.options.core;
+    if (this.auth === null && isWrite(action) && !this.options.signedOutWrites.take(this.options.address, writeCount(action, body), chars)) {
+      return limited('too many writes from this address while signed out');
+    }
     switch (action) {
       case 'q':
         return this.listen(body);
@@ -125,10 +200,11 @@ export class ClientConnection {
         return writeAnswer(core.write({ kind: 'update', path: pathOf(body), data: body.d }, this.auth));
       case 'o':
       case 'om':
-        return this.onDisconnect(action, body);
+        return this.onDisconnect(action, body, chars);
       case 'oc': {
         const base = pathOf(body);
         this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(base, op.request.path));
+        this.disconnectChars = this.disconnectOps.reduce((sum, op) => sum + op.chars, 0);
         return ok();
       }
       case 'auth':
@@ -151,8 +227,9 @@ export class ClientConnection {
     const query = queryOf(body);
     const tag = tagOf(body);
     if (query && tag === null) throw new BadRequest('a query needs a tag');
-    if (!this.options.core.canRead(path, this.auth)) return denied();
     const key = registrationKey(path, tag);
+    if (!this.listens.has(key) && this.listens.size >= this.options.limits.listensPerSocket) return limited('too many listens on this connection');
+    if (!this.options.core.canRead(path, this.auth)) return denied();
     this.listens.get(key)?.dispose();
     const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag));
     this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
@@ -177,13 +254,18 @@ export class ClientConnection {
     if (push) this.send({ t: 'd', d: push });
   }
 
-  private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>): Reply {
+  private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>, chars: number): Reply {
     const path = pathOf(body);
+    const { disconnectsPerSocket, disconnectCharsPerSocket } = this.options.limits;
+    if (this.disconnectOps.length >= disconnectsPerSocket || this.disconnectChars + chars > disconnectCharsPerSocket) {
+      return limited('too many disconnect operations on this connection');
+    }
     const request: WriteRequest = action === 'o' ? { kind: 'set', path, data: body.d } : { kind: 'update', path, data: body.d };
     // Checked now against the current data, and again when it runs.
     const verdict = this.options.core.check(request, this.auth);
     if (verdict !== 'ok') return writeAnswer(verdict);
-    this.disconnectOps.push({ request, auth: this.auth });
+    this.disconnectOps.push({ request, auth: this.auth, chars });
+    this.disconnectChars += chars;
     return ok();
   }
 
@@ -230,14 +312,32 @@ export class ClientConnection {
     if (this.current === 'closed') return;
     this.current = 'closed';
     if (this.authTimer) clearTimeout(this.authTimer);
+    this.stopTimer('unfinishedTimer');
+    this.stopTimer('behindTimer');
+    this.releaseUnfinished();
+    this.inbox.close();
     for (const listen of this.listens.values()) listen.dispose();
     this.listens.clear();
-    for (const op of this.disconnectOps) {
+    const ops = this.disconnectOps;
+    this.disconnectOps = [];
+    this.replay(ops, 0);
+  }
+
+  /** Runs the disconnect writes in order, a slice per event-loop turn. */
+  private replay(ops: readonly DisconnectOp[], from: number): void {
+    const until = performance.now() + REPLAY_SLICE_MS;
+    let next = from;
+    while (next < ops.length && (next === from || performance.now() < until)) {
+      const op = ops[next++];
       const result = this.options.core.write(op.request, op.auth);
       if (result !== 'ok') this.options.log(`disconnect write at /${joinPath(op.request.path)} refused: ${result}`);
     }
-    this.disconnectOps = [];
+    if (next < ops.length) {
+      setImmediate(() => this.replay(ops, next));
+      return;
+    }
     this.options.onClosed(this);
+    this.finish();
   }
 
   private reply(id: number, body: Reply): void {
@@ -255,12 +355,43 @@ export class ClientConnection {
 
   private sendText(text: string, after?: () => void): void {
     const frames = encodeFrames(text);
+    this.queuedChars += text.length;
     this.options.core.gate.after(() => {
+      this.queuedChars -= text.length;
       if (this.socket.readyState !== this.socket.OPEN) return;
-      for (const frame of frames) this.socket.send(frame);
+      // A client that does not take what it is sent must not make the server hold it all.
+      if (this.socket.bufferedAmount > this.options.limits.sendBufferBytes) return this.cut('too far behind on its output');
+      const last = frames.length - 1;
+      frames.forEach((frame, index) => this.socket.send(frame, index === last ? () => this.drained() : undefined));
       after?.();
     });
+    if (this.behind()) {
+      // Its further requests wait until it has caught up, so it cannot make us hold more answers.
+      this.inbox.pause();
+      this.behindTimer ??= setTimeout(() => this.cut('behind on its output for too long'), this.options.limits.behindMs);
+    }
   }
+
+  private behind(): boolean {
+    return this.queuedChars + this.socket.bufferedAmount > BEHIND_BYTES;
+  }
+
+  private drained(): void {
+    if (this.behindTimer === null || this.behind()) return;
+    this.stopTimer('behindTimer');
+    this.inbox.wake();
+  }
+}
+
+function isWrite(action: string): boolean {
+  return action === 'p' || action === 'm' || action === 'o' || action === 'om';
+}
+
+/** An update counts once per child. */
+function writeCount(action: string, body: Record<string, unknown>): number {
+  const data = body.d;
+  if ((action === 'm' || action === 'om') && typeof data === 'object' && data !== null) return Math.max(Object.keys(data).length, 1);
+  return 1;
 }
 
 function registrationKey(path: readonly string[], tag: number | null): string {
@@ -273,6 +404,11 @@ function hashOf(body: Record<string, unknown>): string | undefined {
 
 function ok(): Reply {
   return { s: 'ok', d: {} };
+}
+
+/** A limit of this server reached; the SDK reports the status with the reason. */
+function limited(reason: string): Reply {
+  return { s: 'unavailable', d: reason };
 }
 
 function denied(): Reply {

@@ -76,6 +76,22 @@ export class DatabaseCore {
     return request.kind === 'set' ? this.set(request, auth, now, true) : this.update(request, auth, now, true);
   }
 
+  /**
+   * The server's own write (payments): past the rules, through the same commit
+   * path (recorded, applied, listeners told); resolves once it is on disk.
+   * The paths must not overlap: they are the server's own, never a client's.
+   */
+  applyAsAdmin(changes: readonly StoredChange[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    const children = Object.create(null) as Record<string, DbValue | null>;
+    for (const change of changes) children[joinPath(change.path)] = change.value;
+    const growth = growthOf(changes, (path) => this.tree.get(path));
+    this.gate.record(changes);
+    this.tree.update([], children);
+    this.treeBytes += growth;
+    return new Promise((resolve) => this.gate.after(resolve));
+  }
+
   close(): void {
     this.gate.flush();
     this.storage.close();

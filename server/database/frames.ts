@@ -21,6 +21,12 @@ export class FrameAssembler {
 
   constructor(private readonly maxMessageChars: number) {}
 
+  /** Characters held for a message whose pieces have not all come (null: none is under way). */
+  get unfinished(): number | null {
+    if (this.expected === 0) return null;
+    return this.length <= this.maxMessageChars ? this.length : 0;
+  }
+
   push(frame: string): FrameResult {
     if (this.expected === 0) {
       if (frame.length <= 6 && /^\d+$/.test(frame)) {

@@ -3,9 +3,12 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
+import type { StoredChange } from './storage';
+import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
 
 export interface RealtimeDatabaseOptions {
   dataDir: string;
@@ -21,9 +24,18 @@ export interface RealtimeDatabaseOptions {
   heartbeatMs?: number;
   /** Stored bytes past which writes that add data are refused. */
   maxTreeBytes?: number;
+  limits?: RealtimeLimits;
+}
+
+/** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
+export interface AdminTreeAccess {
+  read(path: readonly string[]): DbValue | null;
+  apply(changes: readonly StoredChange[]): Promise<void>;
+  now(): number;
 }
 
 export interface RealtimeDatabase {
+  admin: AdminTreeAccess;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every client (their disconnect writes run), commits, and closes the store. */
   close(): Promise<void>;
@@ -36,18 +48,23 @@ export const DEFAULT_TREE_BUDGET_MB = 100;
 export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): Promise<RealtimeDatabase> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const connections = new Set<ClientConnection>();
+  const limits = options.limits ?? DEFAULT_REALTIME_LIMITS;
+  const now = options.now ?? Date.now;
+  const signedOutWrites = new AddressQuota(limits.signedOutWrites, now);
+  const unfinished = new SharedBudget(limits.unfinishedChars);
+  const socketsPerAddress = new Map<string, number>();
   const core = new DatabaseCore({
     storageFile: join(options.dataDir, 'realtime.sqlite'),
     rules: options.rules,
-    now: options.now ?? Date.now,
+    now,
     log: options.log,
     maxTreeBytes: options.maxTreeBytes ?? DEFAULT_TREE_BUDGET_MB * 1024 * 1024,
     onReset: () => {
       for (const connection of connections) connection.close();
     },
   });
-  // One frame of the SDK is at most 16384 characters; room for multi-byte text.
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024, perMessageDeflate: false });
+  // One frame of the SDK is at most 16384 characters (at most 3 bytes each); ws refuses larger frames.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
   const heartbeat = setInterval(() => {
     for (const socket of sockets.clients) {
@@ -60,7 +77,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   }, options.heartbeatMs ?? 30_000);
   heartbeat.unref();
 
-  const accept = (socket: WebSocket, request: IncomingMessage) => {
+  const accept = (socket: WebSocket, request: IncomingMessage, address: string) => {
     alive.add(socket);
     socket.on('pong', () => alive.add(socket));
     const connection = new ClientConnection(socket, {
@@ -69,6 +86,10 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       log: options.log,
       maxMessageChars: options.maxMessageChars ?? SDK_MESSAGE_LIMIT,
       host: request.headers.host ?? '127.0.0.1',
+      address,
+      limits,
+      signedOutWrites,
+      unfinished,
       onClosed: (closed) => connections.delete(closed),
     });
     connections.add(connection);
@@ -76,12 +97,29 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
 
   let closing = false;
   return {
+    admin: {
+      read: (path) => core.peek(path),
+      apply: (changes) => core.applyAsAdmin(changes),
+      now: () => core.now(),
+    },
     handleUpgrade(request, socket, head) {
       if (closing) {
         socket.destroy();
         return;
       }
-      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, request));
+      const address = clientAddress(request);
+      const open = socketsPerAddress.get(address) ?? 0;
+      if (open >= limits.socketsPerAddress) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      socketsPerAddress.set(address, open + 1);
+      socket.once('close', () => {
+        const left = (socketsPerAddress.get(address) ?? 1) - 1;
+        if (left > 0) socketsPerAddress.set(address, left);
+        else socketsPerAddress.delete(address);
+      });
+      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, request, address));
     },
     async close() {
       if (closing) return;
@@ -93,8 +131,15 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       const cutOff = setTimeout(() => sockets.clients.forEach((socket) => socket.terminate()), 1000);
       await Promise.all(gone);
       clearTimeout(cutOff);
+      await Promise.all([...connections].map((connection) => connection.finished));
       sockets.close();
       core.close();
     },
   };
+}
+
+/** The peer's address; an IPv4 client of a dual-stack socket counts as its IPv4 address. */
+function clientAddress(request: IncomingMessage): string {
+  const address = request.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }

@@ -1,22 +1,175 @@
 import * as targaryen from 'targaryen';
-import { isDbRecord, isPrefix, type DbValue } from '@/data/tree';
-
-/** The live value at a path (never changed by the reader). */
-export type ValueAt = (path: readonly string[]) => DbValue | null;
+import { childOf, isDbRecord, type DbValue } from '@/data/tree';
 
 type Leaf = string | number | boolean;
 
-/** What the rules may ask of the data at a path, each answer costing about the path's depth. */
-export interface RuleSource {
+/**
+ * The data at one place as the rules may ask about it. Each answer costs
+ * about one step: a rules check walks from the root again and again, so a
+ * step that cost the path's depth, or the number of written paths, made a
+ * deep or wide write cost their square or cube.
+ */
+export interface DataView {
   /** A leaf's value, 'record' for a record, null when absent. */
-  kind(path: readonly string[]): Leaf | 'record' | null;
-  has(path: readonly string[], key: string): boolean;
-  keys(path: readonly string[]): string[];
+  kind(): Leaf | 'record' | null;
+  /** The child's view, null when absent; the same object on every call. */
+  child(key: string): DataView | null;
+  keys(): string[];
+}
+
+function kindOf(value: DbValue | null): Leaf | 'record' | null {
+  return isDbRecord(value) ? 'record' : value;
+}
+
+/** Own keys only: a key named like an Object member is a child like any other. */
+function ownKeys(value: DbValue | null): string[] {
+  return isDbRecord(value) ? Object.keys(value) : [];
+}
+
+/** A value as it stands (the stored tree at the start of a check, or a written value). */
+class ValueView implements DataView {
+  private readonly children = new Map<string, ValueView | null>();
+
+  constructor(private readonly value: DbValue | null) {}
+
+  kind(): Leaf | 'record' | null {
+    return kindOf(this.value);
+  }
+
+  child(key: string): ValueView | null {
+    let found = this.children.get(key);
+    if (found === undefined) {
+      const value = childOf(this.value, key);
+      found = value === null ? null : new ValueView(value);
+      this.children.set(key, found);
+    }
+    return found;
+  }
+
+  keys(): string[] {
+    return ownKeys(this.value);
+  }
+}
+
+/** The written paths as a tree: a node either ends in a write or leads to some. */
+export interface WriteNode {
+  write?: { value: DbValue | null };
+  readonly below: Map<string, WriteNode>;
+}
+
+export function writeTree(writes: readonly { path: readonly string[]; value: DbValue | null }[]): WriteNode {
+  const root: WriteNode = { below: new Map() };
+  for (const write of writes) {
+    let node = root;
+    for (const key of write.path) {
+      let next = node.below.get(key);
+      if (!next) {
+        next = { below: new Map() };
+        node.below.set(key, next);
+      }
+      node = next;
+    }
+    // The writes of one check never overlap; the first one at a place counts.
+    node.write ??= { value: write.value };
+  }
+  return root;
+}
+
+function viewAfter(stored: DbValue | null, writes: WriteNode): DataView {
+  return writes.write ? new ValueView(writes.write.value) : new MergedView(stored, writes);
+}
+
+/**
+ * Stored data with writes beneath it: the written children replaced, the
+ * others as stored; a record whose children were all removed is absent.
+ */
+class MergedView implements DataView {
+  private readonly children = new Map<string, DataView | null>();
+  private known: Leaf | 'record' | null | undefined;
+
+  constructor(
+    private readonly stored: DbValue | null,
+    private readonly writes: WriteNode,
+  ) {}
+
+  kind(): Leaf | 'record' | null {
+    if (this.known === undefined) this.resolve();
+    return this.known ?? null;
+  }
+
+  child(key: string): DataView | null {
+    const view = this.view(key);
+    return view !== null && view.kind() !== null ? view : null;
+  }
+
+  keys(): string[] {
+    const all = new Set([...ownKeys(this.stored), ...this.writes.below.keys()]);
+    return [...all].filter((key) => this.child(key) !== null);
+  }
+
+  /** The child's view, present or not. */
+  private view(key: string): DataView | null {
+    let found = this.children.get(key);
+    if (found === undefined) {
+      const below = this.writes.below.get(key);
+      const stored = childOf(this.stored, key);
+      found = below ? viewAfter(stored, below) : stored === null ? null : new ValueView(stored);
+      this.children.set(key, found);
+    }
+    return found;
+  }
+
+  /**
+   * Works out the kinds of the merged views beneath first, bottom up and
+   * without recursion: a written path may be thousands of keys deep.
+   */
+  private resolve(): void {
+    const pending: MergedView[] = [this];
+    while (pending.length > 0) {
+      const view = pending[pending.length - 1];
+      const open = view.unresolvedBelow();
+      if (open.length > 0) {
+        pending.push(...open);
+        continue;
+      }
+      pending.pop();
+      view.known = view.findKind();
+    }
+  }
+
+  private unresolvedBelow(): MergedView[] {
+    const open: MergedView[] = [];
+    for (const key of this.writes.below.keys()) {
+      const view = this.view(key);
+      if (view instanceof MergedView && view.known === undefined) open.push(view);
+    }
+    return open;
+  }
+
+  private findKind(): Leaf | 'record' | null {
+    for (const key of this.writes.below.keys()) if (this.child(key) !== null) return 'record';
+    if (isDbRecord(this.stored)) {
+      for (const key in this.stored) {
+        if (Object.prototype.hasOwnProperty.call(this.stored, key) && !this.writes.below.has(key)) return 'record';
+      }
+    }
+    return null;
+  }
+}
+
+/** The tree as it stands: `root` is read, never changed. */
+export function storedView(root: DbValue | null): DataView {
+  return new ValueView(root);
+}
+
+/** The tree after the writes, laid over `root` without building it. */
+export function afterWrites(root: DbValue | null, writes: WriteNode): DataView {
+  return viewAfter(root, writes);
 }
 
 // targaryen's data nodes are frozen copies of the whole tree; copying a wide
 // parent on every write made a write cost the size of its siblings. Instead the
-// rules see nodes that read the tree on demand. They pass as targaryen's own
+// rules see nodes that read a view on demand. They pass as targaryen's own
 // (same prototype, same private value slots), found once from a real node.
 const sample = targaryen.store('probe') as object;
 const nodePrototype = Object.getPrototypeOf(sample) as object;
@@ -25,105 +178,37 @@ const valueSlot = slots.find((slot) => (sample as Record<symbol, unknown>)[slot]
 const prioritySlot = slots.find((slot) => slot !== valueSlot);
 if (!valueSlot || !prioritySlot) throw new Error('targaryen data nodes changed shape');
 
-/** A targaryen data node for the value at `path`, reading through `source`. */
-export function lazyNode(source: RuleSource, path: readonly string[] = [], cache = new Map<string, object>()): object {
-  const id = path.join('/');
-  const known = cache.get(id);
+/** A targaryen data node reading `view`; one node per view, so walking the same path again costs a lookup per step. */
+export function lazyNode(view: DataView, nodes = new WeakMap<DataView, object>()): object {
+  const known = nodes.get(view);
   if (known) return known;
-  const child = (key: string) => (source.has(path, key) ? lazyNode(source, [...path, key], cache) : undefined);
+  const child = (key: string) => {
+    const found = view.child(key);
+    return found ? lazyNode(found, nodes) : undefined;
+  };
   const node = new Proxy(Object.create(nodePrototype) as object, {
     get(target, property, receiver) {
       if (property === valueSlot) {
-        const kind = source.kind(path);
+        const kind = view.kind();
         return kind === 'record' ? undefined : kind;
       }
       if (property === prioritySlot) return undefined;
       // targaryen's own methods start with "$" (invalid in keys); any other name is a child
-      // or nothing, never something inherited such as "constructor".
+      // or nothing, never something inherited such as "constructor" or "__proto__".
       if (typeof property === 'string' && !property.startsWith('$')) return child(property);
       return Reflect.get(target, property, receiver) as unknown;
     },
     has(target, property) {
-      return (typeof property === 'string' && source.has(path, property)) || Reflect.has(target, property);
+      return (typeof property === 'string' && view.child(property) !== null) || Reflect.has(target, property);
     },
     ownKeys() {
-      return source.kind(path) === 'record' ? source.keys(path) : [];
+      return view.kind() === 'record' ? view.keys() : [];
     },
     getOwnPropertyDescriptor(_target, property) {
       const found = typeof property === 'string' ? child(property) : undefined;
       return found ? { value: found, enumerable: true, configurable: true, writable: false } : undefined;
     },
   });
-  cache.set(id, node);
-  return node;
-}
-
-function kindOf(value: DbValue | null): Leaf | 'record' | null {
-  return isDbRecord(value) ? 'record' : value;
-}
-
-function hasKey(value: DbValue | null, key: string): boolean {
-  return isDbRecord(value) && Object.prototype.hasOwnProperty.call(value, key);
-}
-
-export function liveSource(valueAt: ValueAt): RuleSource {
-  return {
-    kind: (path) => kindOf(valueAt(path)),
-    has: (path, key) => hasKey(valueAt(path), key),
-    keys: (path) => {
-      const value = valueAt(path);
-      return isDbRecord(value) ? Object.keys(value) : [];
-    },
-  };
-}
-
-/**
- * The data after some writes, laid over the stored data without building it:
- * below a written path the written value, above it the stored record with the
- * written children replaced (emptied records count as absent).
- */
-export function afterWrites(valueAt: ValueAt, writes: readonly { path: readonly string[]; value: DbValue | null }[]): RuleSource {
-  const covering = (path: readonly string[]) => writes.find((write) => isPrefix(write.path, path));
-  const written = (path: readonly string[]) => {
-    const write = covering(path);
-    return write ? { value: descend(write.value, path.slice(write.path.length)) } : null;
-  };
-  /** The next keys of the writes strictly below path. */
-  const overridden = (path: readonly string[]) =>
-    new Set(writes.filter((write) => write.path.length > path.length && isPrefix(path, write.path)).map((write) => write.path[path.length]));
-
-  const source: RuleSource = {
-    kind(path) {
-      const direct = written(path);
-      if (direct) return kindOf(direct.value);
-      const replaced = overridden(path);
-      if (replaced.size === 0) return kindOf(valueAt(path));
-      for (const key of replaced) if (source.kind([...path, key]) !== null) return 'record';
-      const stored = valueAt(path);
-      if (isDbRecord(stored)) for (const key in stored) if (!replaced.has(key)) return 'record';
-      return null;
-    },
-    has(path, key) {
-      const direct = written(path);
-      if (direct) return hasKey(direct.value, key);
-      return overridden(path).has(key) ? source.kind([...path, key]) !== null : hasKey(valueAt(path), key);
-    },
-    keys(path) {
-      const direct = written(path);
-      if (direct) return isDbRecord(direct.value) ? Object.keys(direct.value) : [];
-      const stored = valueAt(path);
-      const all = new Set([...(isDbRecord(stored) ? Object.keys(stored) : []), ...overridden(path)]);
-      return [...all].filter((key) => source.has(path, key));
-    },
-  };
-  return source;
-}
-
-function descend(value: DbValue | null, path: readonly string[]): DbValue | null {
-  let node = value;
-  for (const key of path) {
-    if (!hasKey(node, key)) return null;
-    node = (node as Record<string, DbValue>)[key];
-  }
+  nodes.set(view, node);
   return node;
 }

@@ -1,7 +1,10 @@
 import * as targaryen from 'targaryen';
-import { joinPath, type DbValue } from '@/data/tree';
+import { childOf, isDbRecord, joinPath, type DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
-import { afterWrites, lazyNode, liveSource, type RuleSource, type ValueAt } from './ruleData';
+import { afterWrites, lazyNode, storedView, writeTree, type DataView, type WriteNode } from './ruleData';
+
+/** The live value at a path (never changed by the reader). */
+export type ValueAt = (path: readonly string[]) => DbValue | null;
 
 /** What the rules see as `auth`. */
 export type RulesAuth = { uid: string; provider: 'phone'; token: TokenClaims } | null;
@@ -15,6 +18,9 @@ export interface PlannedWrite {
   readonly value: DbValue | null;
 }
 
+/** Wildchild names (`$uid`) and the keys they stand for at one place. */
+type Captures = Readonly<Record<string, string>>;
+
 /**
  * database.rules.json evaluated by targaryen over the live tree: its data
  * nodes read the tree on demand, and the data after a write is the write laid
@@ -22,36 +28,46 @@ export interface PlannedWrite {
  */
 export class AccessRules {
   private readonly ruleset: targaryen.Ruleset;
-  private readonly live: RuleSource;
 
   constructor(
     rules: unknown,
     private readonly valueAt: ValueAt,
   ) {
     this.ruleset = targaryen.database(rules, null).rules;
-    this.live = liveSource(valueAt);
   }
 
   canRead(path: readonly string[], auth: RulesAuth, now: number): boolean {
-    return this.safely(() => this.database(this.live, auth, now).read(joinPath(path), { now }).allowed);
-  }
-
-  /**
-   * Whether the writes may be made together: each written path must pass, as
-   * for a set (one write) or an update (its children) at `base`.
-   */
-  canWrite(writes: readonly PlannedWrite[], requested: unknown, auth: RulesAuth, now: number): boolean {
     return this.safely(() => {
-      const before = this.database(this.live, auth, now);
-      const after = this.database(afterWrites(this.valueAt, writes), auth, now);
-      return writes.every((write) => this.ruleset.tryWrite(joinPath(write.path), before, after, requested).allowed);
+      const database = this.database(storedView(this.valueAt([])), now);
+      // targaryen's `with` forgets the time unless given again.
+      return (auth === null ? database : database.with({ auth, now })).read(joinPath(path), { now }).allowed;
     });
   }
 
-  private database(source: RuleSource, auth: RulesAuth, now: number): targaryen.RulesDatabase {
-    const database = targaryen.database(this.ruleset, lazyNode(source), now);
-    // targaryen's `with` keeps an earlier user for null and forgets the time unless given again.
-    return auth === null ? database : database.with({ auth, now });
+  /**
+   * Whether the writes may be made together, as one set or update: each
+   * written path needs a `.write` that allows it on the way down, and every
+   * `.validate` on the way and inside the new values must hold.
+   *
+   * targaryen's own write check goes down from the root once per written path
+   * and so evaluates the rules above an update once per child; here each
+   * place is evaluated once, and a key named like an Object member
+   * ("constructor") meets the rules of the wildchild, not an inherited member.
+   */
+  canWrite(writes: readonly PlannedWrite[], _requested: unknown, auth: RulesAuth, now: number): boolean {
+    return this.safely(() => {
+      const root = this.valueAt([]);
+      const planned = writeTree(writes);
+      const before = this.database(storedView(root), now);
+      const after = this.database(afterWrites(root, planned), now);
+      const check = new WriteCheck(before, after, { root: before.snapshot(''), auth, now });
+      return check.allows(this.ruleset.root, {}, '', planned, false);
+    });
+  }
+
+  // A view lasts one check: the tree does not change while a check runs.
+  private database(source: DataView, now: number): targaryen.RulesDatabase {
+    return targaryen.database(this.ruleset, lazyNode(source), now);
   }
 
   private safely(check: () => boolean): boolean {
@@ -61,5 +77,68 @@ export class AccessRules {
       // A rule that cannot be evaluated on this data denies, as the hosted database does.
       return false;
     }
+  }
+}
+
+class WriteCheck {
+  constructor(
+    private readonly before: targaryen.RulesDatabase,
+    private readonly after: targaryen.RulesDatabase,
+    private readonly common: { root: unknown; auth: RulesAuth; now: number },
+  ) {}
+
+  /** Whether the writes at and below `path` are allowed, `permitted` by a `.write` above or not. */
+  allows(rules: targaryen.RuleNode, captures: Captures, path: string, planned: WriteNode, permitted: boolean): boolean {
+    const newData = this.after.snapshot(path);
+    const exists = newData.exists();
+    // Allowed from above and removed here: nothing below can refuse it.
+    if (permitted && !exists) return true;
+    const state = { ...this.common, ...captures, data: this.before.snapshot(path), newData };
+    const allowed = permitted || (rules.$write !== null && holds(rules.$write, state));
+    if (exists && rules.$validate !== null && !holds(rules.$validate, state)) return false;
+    if (planned.write) return allowed && (!exists || this.validInside(rules, captures, path, planned.write.value));
+    for (const [key, below] of planned.below) {
+      const next = childRules(rules, key, captures);
+      // No rules further down: only a `.write` on the way can allow it.
+      const ok = next ? this.allows(next.rules, next.captures, childPath(path, key), below, allowed) : allowed;
+      if (!ok) return false;
+    }
+    return true;
+  }
+
+  /** The `.validate` rules of every place inside a written value. */
+  private validInside(rules: targaryen.RuleNode, captures: Captures, path: string, value: DbValue | null): boolean {
+    if (!isDbRecord(value)) return true;
+    for (const key of Object.keys(value)) {
+      const next = childRules(rules, key, captures);
+      if (!next) continue;
+      const place = childPath(path, key);
+      const newData = this.after.snapshot(place);
+      if (!newData.exists()) continue;
+      const state = { ...this.common, ...next.captures, data: this.before.snapshot(place), newData };
+      if (next.rules.$validate !== null && !holds(next.rules.$validate, state)) return false;
+      if (!this.validInside(next.rules, next.captures, place, childOf(value, key))) return false;
+    }
+    return true;
+  }
+}
+
+/** The rules for a child: its own node, else the wildchild's with the key captured. */
+function childRules(rules: targaryen.RuleNode, key: string, captures: Captures): { rules: targaryen.RuleNode; captures: Captures } | null {
+  // Own children only (keys never start with "$", as the node's own fields do).
+  if (Object.prototype.hasOwnProperty.call(rules, key)) return { rules: (rules as unknown as Record<string, targaryen.RuleNode>)[key], captures };
+  const wild = rules.$wildchild;
+  return wild ? { rules: wild, captures: { ...captures, [wild.$name]: key } } : null;
+}
+
+function childPath(path: string, key: string): string {
+  return path === '' ? key : `${path}/${key}`;
+}
+
+function holds(rule: targaryen.Rule, state: object): boolean {
+  try {
+    return rule.evaluate(state) === true;
+  } catch {
+    return false;
   }
 }

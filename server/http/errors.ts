@@ -31,6 +31,13 @@ export const ERROR_CODES = {
   TOKEN_EXPIRED: [400, 'INVALID_ARGUMENT'],
   INVALID_GRANT_TYPE: [400, 'INVALID_ARGUMENT'],
   SMS_NOT_SENT: [503, 'UNAVAILABLE'],
+  // Payments
+  CARD_DECLINED: [402, 'FAILED_PRECONDITION'],
+  INSUFFICIENT_FUNDS: [402, 'FAILED_PRECONDITION'],
+  NO_SUCH_TOKEN: [400, 'INVALID_ARGUMENT'],
+  TOKEN_ALREADY_USED: [400, 'INVALID_ARGUMENT'],
+  ALREADY_SUBSCRIBED: [409, 'ALREADY_EXISTS'],
+  CREDIT_PENDING: [503, 'UNAVAILABLE'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type ErrorCode = keyof typeof ERROR_CODES;
@@ -95,6 +102,29 @@ export const imageHostErrors: ErrorFormat = (error) => ({
   status: error.status,
   contentType: 'json',
   body: { error: { message: error.detail ?? error.code } },
+});
+
+/** The card service's form: `{ error: { type, message } }` (its card refusals are answered by the route itself). */
+export const cardServiceErrors: ErrorFormat = (error) => ({
+  status: error.status,
+  contentType: 'json',
+  body: { error: { type: error.status >= 500 ? 'api_error' : 'invalid_request_error', message: error.detail ?? error.code } },
+});
+
+const PAYMENT_TEXTS: Partial<Record<number, string>> = {
+  400: 'Requête invalide.',
+  403: 'Accès refusé.',
+  404: 'Introuvable.',
+  405: 'Méthode non acceptée.',
+  413: 'Requête trop volumineuse.',
+  500: 'Erreur interne.',
+};
+
+/** The payment service's form: `{ error: { code, message } }`, the code in lower case, the message in French. */
+export const paymentErrors: ErrorFormat = (error) => ({
+  status: error.status,
+  contentType: 'json',
+  body: { error: { code: error.code.toLowerCase(), message: error.detail ?? PAYMENT_TEXTS[error.status] ?? 'Requête refusée.' } },
 });
 
 const TEXTS: Partial<Record<number, string>> = { 404: 'Introuvable', 405: 'Méthode non acceptée', 500: 'Erreur interne' };

@@ -23,7 +23,8 @@ export function redactSecrets(line: string): string {
   return line.replace(JWT, '[jeton]').replace(OPAQUE, '[masqué]').replace(CARD, (digits) => (luhnValid(digits) ? '[carte]' : digits));
 }
 
-function luhnValid(text: string): boolean {
+/** Whether the digits of the text pass the card numbers' check digit (Luhn). */
+export function luhnValid(text: string): boolean {
   const digits = text.replace(/\D/g, '');
   let sum = 0;
   for (let index = 0; index < digits.length; index++) {

@@ -1,4 +1,4 @@
-import { googleErrors, imageHostErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
+import { cardServiceErrors, googleErrors, imageHostErrors, paymentErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
 
 /**
  * The services the stack stands in for, each under its own path prefix, with
@@ -13,6 +13,8 @@ export const SERVICES = {
   emulator: { prefix: '/emulator/', cors: false, errors: toolkitErrors },
   places: { prefix: '/maps/api/', cors: true, errors: placesErrors },
   imageUpload: { prefix: '/v1_1/', cors: true, errors: imageHostErrors },
+  cardTokens: { prefix: '/v1/tokens', cors: true, errors: cardServiceErrors },
+  payments: { prefix: '/api/', cors: true, errors: paymentErrors },
   files: { prefix: '/', cors: false, errors: textErrors },
 } as const satisfies Record<string, { prefix: string; cors: boolean; errors: ErrorFormat }>;
 

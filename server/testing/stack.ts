@@ -8,20 +8,26 @@ import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from '../http/stackInfo';
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 20_000;
 /**
- * Tests sign the same numbers in again and again, all from this machine: no
- * send limits unless a test asks for them through `env`.
+ * Tests sign the same numbers in again and again, and write signed out from
+ * one address far more than a person does: no such limits unless a test asks
+ * for them through `env`.
  */
 const TEST_DEFAULTS = {
   CONVORA_HOST: '127.0.0.1',
   CONVORA_SMS_RESEND_SECONDS: '0',
   CONVORA_SMS_PER_HOUR: '1000',
   CONVORA_SMS_PER_ADDRESS_PER_HOUR: '1000',
+  CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '1000000',
+  CONVORA_SIGNED_OUT_WRITES_PER_HOUR: '1000000',
+  CONVORA_SIGNED_OUT_KB_PER_HOUR: '1000000',
 };
 
 export interface StackProcess {
   url: string;
   port: number;
   dataDir: string;
+  /** The running process's id (benchmarks read its memory). */
+  pid(): number | undefined;
   /** Everything the stack printed so far (tests check what is, and is not, logged). */
   output(): string;
   /** Sends the signal (SIGKILL by default) and waits for the process to end. */
@@ -99,6 +105,7 @@ export async function startStackProcess(options: { dataDir?: string; env?: Recor
     url,
     port,
     dataDir,
+    pid: () => current.child.pid,
     output: () => log,
     kill,
     async restart() {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Header } from '@/app/Header';
-import type { BackNavigation } from '@/app/navigation/routes';
+import { Header } from '@/shell/Header';
+import type { BackNavigation } from '@/shell/navigation/routes';
 import { colors, fontSize, spacing } from './theme';
 
 interface Props {

@@ -1,4 +1,4 @@
-import { AppConstants, HEADER_TINT } from '@/app/AppConstants';
+import { AppConstants, HEADER_TINT } from '@/shell/AppConstants';
 
 /**
  * The one palette of the app. Every text colour reaches at least 4.5:1 against
@@ -26,7 +26,14 @@ export const colors = {
   starEmpty: '#c9c9c9',
   backdrop: 'rgba(0,0,0,0.5)',
   busyVeil: 'rgba(255,255,255,0.7)',
+  /** Around the app's column in a wide browser window. */
+  surround: '#eef0f5',
   black: '#000',
+  /** The meals' pins: professional ("sponso") meals in green, the others in red. */
+  pinSponso: 'green',
+  pinNormal: 'red',
+  /** A professional meal's list row stands out in pale yellow. */
+  rowSponso: 'lemonchiffon',
 } as const;
 
 /** The pricing cards' fills, each with the ink that reads on it at 4.5:1 or more. */
@@ -47,6 +54,9 @@ export const radii = { sm: 4, md: 8, round: 9999 } as const;
 
 /** The widest a screen's column of text and fields grows on a tablet or a browser window. */
 export const CONTENT_MAX_WIDTH = 640;
+
+/** The app's column in a wide browser window: the width of a large phone. */
+export const APP_COLUMN_WIDTH = 480;
 
 /** The smallest side of anything that takes a tap. */
 export const TOUCH_TARGET = 44;

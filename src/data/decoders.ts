@@ -7,6 +7,7 @@ import {
   type ChatMessage,
   type EventRecord,
   type ProducerRecord,
+  type ProductRecord,
   type ProProfile,
   type UserRecord,
   type UserStats,
@@ -180,6 +181,23 @@ export function decodeProducer(value: unknown): ProducerRecord | null {
   const fields = producerFields(value);
   if (fields?.lat === undefined || fields.lng === undefined) return null;
   return { ...fields, handle: fields.handle ?? '', address: fields.address ?? '', lat: fields.lat, lng: fields.lng };
+}
+
+/**
+ * A product document. One without a producer's handle belongs to no one and is
+ * left out (null); a missing name, price or unit reads as an empty text.
+ */
+export function decodeProduct(value: unknown): ProductRecord | null {
+  if (!isRecord(value)) return null;
+  const agricultorHandle = text(own(value, 'agricultorHandle'));
+  if (agricultorHandle === undefined) return null;
+  const price = own(value, 'price');
+  return {
+    agricultorHandle,
+    productName: text(own(value, 'productName')) ?? '',
+    price: number(price) ?? text(price) ?? '',
+    unit: text(own(value, 'unit')) ?? '',
+  };
 }
 
 /** The records of a list, in the database's key order, each decoded with its key; what is no record is left out. */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './alerts.types';
-import { AppConstants } from '@/app/AppConstants';
+import { AppConstants } from '@/shell/AppConstants';
 
 interface PendingAlert {
   id: number;

@@ -1,4 +1,4 @@
-import { AppConstants } from '@/app/AppConstants';
+import { AppConstants } from '@/shell/AppConstants';
 import type { LocalNotification, NotificationScheduler } from './notifications.types';
 
 // setTimeout takes at most a signed 32-bit delay; longer waits are re-armed in steps.

@@ -1,5 +1,6 @@
-import { decodeProducer } from '@/data/decoders';
-import { COLLECTIONS, type ProducerRecord } from '@/data/records';
+import type { BackendClient } from '@/data/backend';
+import { decodeProducer, decodeProduct } from '@/data/decoders';
+import { COLLECTIONS, type ProducerRecord, type ProductRecord } from '@/data/records';
 import { FETCH_AGRIS_SUCCESS } from './actions';
 import type { AppThunk } from './store';
 
@@ -16,3 +17,13 @@ export const fetcAgris = (): AppThunk<Promise<void>> => async (dispatch, _getSta
     console.warn('producers not read', error instanceof Error ? error.message : error);
   }
 };
+
+/** One producer's products, in the store's order: the whole collection is read and filtered here, by exact handle. */
+export async function readProductsOf(backend: BackendClient, handle: string): Promise<ProductRecord[]> {
+  const products: ProductRecord[] = [];
+  for (const document of await backend.readCollection(COLLECTIONS.products)) {
+    const product = decodeProduct(document);
+    if (product && product.agricultorHandle === handle) products.push(product);
+  }
+  return products;
+}

@@ -3,6 +3,9 @@ import type { AppEvent } from '@/data/records';
 import type { Alerts } from '@/platform/alerts.types';
 import type { CardTokens } from '@/platform/cardTokens.types';
 import type { PaymentApi } from '@/platform/paymentApi.types';
+import type { Maps } from '@/platform/maps.types';
+import type { Places } from '@/platform/places.types';
+import type { PositionService } from '@/platform/position.types';
 import type { ShareSheet } from '@/platform/share.types';
 import type { ListenerRegistry } from './listeners';
 
@@ -25,6 +28,10 @@ export interface AppServices {
   cardTokens: CardTokens;
   /** The association's payment service: charges and subscriptions. */
   paymentApi: PaymentApi;
+  /** Places autocomplete, place details and geocoding. */
+  places: Places;
+  position: PositionService;
+  maps: Maps;
   /** The long-lived listeners of the signed-in account. */
   listeners: ListenerRegistry;
   /** Current time in ms; a setting so tests can move the clock. */

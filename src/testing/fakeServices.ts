@@ -3,6 +3,9 @@ import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
 import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
 import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
+import { createFakeMaps } from '@/platform/maps.fake';
+import { createFakePlaces } from '@/platform/places.fake';
+import { createFakePosition } from '@/platform/position.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import { createListenerRegistry } from '@/state/listeners';
 import type { AppServices, MealReminders } from '@/state/services';
@@ -25,6 +28,9 @@ export type TestServices = AppServices & {
   reminders: ReturnType<typeof createRecordingReminders>;
   cardTokens: ReturnType<typeof createRecordingCardTokens>;
   paymentApi: ReturnType<typeof createRecordingPaymentApi>;
+  places: ReturnType<typeof createFakePlaces>;
+  position: ReturnType<typeof createFakePosition>;
+  maps: ReturnType<typeof createFakeMaps>;
 };
 
 /** The app's services on a memory backend, with recording fakes for every platform service. */
@@ -36,6 +42,9 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     share: createRecordingShareSheet(),
     cardTokens: createRecordingCardTokens(),
     paymentApi: createRecordingPaymentApi(),
+    places: createFakePlaces(),
+    position: createFakePosition(),
+    maps: createFakeMaps(),
     reminders: createRecordingReminders(),
     listeners: createListenerRegistry(backend),
     now: options.now ?? (() => backend.database.now),

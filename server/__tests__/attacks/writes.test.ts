@@ -9,14 +9,6 @@ type Client = Awaited<ReturnType<typeof rawClient>>;
 const put = (r: number, path: string, data: string) => `{"t":"d","d":{"r":${r},"a":"p","b":{"p":${JSON.stringify(path)},"d":${data}}}}`;
 const merge = (r: number, path: string, data: string) => `{"t":"d","d":{"r":${r},"a":"m","b":{"p":${JSON.stringify(path)},"d":${data}}}}`;
 
-/** Sends one message the SDK's way: over 16384 characters, a count and then the pieces. */
-function sendMessage(client: Client, text: string): void {
-  const size = 16384;
-  if (text.length <= size) return client.socket.send(text);
-  client.socket.send(String(Math.ceil(text.length / size)));
-  for (let i = 0; i < text.length; i += size) client.socket.send(text.slice(i, i + size));
-}
-
 const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 
 interface Row {
@@ -90,7 +82,7 @@ describe('writes an attacker may send to a running stack', { timeout: 120_000 },
     test(`${row.cause}: "${row.answer}", and the stack answers at once afterwards`, async (t) => {
       const id = ++r;
       const sent = performance.now();
-      sendMessage(attacker, row.message(id, regimes));
+      attacker.send(row.message(id, regimes));
       assert.equal((await attacker.reply(id)).s, row.answer);
       t.diagnostic(`answered in ${Math.round(performance.now() - sent)} ms`);
       const { answer, ms } = await probe();

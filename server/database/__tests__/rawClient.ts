@@ -21,6 +21,13 @@ export async function rawClient(port: number) {
   });
   await new Promise((resolve) => socket.once('open', resolve));
   let next = 100;
+  // As the SDK sends: over 16384 characters, a count and then the pieces.
+  const send = (text: string) => {
+    const size = 16384;
+    if (text.length <= size) return socket.send(text);
+    socket.send(String(Math.ceil(text.length / size)));
+    for (let i = 0; i < text.length; i += size) socket.send(text.slice(i, i + size));
+  };
   const take = async (test: (message: Message) => boolean, timeoutMs = 3000): Promise<Message> => {
     for (;;) {
       const index = inbox.findIndex(test);
@@ -33,11 +40,12 @@ export async function rawClient(port: number) {
   };
   return {
     socket,
+    send,
     take,
     /** Sends one request and waits for its answer. */
     async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
       const r = ++next;
-      socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
       return (await take((message) => message.d.r === r)).d.b!;
     },
     reply: (r: number) => take((message) => message.d.r === r).then((message) => message.d.b!),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as targaryen from 'targaryen';
 import { RealtimeTree, type DbValue } from '@/data/tree';
-import { afterWrites, lazyNode, liveSource } from '../ruleData';
+import { afterWrites, lazyNode, storedView, writeTree } from '../ruleData';
 
 const snapshotsOf = (root: object) => targaryen.database({ rules: { '.read': true } }, root, 0) as unknown as {
   snapshot(path: string): { val(): unknown; exists(): boolean; hasChildren(names?: string[]): boolean };
@@ -22,7 +22,7 @@ test('the data the rules see after a write equals the tree after it', () => {
     const tree = new RealtimeTree(structuredClone(stored));
     for (const write of writes) tree.set(write.path, write.value);
     const live = new RealtimeTree(structuredClone(stored));
-    const seen = snapshotsOf(lazyNode(afterWrites((path) => live.get(path), writes)));
+    const seen = snapshotsOf(lazyNode(afterWrites(live.get([]), writeTree(writes))));
     for (const path of ['', 'a', 'a/b', 'a/b/z', 'a/c', 'a/c/d', 'e', 'n', 'only']) {
       const expected = tree.get(path === '' ? [] : path.split('/'));
       assert.deepEqual(seen.snapshot(path).val(), expected, `${name}: /${path}`);
@@ -31,10 +31,35 @@ test('the data the rules see after a write equals the tree after it', () => {
   }
 });
 
-test('the live view reads through to the tree as it changes', () => {
+test('a view of the tree reads the tree as it stands when the view is made', () => {
   const tree = new RealtimeTree({ a: { b: 1 } });
-  const seen = snapshotsOf(lazyNode(liveSource((path) => tree.get(path))));
-  assert.equal(seen.snapshot('a').hasChildren(['b']), true);
+  const before = snapshotsOf(lazyNode(storedView(tree.get([]))));
+  assert.equal(before.snapshot('a').hasChildren(['b']), true);
   tree.set(['a', 'b'], null);
-  assert.equal(seen.snapshot('a/b').exists(), false);
+  assert.equal(snapshotsOf(lazyNode(storedView(tree.get([])))).snapshot('a/b').exists(), false);
+});
+
+test('keys named like Object members are plain children, in stored and in written data', () => {
+  const stored = JSON.parse('{"a":{"__proto__":{"x":1},"constructor":2}}') as DbValue;
+  const written = JSON.parse('{"__proto__":{"y":3}}') as DbValue;
+  const seen = snapshotsOf(lazyNode(afterWrites(stored, writeTree([{ path: ['b'], value: written }]))));
+  assert.deepEqual(seen.snapshot('a/__proto__').val(), { x: 1 });
+  assert.equal(seen.snapshot('a/constructor').val(), 2);
+  assert.equal(seen.snapshot('a/toString').exists(), false);
+  assert.equal(seen.snapshot('b/__proto__/y').val(), 3);
+  assert.equal(seen.snapshot('b/hasOwnProperty').exists(), false);
+  assert.equal(Object.prototype.hasOwnProperty.call(Object.prototype, 'x'), false);
+  assert.equal(Object.prototype.hasOwnProperty.call(Object.prototype, 'y'), false);
+});
+
+test('a write thousands of keys deep is laid over the tree without exhausting the stack', () => {
+  const path = Array.from({ length: 20_000 }, () => 'a');
+  let view = afterWrites({ b: 1 }, writeTree([{ path, value: 'x' }]));
+  assert.deepEqual(view.keys().sort(), ['a', 'b']);
+  for (const key of path) {
+    const next = view.child(key);
+    assert.ok(next);
+    view = next;
+  }
+  assert.equal(view.kind(), 'x');
 });

@@ -150,6 +150,8 @@ const writes: [string, string | null, string, unknown, boolean][] = [
   ["listing somebody else's meal", 'org', 'user-events/org/e2', 'e2', false],
   ['removing a settled meal entry', 'org', 'user-events/org/e1', null, true],
   ['the domain catalogue', 'org', 'domains/d2', 'Autre', false],
+  ['a field named like an Object member on a meal', 'g2', 'events/e1/constructor', 'x', false],
+  ['a field named __proto__ on its own record', 'org', 'users/org/__proto__/a', 1, false],
 ];
 
 describe('database.rules.json', () => {

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, signOut, type User } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore/lite';
 import type { AuthUser, BackendClient } from '@/data/backend';
 import { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
@@ -30,9 +30,18 @@ function createApp(config: FirebaseBackendConfig): FirebaseApp {
   );
 }
 
+let webSocketsForced = false;
+
 /** The backend client over the Firebase JS SDK, against the local stack or Firebase itself. */
 export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBackend {
   const app = createApp(config);
+  // After one failed WebSocket (a stopped stack) the browser client remembers to start with long
+  // polling, which the local stack does not serve: the page would wait forever. Set once, before
+  // the first database connects.
+  if (config.mode === 'local' && !webSocketsForced) {
+    forceWebSockets();
+    webSocketsForced = true;
+  }
   const db = getDatabase(app);
   const auth = initAuth(app);
   const documents = getFirestore(app);

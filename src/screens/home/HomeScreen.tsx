@@ -3,8 +3,7 @@ import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
-import { appSiteUrl, associationSiteUrl } from '@/app/siteLinks';
-import type { StackScreenProps } from '@/app/navigation/routes';
+import { appSiteUrl, associationSiteUrl } from '@/shell/siteLinks';
 import { useAppDispatch } from '@/state/store';
 import { useProfile } from '@/state/observers';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
@@ -29,10 +28,11 @@ const openAssociationSite = () =>
     console.warn('site not opened', error instanceof Error ? error.message : error),
   );
 
-export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
+/** The Home tab's root; the profile gate, not this screen, sends a member without a record to the form. */
+export function HomeScreen() {
   const dispatch = useAppDispatch();
   const { share } = useServices();
-  const [profile, authUser, loading] = useProfile();
+  const [profile] = useProfile();
 
   // Every new profile value starts the long-lived listeners again: the feed always,
   // and for a user with a record the settlement of finished meals and the participations.
@@ -43,11 +43,6 @@ export function HomeScreen({ navigation }: StackScreenProps<'HomeScreen'>) {
       dispatch(fetchMyParticipations(profile.uid));
     }
   }, [dispatch, profile]);
-
-  // Signed in but no record yet: the profile form creates it.
-  useEffect(() => {
-    if (authUser && !loading && !profile) navigation.navigate('ConfigureProfile');
-  }, [navigation, profile, authUser, loading]);
 
   const invite = () => {
     share.open(sharePayload).catch((error: unknown) => console.warn('share failed', error));

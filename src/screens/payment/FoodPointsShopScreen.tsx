@@ -1,5 +1,5 @@
-import { Header } from '@/app/Header';
-import type { DrawerEntryProps } from '@/app/navigation/routes';
+import { Header } from '@/shell/Header';
+import type { DrawerEntryProps } from '@/shell/navigation/routes';
 import { PricingCard } from '@/components/PricingCard';
 import { Screen } from '@/components/Screen';
 import type { OfferColor } from '@/components/theme';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@/app/navigation/routes';
+import type { StackScreenProps } from '@/shell/navigation/routes';
 import { BusyOverlay } from '@/components/BusyOverlay';
 import { Button } from '@/components/Button';
 import { CardInput } from '@/components/CardInput';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Header } from '@/app/Header';
-import type { DrawerEntryProps } from '@/app/navigation/routes';
+import { Header } from '@/shell/Header';
+import type { DrawerEntryProps } from '@/shell/navigation/routes';
 import type { AppUser } from '@/data/records';
 import { PricingCard } from '@/components/PricingCard';
 import { Screen } from '@/components/Screen';

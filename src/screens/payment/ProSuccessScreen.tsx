@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { StackScreenProps } from '@/app/navigation/routes';
+import type { StackScreenProps } from '@/shell/navigation/routes';
 import type { ProProfile } from '@/data/records';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';

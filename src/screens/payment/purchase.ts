@@ -1,4 +1,4 @@
-import type { SharedRoutesParamList } from '@/app/navigation/routes';
+import type { SharedRoutesParamList } from '@/shell/navigation/routes';
 import type { Card } from '@/platform/cardTokens.types';
 import type { AppServices } from '@/state/services';
 import { withDeadline } from './requestDeadline';

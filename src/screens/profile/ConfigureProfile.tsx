@@ -7,9 +7,10 @@ import { Picture } from '@/components/Picture';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { CONTENT_MAX_WIDTH, spacing } from '@/components/theme';
-import { Header } from '@/app/Header';
-import { imagesArray } from '@/app/gallery';
-import type { RootScreenProps } from '@/app/navigation/routes';
+import { Header } from '@/shell/Header';
+import { imagesArray } from '@/shell/gallery';
+import type { RootScreenProps } from '@/shell/navigation/routes';
+import { useProfileSaved } from '@/shell/navigation/ProfileGate';
 import { useProfile } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { editProfile, setProProfile } from '@/state/user';
@@ -39,6 +40,7 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
   const { width } = useWindowDimensions();
   const [form, setForm] = useState<ProfileFormValues>(() => emptyProfileForm(FIRST_PICTURE));
   const [galleryOpen, setGalleryOpen] = useState(false);
+  const saved = useProfileSaved();
 
   // Every new value of the record refills the form, over what was typed.
   useEffect(() => {
@@ -64,6 +66,7 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
     const { uid } = authUser;
     dispatch(editProfile(uid, form.firstname, form.lastname, form.city, form.country, form.profilePic));
     if (isPro(profile)) dispatch(setProProfile({ uid, activated: form.activated, pro: form.pro }));
+    saved(uid);
     close();
   };
 

@@ -16,9 +16,11 @@ export interface ProfileContentProps {
   /** A public profile; without it, the signed-in user's own, with the sign-out row. */
   userId?: string;
   onSignIn: () => void;
+  /** Opens the profile form, for a signed-in member who has no record yet. */
+  onCompleteProfile?: () => void;
 }
 
-export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
+export function ProfileContent({ userId, onSignIn, onCompleteProfile }: ProfileContentProps) {
   const dispatch = useAppDispatch();
   const [profile, authUser, viewerLoading] = useProfile();
   const shownId = shownUserId(userId, profile);
@@ -32,7 +34,7 @@ export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
     else if (profile) dispatch(fetchAllergies(profile.uid));
   }, [dispatch, userId, profile]);
 
-  const state = profileContentState({ userId, authUser, viewerLoading, shownLoading });
+  const state = profileContentState({ userId, authUser, profile, viewerLoading, shownLoading });
   if (state === 'loading') {
     return <BusyOverlay opaque />;
   }
@@ -47,6 +49,19 @@ export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
     );
   }
 
+  if (state === 'noRecord') {
+    return (
+      <View style={styles.page}>
+        <EmptyState
+          text="Complétez votre profil"
+          hint="Votre nom, votre ville et une photo, pour que les autres membres vous reconnaissent."
+          action={onCompleteProfile ? <Button title="Compléter mon profil" onPress={onCompleteProfile} /> : undefined}
+        />
+        <LogoutRow />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page}>
       {shown ? <ProfileView user={shown} /> : null}
@@ -57,15 +72,15 @@ export function ProfileContent({ userId, onSignIn }: ProfileContentProps) {
           <Text style={styles.badgeLabel}>FoodPoints</Text>
         </View>
       </View>
-      {userId ? null : (
-        <Button
-          title="Déconnexion"
-          variant="destructive"
-          onPress={() => dispatch(logoutRequest())}
-          style={styles.logout}
-        />
-      )}
+      {userId ? null : <LogoutRow />}
     </View>
+  );
+}
+
+function LogoutRow() {
+  const dispatch = useAppDispatch();
+  return (
+    <Button title="Déconnexion" variant="destructive" onPress={() => dispatch(logoutRequest())} style={styles.logout} />
   );
 }
 

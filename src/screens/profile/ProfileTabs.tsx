@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { colors } from '@/components/theme';
+import { colors, fontSize, spacing } from '@/components/theme';
 import type { AllergyMap, AppUser } from '@/data/records';
 import { ProfilePro } from '@/components/ProfilePro';
 import { ProfileStats } from '@/components/ProfileStats';
@@ -11,6 +11,18 @@ type TabKey = 'pro' | 'stats' | 'allergies';
 type TabRoute = { key: TabKey; title: string };
 
 const TITLES: Record<TabKey, string> = { pro: 'Pro', stats: 'Statistiques', allergies: 'Allergies' };
+
+/**
+ * The tab bar draws each label twice (a faded pair for the selection change); the tab is named
+ * by its label already, so both copies are hidden from screen readers, which read it once.
+ */
+function TabLabel({ labelText, color, style }: { labelText?: string; color: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text aria-hidden style={[styles.label, style, { color }]}>
+      {labelText}
+    </Text>
+  );
+}
 
 export interface ProfileTabsProps {
   user: AppUser | null;
@@ -39,6 +51,7 @@ export function ProfileTabs({ user, allergies, showPro }: ProfileTabsProps) {
       renderScene={renderScene}
       onIndexChange={(next) => setSelected(keys[next] ?? null)}
       swipeEnabled={false}
+      commonOptions={{ label: TabLabel }}
       initialLayout={{ width }}
       renderTabBar={(props) => (
         <TabBar
@@ -52,3 +65,7 @@ export function ProfileTabs({ user, allergies, showPro }: ProfileTabsProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  label: { margin: spacing.xs, fontSize: fontSize.small, fontWeight: '500' },
+});

@@ -1,18 +1,21 @@
 import type { AuthUser } from '@/data/backend';
 import type { AppEvent, AppUser } from '@/data/records';
 
-export type ProfileContentState = 'loading' | 'signedOut' | 'content';
+export type ProfileContentState = 'loading' | 'signedOut' | 'noRecord' | 'content';
 
-/** What the profile content shows; a public profile (given id) never asks to sign in. */
+/** What the profile content shows; a public profile (given id) never asks to sign in nor to fill a form. */
 export function profileContentState(options: {
   userId?: string;
   authUser: AuthUser | null;
+  profile: AppUser | null;
   viewerLoading: boolean;
   shownLoading: boolean;
 }): ProfileContentState {
   if (options.viewerLoading || options.shownLoading) return 'loading';
-  if (!options.userId && !options.authUser) return 'signedOut';
-  return 'content';
+  if (options.userId) return 'content';
+  if (!options.authUser) return 'signedOut';
+  // Signed in without a record: an empty profile would be a dead end; the form creates it.
+  return options.profile ? 'content' : 'noRecord';
 }
 
 /** The given id, or else the signed-in viewer's own; empty when neither is known. */

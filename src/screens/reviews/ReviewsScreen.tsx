@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
-import type { BackNavigation } from '@/app/navigation/routes';
+import type { BackNavigation } from '@/shell/navigation/routes';
 
 interface Props {
   navigation: BackNavigation;

@@ -10,6 +10,8 @@ import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
 import { createListenerRegistry } from '../listeners';
 import { createMealReminders } from '../reminders';
+import { createFakePlaces } from '@/platform/places.fake';
+import { createFakePosition } from '@/platform/position.fake';
 import type { AppServices } from '../services';
 import { createAppStore, type AppDispatch, type AppStore, type AppThunk } from '../store';
 
@@ -66,6 +68,9 @@ export function createWorld(
         cardTokens: createRecordingCardTokens(),
         paymentApi: createRecordingPaymentApi(),
         listeners: createListenerRegistry(backend),
+        places: createFakePlaces(),
+        position: createFakePosition(),
+        maps: { MapView: () => null },
       };
       const store = createAppStore(services);
       const actions: AppAction[] = [];

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
 import type { MemoryBackend } from '@/data/memory';
-import type { StackScreenProps } from '@/app/navigation/routes';
-import { appSiteUrl, associationSiteUrl } from '@/app/siteLinks';
+import { appSiteUrl, associationSiteUrl } from '@/shell/siteLinks';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
 import { HomeScreen } from '../HomeScreen';
@@ -18,7 +17,6 @@ jest.mock('@/state/reviews', () => ({
   findTerminated: jest.fn((uid: string) => ({ type: 'TEST_SETTLEMENT', uid })),
 }));
 
-type Props = StackScreenProps<'HomeScreen'>;
 const started = () => ({
   feed: jest.mocked(fetcEvents).mock.calls.length,
   settlement: jest.mocked(findTerminated).mock.calls.map(([uid]) => uid),
@@ -32,38 +30,32 @@ async function signIn(backend: MemoryBackend, phoneNumber: string): Promise<stri
 }
 
 async function renderHome(services = createTestServices()) {
-  const navigation = { navigate: jest.fn() };
-  const route = { key: 'home', name: 'HomeScreen' } as Props['route'];
-  const result = renderWithProviders(<HomeScreen navigation={navigation as unknown as Props['navigation']} route={route} />, {
-    services,
-  });
+  const result = renderWithProviders(<HomeScreen />, { services });
   await act(() => services.backend.idle());
-  return { ...result, navigation };
+  return result;
 }
 
 beforeEach(() => jest.clearAllMocks());
 
-describe('HomeScreen listeners and redirect', () => {
-  it('signed out: shows the content, starts the feed and opens nothing', async () => {
-    const { navigation } = await renderHome();
+describe('HomeScreen listeners', () => {
+  it('signed out: shows the content and starts the feed', async () => {
+    await renderHome();
     expect(screen.getByText('En savoir plus...')).toBeTruthy();
     expect(started()).toEqual({ feed: 1, settlement: [], participations: [] });
-    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('signed in without a record: the feed, and the profile form without parameters', async () => {
+  it('signed in without a record: the feed alone', async () => {
     const services = createTestServices();
     await signIn(services.backend, '+41 79 123 45 67');
-    const { navigation } = await renderHome(services);
+    await renderHome(services);
     expect(started()).toEqual({ feed: 1, settlement: [], participations: [] });
-    expect(navigation.navigate).toHaveBeenCalledWith('ConfigureProfile');
   });
 
   it('signed in with a record: settlement then participations at every change of the record', async () => {
     const services = createTestServices();
     const uid = await signIn(services.backend, '+41 79 123 45 67');
     await services.backend.set(`users/${uid}`, { firstname: 'Léa', foodPoints: 2 });
-    const { navigation } = await renderHome(services);
+    await renderHome(services);
     expect(started()).toEqual({ feed: 2, settlement: [uid], participations: [uid] });
     expect(jest.mocked(findTerminated).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(fetchMyParticipations).mock.invocationCallOrder[0],
@@ -71,7 +63,6 @@ describe('HomeScreen listeners and redirect', () => {
 
     await act(() => services.backend.set(`users/${uid}/foodPoints`, 1));
     expect(started()).toEqual({ feed: 3, settlement: [uid, uid], participations: [uid, uid] });
-    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it('sign-out then another user: the operations start for the second user too', async () => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import type { RootScreenProps } from '@/app/navigation/routes';
-import { imagesArray } from '@/app/gallery';
+import type { RootScreenProps } from '@/shell/navigation/routes';
+import { imagesArray } from '@/shell/gallery';
 import { ConfigureProfile } from '../ConfigureProfile';
 import { anne, proContacts, settle, signIn, storeUser } from './people';
 
 // The gallery's addresses are deployment settings; any 21 distinct ones do here.
-jest.mock('@/app/gallery', () => ({
+jest.mock('@/shell/gallery', () => ({
   imagesArray: Array.from({ length: 21 }, (_, i) => `http://assets.test/static/profilePics/${i + 1}.jpg`),
 }));
 

@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import type { StackScreenProps } from '@/app/navigation/routes';
+import type { StackScreenProps } from '@/shell/navigation/routes';
 import type { AppEvent } from '@/data/records';
 import { createMemoryBackend } from '@/data/memory';
 import { ParticipantsScreen } from '../ParticipantsScreen';
@@ -50,5 +50,18 @@ describe('ParticipantsScreen', () => {
     renderParticipants(services, { _key: 'e2', eventCreator: 'org' });
     await settle(services);
     expect(rowTexts()).toEqual(['Olga Hôte']);
+  });
+
+  it('opened from an address with the key alone, lists the stored meal, live', async () => {
+    const services = createTestServices();
+    await storeUser(services, 'org', { firstname: 'Olga', lastname: 'Hôte' });
+    await storeUser(services, 'g-b', { firstname: 'Bea', lastname: 'Invitée' });
+    await services.backend.set('events/e3', { eventCreator: 'org', eventName: 'Brunch' });
+    renderParticipants(services, { _key: 'e3' });
+    await settle(services);
+    expect(rowTexts()).toEqual(['Olga Hôte']);
+    await act(() => services.backend.set('events/e3/participants', { 'g-b': 'g-b' }));
+    await settle(services);
+    expect(rowTexts()).toEqual(['Bea Invitée', 'Olga Hôte']);
   });
 });

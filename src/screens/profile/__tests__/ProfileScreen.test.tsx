@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import type { StackScreenProps } from '@/app/navigation/routes';
+import type { StackScreenProps } from '@/shell/navigation/routes';
 import type { UserRecord } from '@/data/records';
 import { ProfileScreen } from '../ProfileScreen';
 import { ViewProfileScreen } from '../ViewProfileScreen';
@@ -42,15 +42,16 @@ describe('ProfileScreen states', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('LoginScreen');
   });
 
-  it('signed in without a record: default figures, badge 0, no ProfileView', async () => {
+  it('signed in without a record: asks to complete the profile, and the button opens the form', async () => {
     const services = createTestServices();
     await signIn(services);
-    renderOwn(services);
-    await screen.findByText('Déconnexion');
-    expect(tabTitles()).toEqual(['Statistiques', 'Allergies']);
-    expect(screen.getByText('100%')).toBeTruthy();
-    expect(screen.queryByText('Note globale')).toBeNull();
-    expect(badge()).toHaveTextContent('0FoodPoints');
+    const navigation = renderOwn(services);
+    await screen.findByText('Complétez votre profil');
+    expect(screen.getByRole('button', { name: 'Déconnexion' })).toBeTruthy();
+    expect(tabTitles()).toEqual([]);
+    expect(screen.queryByText('FoodPoints')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Compléter mon profil' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ConfigureProfile');
   });
 
   it('signed in with a record: the record, live, then the signed-out view after "Déconnexion"', async () => {
@@ -84,9 +85,8 @@ describe('ProfileScreen states', () => {
       await signIn(services, '+41 79 222 22 22');
       await services.backend.idle();
     });
-    expect(screen.getByText('Déconnexion')).toBeTruthy();
+    expect(screen.getByText('Complétez votre profil')).toBeTruthy();
     expect(screen.queryByText('Anne Rochat')).toBeNull();
-    expect(badge()).toHaveTextContent('0FoodPoints');
   });
 
   it('a record without names shows an empty name', async () => {
@@ -155,5 +155,15 @@ describe('Pro tab visibility', () => {
     expect(tabTitles()).toEqual(['Statistiques', 'Allergies']);
     expect(screen.queryByText('Note globale')).toBeNull();
     expect(badge()).toHaveTextContent('0FoodPoints');
+  });
+
+  it('each tab is named once: the labels it draws are hidden from screen readers', async () => {
+    renderPublic(createTestServices(), 'nobody-here');
+    await screen.findByText('FoodPoints');
+    for (const title of ['Statistiques', 'Allergies']) {
+      expect(screen.getByRole('tab', { name: title })).toBeTruthy();
+      expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+      expect(screen.queryAllByText(title, { includeHiddenElements: false })).toHaveLength(0);
+    }
   });
 });

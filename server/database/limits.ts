@@ -1,0 +1,123 @@
+/** What one client may hold or ask of the realtime database. */
+export interface RealtimeLimits {
+  /** Open sockets per client address. */
+  socketsPerAddress: number;
+  listensPerSocket: number;
+  disconnectsPerSocket: number;
+  /** Characters of disconnect writes one socket may keep. */
+  disconnectCharsPerSocket: number;
+  /** Bytes waiting to be sent beyond which a socket that is sent more is cut. */
+  sendBufferBytes: number;
+  /** Time a client may stay behind on its output before it is cut. */
+  behindMs: number;
+  /** Time a message split over frames has to arrive whole. */
+  unfinishedMessageMs: number;
+  /** Characters all unfinished messages together may hold. */
+  unfinishedChars: number;
+  /** Writes of signed-out clients, per address (an update counts one per child). */
+  signedOutWrites: QuotaLimits;
+}
+
+export interface QuotaLimits {
+  perMinute: number;
+  perHour: number;
+  /** Characters of the messages carrying them, per hour. */
+  charsPerHour: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  socketsPerAddress: 50,
+  listensPerSocket: 1000,
+  disconnectsPerSocket: 1000,
+  disconnectCharsPerSocket: 1024 * 1024,
+  sendBufferBytes: 16 * 1024 * 1024,
+  behindMs: 30_000,
+  unfinishedMessageMs: 30_000,
+  unfinishedChars: 32 * 1024 * 1024,
+  signedOutWrites: { perMinute: 60, perHour: 600, charsPerHour: 300 * 1024 },
+};
+
+/** The limits from the environment, through `count(name, default)` (a whole number ≥ 0). */
+export function readRealtimeLimits(count: (name: string, fallback: number) => number): RealtimeLimits {
+  const d = DEFAULT_REALTIME_LIMITS;
+  const kilo = (name: string, fallback: number) => count(name, fallback / 1024) * 1024;
+  return {
+    socketsPerAddress: count('CONVORA_RTDB_SOCKETS_PER_ADDRESS', d.socketsPerAddress),
+    listensPerSocket: count('CONVORA_RTDB_LISTENS_PER_SOCKET', d.listensPerSocket),
+    disconnectsPerSocket: count('CONVORA_RTDB_DISCONNECTS_PER_SOCKET', d.disconnectsPerSocket),
+    disconnectCharsPerSocket: kilo('CONVORA_RTDB_DISCONNECT_KB', d.disconnectCharsPerSocket),
+    sendBufferBytes: kilo('CONVORA_RTDB_SEND_BUFFER_KB', d.sendBufferBytes),
+    behindMs: count('CONVORA_RTDB_BEHIND_MS', d.behindMs),
+    unfinishedMessageMs: count('CONVORA_RTDB_MESSAGE_MS', d.unfinishedMessageMs),
+    unfinishedChars: kilo('CONVORA_RTDB_UNFINISHED_KB', d.unfinishedChars),
+    signedOutWrites: {
+      perMinute: count('CONVORA_SIGNED_OUT_WRITES_PER_MINUTE', d.signedOutWrites.perMinute),
+      perHour: count('CONVORA_SIGNED_OUT_WRITES_PER_HOUR', d.signedOutWrites.perHour),
+      charsPerHour: kilo('CONVORA_SIGNED_OUT_KB_PER_HOUR', d.signedOutWrites.charsPerHour),
+    },
+  };
+}
+
+interface Window {
+  start: number;
+  count: number;
+  chars: number;
+}
+
+/**
+ * Writes allowed per client address in a fixed minute and a fixed hour.
+ * Addresses whose hour is over are forgotten, so the map holds the last hour's.
+ */
+export class AddressQuota {
+  private readonly minutes = new Map<string, Window>();
+  private readonly hours = new Map<string, Window>();
+  private swept = 0;
+
+  constructor(
+    private readonly limits: QuotaLimits,
+    private readonly now: () => number,
+  ) {}
+
+  /** Takes `count` writes carried by `chars` characters; false (and nothing taken) when over a limit. */
+  take(address: string, count: number, chars: number): boolean {
+    const now = this.now();
+    this.sweep(now);
+    const minute = current(this.minutes, address, now, 60_000);
+    const hour = current(this.hours, address, now, 3_600_000);
+    const { perMinute, perHour, charsPerHour } = this.limits;
+    if (minute.count + count > perMinute || hour.count + count > perHour || hour.chars + chars > charsPerHour) return false;
+    minute.count += count;
+    hour.count += count;
+    hour.chars += chars;
+    return true;
+  }
+
+  private sweep(now: number): void {
+    if (now - this.swept < 60_000) return;
+    this.swept = now;
+    for (const [address, window] of this.minutes) if (now - window.start >= 60_000) this.minutes.delete(address);
+    for (const [address, window] of this.hours) if (now - window.start >= 3_600_000) this.hours.delete(address);
+  }
+}
+
+function current(windows: Map<string, Window>, address: string, now: number, length: number): Window {
+  let window = windows.get(address);
+  if (!window || now - window.start >= length) {
+    window = { start: now, count: 0, chars: 0 };
+    windows.set(address, window);
+  }
+  return window;
+}
+
+/** Characters held by all unfinished messages together, against one budget. */
+export class SharedBudget {
+  private used = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** Moves a holder's share from `before` to `after`; false when the budget is then exceeded. */
+  change(before: number, after: number): boolean {
+    this.used += after - before;
+    return this.used <= this.limit;
+  }
+}

@@ -1,0 +1,83 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { AppEvent } from '@/data/records';
+import { displayEventDate } from '@/data/eventDate';
+import { isSponso, placeLine } from './mealPlace';
+import { Picture } from './Picture';
+import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+
+export interface SearchListProps {
+  events: readonly AppEvent[];
+  onOpenEvent: (event: AppEvent) => void;
+}
+
+const MealRow = memo(function MealRow({ event, onOpenEvent }: { event: AppEvent; onOpenEvent: (event: AppEvent) => void }) {
+  const title = event.eventTitle ?? '';
+  const date = displayEventDate(event.eventDate);
+  return (
+    <Pressable
+      role="button"
+      aria-label={[title, placeLine(event), date].filter(Boolean).join(', ')}
+      onPress={() => onOpenEvent(event)}
+      style={({ pressed }) => [styles.row, isSponso(event) && styles.sponso, pressed && styles.pressed]}
+    >
+      <Picture uri={event.eventImage} size={56} round />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.placeLine}>
+          <Ionicons name="location-outline" size={14} color={colors.textMuted} aria-hidden />
+          <Text style={styles.secondary} numberOfLines={1}>
+            {placeLine(event)}
+          </Text>
+        </View>
+        {date ? <Text style={styles.secondary}>{date}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} aria-hidden />
+    </Pressable>
+  );
+});
+
+/** The feed as rows, in its own order; only the rows on screen are drawn, so long feeds scroll freely. */
+export function SearchList({ events, onOpenEvent }: SearchListProps) {
+  const renderItem: ListRenderItem<AppEvent> = useCallback(
+    ({ item }) => <MealRow event={item} onOpenEvent={onOpenEvent} />,
+    [onOpenEvent],
+  );
+  return (
+    <FlatList
+      data={events}
+      keyExtractor={(event) => event._key}
+      renderItem={renderItem}
+      initialNumToRender={12}
+      windowSize={7}
+      removeClippedSubviews
+      ItemSeparatorComponent={Separator}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: TOUCH_TARGET,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.background,
+  },
+  sponso: { backgroundColor: colors.rowSponso },
+  pressed: { opacity: 0.7 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: fontSize.body, fontWeight: '600', color: colors.text },
+  placeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  secondary: { fontSize: fontSize.small, color: colors.textMuted, flexShrink: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+});

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { AppServices } from '@/state/services';
+import { ServicesProvider } from '@/state/servicesContext';
+import type { AppStore } from '@/state/store';
+import { AlertHost } from '@/platform/alerts';
+import { AppColumn } from './AppColumn';
+import { AppDrawer } from './navigation/AppDrawer';
+import { linking } from './navigation/linking';
+import { ProfileGate } from './navigation/ProfileGate';
+import type { DrawerParamList } from './navigation/routes';
+
+interface Props {
+  store: AppStore;
+  /** The services the store was created with: views and operations share them. */
+  services: AppServices;
+}
+
+/** The store's and the services' providers around the light status bar and the navigation map. */
+export function AppRoot({ store, services }: Props) {
+  return (
+    <Provider store={store}>
+      <ServicesProvider services={services}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <StatusBar style="light" />
+            <AppColumn>
+              <Navigation />
+            </AppColumn>
+            <AlertHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </ServicesProvider>
+    </Provider>
+  );
+}
+
+/** The navigation map, watched by the profile gate. */
+export function Navigation() {
+  const navigation = useNavigationContainerRef<DrawerParamList>();
+  const [routeName, setRouteName] = useState<string>();
+  const follow = () => setRouteName(navigation.getCurrentRoute()?.name);
+  return (
+    <ProfileGate navigation={navigation} routeName={routeName}>
+      <NavigationContainer ref={navigation} linking={linking} onReady={follow} onStateChange={follow}>
+        <AppDrawer />
+      </NavigationContainer>
+    </ProfileGate>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

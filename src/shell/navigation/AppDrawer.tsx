@@ -1,0 +1,38 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ConfigureProfile } from '@/screens/profile/ConfigureProfile';
+import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
+import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
+import { FoodPointsShopScreen } from '@/screens/payment/FoodPointsShopScreen';
+import { PremiumScreen } from '@/screens/payment/PremiumScreen';
+import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
+import { colors } from '@/components/theme';
+import type { DrawerParamList, RootStackParamList } from './routes';
+import { MainTabs } from './MainTabs';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+/** The main area: the tab bar, with the profile form sliding over it; unknown addresses land on a page of their own. */
+function RootStack() {
+  return (
+    <Root.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
+      <Root.Screen name="Main" component={MainTabs} />
+      <Root.Screen name="ConfigureProfile" component={ConfigureProfile} />
+      <Root.Screen name="NotFound" component={NotFoundScreen} options={{ presentation: 'card' }} />
+    </Root.Navigator>
+  );
+}
+
+/** The side drawer; entries after the first draw their own `Header`. */
+export function AppDrawer() {
+  return (
+    <Drawer.Navigator screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary }}>
+      <Drawer.Screen name="Convora" component={RootStack} />
+      <Drawer.Screen name="Évaluations" component={ReviewsScreen} />
+      <Drawer.Screen name="Mes Allergies" component={AllergiesScreen} />
+      <Drawer.Screen name="FoodPoints" component={FoodPointsShopScreen} />
+      <Drawer.Screen name="Pro" component={PremiumScreen} />
+    </Drawer.Navigator>
+  );
+}
