@@ -43,6 +43,8 @@ function world(size: number) {
     links: { open: async () => undefined },
     photoPicker: { pick: async () => null },
     uploader: { upload: async () => null },
+    cardTokens: { createToken: () => Promise.reject(new Error('no payments here')) },
+    paymentApi: { charge: async () => 500, createCustomer: async () => 500, deleteSubscription: async () => 500 },
     listeners: createListenerRegistry(backend),
     reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
     places: createFakePlaces(),

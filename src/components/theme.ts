@@ -36,6 +36,15 @@ export const colors = {
   rowSponso: 'lemonchiffon',
 } as const;
 
+/** The pricing cards' fills, each with the ink that reads on it at 4.5:1 or more. */
+export const offerColors = {
+  blue: { fill: '#4f9deb', ink: '#000' },
+  green: { fill: '#89ab11', ink: '#000' },
+  red: { fill: '#CC3344', ink: '#fff' },
+} as const;
+
+export type OfferColor = keyof typeof offerColors;
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 /** Font sizes in points; the system's text size setting scales them. */

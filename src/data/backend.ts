@@ -58,6 +58,8 @@ export interface BackendClient {
   /** Called soon after it is added, then at every sign-in and sign-out. */
   onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe;
   signOut(): Promise<void>;
+  /** The signed-in user's ID token, for services that check who calls them; null when signed out. */
+  currentIdToken(): Promise<string | null>;
 
   /** The field records of every document of a read-only collection. */
   readCollection(name: string): Promise<DocumentRecord[]>;

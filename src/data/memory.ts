@@ -197,6 +197,11 @@ class MemoryClient implements MemoryBackend {
     return this.roundTrip(() => this.changeUser(null));
   }
 
+  // No one checks it in process: it only names the user.
+  currentIdToken(): Promise<string | null> {
+    return Promise.resolve(this.user ? `memory-id-token:${this.user.uid}` : null);
+  }
+
   readCollection(name: string): Promise<DocumentRecord[]> {
     return this.roundTrip(() => this.database.documents(name));
   }

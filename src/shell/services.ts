@@ -1,17 +1,20 @@
-import type { AppServices } from '@/state/services';
 import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
+import type { AppServices } from '@/state/services';
 import { createAlerts } from '@/platform/alerts';
-import { createNotificationScheduler } from '@/platform/notifications';
+import { createCardTokens } from '@/platform/cardTokens';
+import { createPhotoPicker } from '@/platform/imagePicker';
+import { createUrlOpener } from '@/platform/links';
 import { createMaps } from '@/platform/maps';
+import { createNotificationScheduler } from '@/platform/notifications';
+import { createPaymentApi } from '@/platform/paymentApi';
 import { createPlaces } from '@/platform/places';
 import { createPosition } from '@/platform/position';
 import { createShareSheet } from '@/platform/share';
-import { createPhotoPicker } from '@/platform/imagePicker';
-import { createUrlOpener } from '@/platform/links';
 import { createImageUploader } from '@/platform/upload';
 import { createAppBackend } from './backendConfig';
 import { mapTiles, placesEndpoint } from './mapsConfig';
+import { cardTokensEndpoint, paymentApiBase } from './paymentConfig';
 import { uploadSettings } from './serviceSettings';
 
 /** The services of one app run: the store's operations and the views share them. */
@@ -23,6 +26,8 @@ export function createAppServices(): AppServices {
     reminders: createMealReminders(createNotificationScheduler()),
     alerts,
     share: createShareSheet(alerts),
+    cardTokens: createCardTokens(cardTokensEndpoint()),
+    paymentApi: createPaymentApi(paymentApiBase()),
     places: createPlaces(placesEndpoint()),
     position: createPosition(),
     maps: createMaps(mapTiles()),

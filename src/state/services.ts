@@ -1,6 +1,8 @@
 import type { BackendClient } from '@/data/backend';
 import type { AppEvent } from '@/data/records';
 import type { Alerts } from '@/platform/alerts.types';
+import type { CardTokens } from '@/platform/cardTokens.types';
+import type { PaymentApi } from '@/platform/paymentApi.types';
 import type { Maps } from '@/platform/maps.types';
 import type { Places } from '@/platform/places.types';
 import type { PositionService } from '@/platform/position.types';
@@ -25,6 +27,10 @@ export interface AppServices {
   reminders: MealReminders;
   alerts: Alerts;
   share: ShareSheet;
+  /** Turns a card into a payment token. */
+  cardTokens: CardTokens;
+  /** The association's payment service: charges and subscriptions. */
+  paymentApi: PaymentApi;
   /** Places autocomplete, place details and geocoding. */
   places: Places;
   position: PositionService;

@@ -1,6 +1,8 @@
 import type { AppEvent } from '@/data/records';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
+import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
+import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
 import { createFakeMaps } from '@/platform/maps.fake';
 import { createFakePlaces } from '@/platform/places.fake';
 import { createFakePosition } from '@/platform/position.fake';
@@ -27,6 +29,8 @@ export type TestServices = AppServices & {
   alerts: ReturnType<typeof createRecordingAlerts>;
   share: ReturnType<typeof createRecordingShareSheet>;
   reminders: ReturnType<typeof createRecordingReminders>;
+  cardTokens: ReturnType<typeof createRecordingCardTokens>;
+  paymentApi: ReturnType<typeof createRecordingPaymentApi>;
   places: ReturnType<typeof createFakePlaces>;
   position: ReturnType<typeof createFakePosition>;
   maps: ReturnType<typeof createFakeMaps>;
@@ -42,6 +46,8 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     backend,
     alerts: createRecordingAlerts(),
     share: createRecordingShareSheet(),
+    cardTokens: createRecordingCardTokens(),
+    paymentApi: createRecordingPaymentApi(),
     places: createFakePlaces(),
     position: createFakePosition(),
     maps: createFakeMaps(),

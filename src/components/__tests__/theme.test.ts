@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { colors } from '../theme';
+import { colors, offerColors } from '../theme';
 
 // WCAG relative luminance of an "#rgb" or "#rrggbb" colour.
 function luminance(hex: string): number {
@@ -27,6 +27,7 @@ test('every text colour reads at 4.5:1 or more on the background it is drawn on'
     ['danger', colors.danger, colors.background],
     ['primary (links, secondary buttons)', colors.primary, colors.background],
     ['onPrimary (headers, primary buttons)', colors.onPrimary, colors.primary],
+    ...Object.entries(offerColors).map(([name, { fill, ink }]): [string, string, string] => [`${name} pricing card`, ink, fill]),
   ];
   const low = pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([name, fg, bg]) => `${name}: ${contrast(fg, bg).toFixed(2)}`);
   assert.deepEqual(low, []);

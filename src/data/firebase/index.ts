@@ -61,6 +61,7 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
     },
     onAuthStateChanged: (callback) => onAuthStateChanged(auth, (user) => callback(user ? toAuthUser(user) : null)),
     signOut: () => signOut(auth),
+    currentIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
     async readCollection(name) {
       const result = await getDocs(collection(documents, name));
       return result.docs.map((document) => document.data());

@@ -1,7 +1,38 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { Header } from '@/shell/Header';
 import type { DrawerEntryProps } from '@/shell/navigation/routes';
+import { PricingCard } from '@/components/PricingCard';
+import { Screen } from '@/components/Screen';
+import type { OfferColor } from '@/components/theme';
+import { useProfile } from '@/state/observers';
+import { useServices } from '@/state/servicesContext';
+import { openPayment, showSignedOut } from './openPayment';
 
-// Placeholder until this screen's own work lands.
+const OFFERS: { title: string; price: string; info: string; amount: number; foodpoints: number; color: OfferColor }[] = [
+  { title: '1 FoodPoint', price: '25 CHF', info: 'Bon pour un repas', amount: 25, foodpoints: 1, color: 'blue' },
+  { title: '2 FoodPoint', price: '40 CHF', info: 'Bon pour deux repas', amount: 40, foodpoints: 2, color: 'green' },
+  { title: '3 FoodPoint', price: '55 CHF', info: 'Bon pour trois repas', amount: 55, foodpoints: 3, color: 'red' },
+];
+
+/** The three FoodPoints packs; buying one needs a signed-in profile. */
 export function FoodPointsShopScreen({ navigation }: DrawerEntryProps<'FoodPoints'>) {
-  return <ScreenPlaceholder title="Acheter FoodPoints" headerNavigation={navigation} />;
+  const { alerts } = useServices();
+  const [profile] = useProfile();
+  return (
+    <Screen header={<Header title="Acheter FoodPoints" navigation={navigation} />}>
+      {OFFERS.map(({ title, price, info, amount, foodpoints, color }) => (
+        <PricingCard
+          key={title}
+          color={color}
+          title={title}
+          price={price}
+          info={[info]}
+          button={{
+            title: 'ACHETER',
+            icon: 'replay',
+            onPress: () => (profile ? openPayment(navigation, { amount, foodpoints }) : showSignedOut(alerts)),
+          }}
+        />
+      ))}
+    </Screen>
+  );
 }

@@ -7,6 +7,8 @@ import { createRecordingScheduler } from '@/platform/notifications.fake';
 import { createScriptedPhotoPicker } from '@/platform/imagePicker.fake';
 import { createRecordingUrlOpener } from '@/platform/links.fake';
 import { createControlledUploader } from '@/platform/upload.fake';
+import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
+import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
 import { createListenerRegistry } from '../listeners';
@@ -69,6 +71,8 @@ export function createWorld(
         links: createRecordingUrlOpener(),
         photoPicker: createScriptedPhotoPicker(),
         uploader: createControlledUploader(),
+        cardTokens: createRecordingCardTokens(),
+        paymentApi: createRecordingPaymentApi(),
         listeners: createListenerRegistry(backend),
         places: createFakePlaces(),
         position: createFakePosition(),
