@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { applyQuery, compareKeys, normalizeValue, parsePath, RealtimeTree, type DbValue, type Query } from '@/data/tree';
 
 const value = (input: unknown) => normalizeValue(input, 0);
@@ -70,8 +71,8 @@ describe('ordered queries', () => {
   test('the orders follow every kind of write: the indexed view always equals a fresh one', () => {
     let seed = 7;
     const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % n;
     };
     const dates = [null, 'a', 'b', 'c', 1, 2, true, { x: 1 }];
     const queries: Query[] = [
@@ -114,7 +115,7 @@ describe('ordered queries', () => {
       queries.forEach((query, i) => {
         const now = tree.get(parsePath('list'), query);
         assert.deepEqual(now, applyQuery(whole, query), `step ${step}, query ${i}`);
-        const changed = JSON.stringify(before[i]) !== JSON.stringify(now);
+        const changed = !isDeepStrictEqual(before[i], now);
         // Told exactly when its view changed.
         assert.equal(heard[i] > counts[i], changed, `step ${step}, query ${i} notified`);
         if (changed) assert.deepEqual(last[i], now);
