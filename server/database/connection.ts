@@ -158,7 +158,8 @@ export class ClientConnection {
     this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
     const value = this.options.core.peek(path, query);
     this.send({ t: 'd', d: { a: 'd', b: { p: joinPath(path), d: value, ...(tag === null ? {} : { t: tag }) } } });
-    return ok();
+    // Served all the same; the SDK tells its developer to declare the order in the rules.
+    return this.options.core.declaresOrder(path, query) ? ok() : { s: 'ok', d: { w: ['no_index'] } };
   }
 
   private unlisten(body: Record<string, unknown>): void {

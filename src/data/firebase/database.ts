@@ -1,6 +1,8 @@
 import {
+  endAt,
   get,
   limitToLast,
+  orderByChild,
   onValue,
   push,
   query,
@@ -8,9 +10,11 @@ import {
   remove,
   runTransaction,
   set,
+  startAt,
   type Database,
   type DatabaseReference,
   type Query,
+  type QueryConstraint,
 } from 'firebase/database';
 import type { BackendClient, ListenOptions, TransactionResult, TransactionUpdate } from '@/data/backend';
 import { joinPath, parsePath } from '@/data/tree';
@@ -35,8 +39,8 @@ export function createDatabaseOperations(db: Database): DatabaseOperations {
 
   return {
     onValue(path, callback, options?: ListenOptions) {
-      const target: Query =
-        options?.limitToLast !== undefined ? query(refAt(path), limitToLast(options.limitToLast)) : refAt(path);
+      const constraints = constraintsOf(options);
+      const target: Query = constraints.length > 0 ? query(refAt(path), ...constraints) : refAt(path);
       return onValue(
         target,
         (snapshot) => callback(toSnapshot(snapshot)),
@@ -68,4 +72,14 @@ export function createDatabaseOperations(db: Database): DatabaseOperations {
       }),
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
   };
+}
+
+function constraintsOf(options: ListenOptions | undefined): QueryConstraint[] {
+  if (!options) return [];
+  const constraints: QueryConstraint[] = [];
+  if (options.orderByChild !== undefined) constraints.push(orderByChild(options.orderByChild));
+  if (options.startAt !== undefined) constraints.push(startAt(options.startAt));
+  if (options.endAt !== undefined) constraints.push(endAt(options.endAt));
+  if (options.limitToLast !== undefined) constraints.push(limitToLast(options.limitToLast));
+  return constraints;
 }
