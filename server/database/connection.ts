@@ -6,6 +6,7 @@ import type { DatabaseCore, WriteRequest } from './core';
 import { writeAnswer } from './answers';
 import { encodeFrames, FrameAssembler, tooBigAnswer } from './frames';
 import { coveredBy, pushesFor } from './pushes';
+import { isPlainRange, rangePushFor } from './rangePushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
 
@@ -154,7 +155,8 @@ export class ClientConnection {
     if (!this.options.core.canRead(path, this.auth)) return denied();
     const key = registrationKey(path, tag);
     this.listens.get(key)?.dispose();
-    const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag));
+    const plainRange = tag !== null && isPlainRange(query);
+    const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag, plainRange));
     this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
     const value = this.options.core.peek(path, query);
     this.send({ t: 'd', d: { a: 'd', b: { p: joinPath(path), d: value, ...(tag === null ? {} : { t: tag }) } } });
@@ -168,13 +170,13 @@ export class ClientConnection {
     this.listens.delete(key);
   }
 
-  private changed(event: TreeChangeEvent, tag: number | null): void {
+  private changed(event: TreeChangeEvent, tag: number | null, plainRange: boolean): void {
     if (tag === null) {
       if (this.covered.changes !== event.changes) this.covered = { changes: event.changes, paths: [] };
       if (coveredBy(this.covered.paths, event.path)) return;
       this.covered.paths.push(event.path);
     }
-    const push = pushesFor(event, tag);
+    const push = plainRange && tag !== null ? rangePushFor(event, tag) : pushesFor(event, tag);
     if (push) this.send({ t: 'd', d: push });
   }
 

@@ -63,6 +63,13 @@ describe('ordered queries served to the SDK', () => {
     assert.deepEqual(undeclared, { s: 'ok', d: { w: ['no_index'] } });
     const pushed = await raw.take((message) => message.d.a === 'd' && (message.d.b as unknown as { t?: number }).t === 2);
     assert.deepEqual((pushed.d.b as unknown as { d: unknown }).d, { z: { at: 'z', other: 1 } });
+    // A plain range gets the changed child alone, as it now stands in the range (null once out).
+    await raw.request('p', { p: 'meals/y', d: { at: 'zz', other: 2 } });
+    const moved = await raw.take((message) => message.d.a === 'm' && (message.d.b as unknown as { t?: number }).t === 1);
+    assert.deepEqual((moved.d.b as unknown as { d: unknown }).d, { y: { at: 'zz', other: 2 } });
+    await raw.request('p', { p: 'meals/y/at', d: 'a' });
+    const left = await raw.take((message) => message.d.a === 'm' && (message.d.b as unknown as { t?: number }).t === 1);
+    assert.deepEqual((left.d.b as unknown as { d: unknown }).d, { y: null });
     for (const q of [{ i: 'at', sp: {} }, { i: 'at', l: 0, vf: 'l' }, { sp: 'a' }, { i: '.key', sp: 3 }, { i: 'at', x: 1 }, { i: 'a.b' }]) {
       const answer = await raw.request('q', { p: 'meals', q, t: 3, h: '' });
       assert.equal(answer.s, 'invalid_request', JSON.stringify(q));
