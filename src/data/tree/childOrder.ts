@@ -63,6 +63,13 @@ export class ChildOrder {
   }
 }
 
+/**
+ * Orders kept per record: each costs memory for every child and work at every
+ * write through the record, and any reader may ask for any child. Past these,
+ * an order is made for the one query and thrown away.
+ */
+const KEPT_PER_RECORD = 8;
+
 /** The child orders of the records of one tree, made when a query first asks and dropped with their record. */
 export class ChildOrders {
   private readonly byRecord = new WeakMap<DbRecord, Map<string, ChildOrder>>();
@@ -79,6 +86,7 @@ export class ChildOrders {
     let order = orders.get(name);
     if (!order) {
       order = new ChildOrder(record, path);
+      if (orders.size >= KEPT_PER_RECORD) return order;
       orders.set(name, order);
       this.used = true;
     }

@@ -63,6 +63,13 @@ describe('ordered queries', () => {
       assert.deepEqual(applyQuery(value(mixed), query), result, `${name}, without the tree's orders`);
       if (expected.length === 0) assert.equal(result, null, `${name} is absent`);
     }
+    // More orders than a record keeps: the extra ones are made for their query alone, and still right.
+    for (let i = 0; i < 12; i++) {
+      tree.set(parsePath(`list/n1/c${i}`), i);
+      assert.deepEqual(keysOf(tree.get(parsePath('list'), { orderBy: `c${i}`, start: { value: 0 } }), compareKeys), ['n1'], `order ${i}`);
+    }
+    tree.set(parsePath('list/n2/c11'), 1);
+    assert.deepEqual(keysOf(tree.get(parsePath('list'), { orderBy: 'c11', start: { value: 0 } }), compareKeys), ['n1', 'n2']);
     assert.deepEqual(tree.get(parsePath('leaf'), { orderBy: 'at', start: { value: 1 } }), null);
     tree.set(parsePath('leaf'), 5);
     assert.equal(tree.get(parsePath('leaf'), { orderBy: 'at', start: { value: 1 } }), 5);
