@@ -55,7 +55,8 @@ export type DocumentRecord = Record<string, unknown>;
 export interface BackendClient {
   /** Current value at once (null when absent), then after every change under the path. */
   onValue(path: string, callback: (snapshot: Snapshot) => void, options?: ListenOptions): Unsubscribe;
-  get(path: string): Promise<Snapshot>;
+  /** The value once; `options` cut it as for a listener. */
+  get(path: string, options?: ListenOptions): Promise<Snapshot>;
   /** Resolves once the store has durably applied the write. null (or {}) removes. */
   set(path: string, value: DbValue | ServerTimestamp | Record<string, unknown> | null): Promise<void>;
   /** A time-ordered 20-character key made without asking the server. */

@@ -99,9 +99,9 @@ class MemoryClient implements MemoryBackend {
     };
   }
 
-  get(path: string): Promise<Snapshot> {
+  get(path: string, options?: ListenOptions): Promise<Snapshot> {
     return this.withPath(path, (segments) =>
-      this.roundTrip(() => new ValueSnapshot(lastKey(segments), cloneValue(this.database.tree.get(segments)))),
+      this.roundTrip(() => new ValueSnapshot(lastKey(segments), cloneValue(this.database.tree.get(segments, queryOf(options))))),
     );
   }
 

@@ -80,8 +80,8 @@ function deliver(feed: Feed, services: AppServices, snapshot: Snapshot): void {
   feed.held = snapshot;
   if (!snapshot.exists()) {
     // Nothing in the window: meals that are all over empty the feed, but an emptied
-    // list keeps the one the store already has.
-    services.backend.get(paths.events()).then(
+    // list keeps the one the store already has. One child tells which.
+    services.backend.get(paths.events(), { limitToLast: 1 }).then(
       (all) => {
         if (delivery === feed.deliveries && all.exists()) show(feed, [], moved);
       },

@@ -29,6 +29,10 @@ export type DatabaseOperations = Pick<
 export function createDatabaseOperations(db: Database): DatabaseOperations {
   // Our own path check first, so both adapters refuse the same keys with the same error.
   const refAt = (path: string): DatabaseReference => ref(db, joinPath(parsePath(path)));
+  const targetOf = (path: string, options: ListenOptions | undefined): Query => {
+    const constraints = constraintsOf(options);
+    return constraints.length > 0 ? query(refAt(path), ...constraints) : refAt(path);
+  };
   const attempt = <T>(work: () => Promise<T>): Promise<T> => {
     try {
       return work();
@@ -39,15 +43,14 @@ export function createDatabaseOperations(db: Database): DatabaseOperations {
 
   return {
     onValue(path, callback, options?: ListenOptions) {
-      const constraints = constraintsOf(options);
-      const target: Query = constraints.length > 0 ? query(refAt(path), ...constraints) : refAt(path);
+      const target = targetOf(path, options);
       return onValue(
         target,
         (snapshot) => callback(toSnapshot(snapshot)),
         (error) => console.warn(`écoute de ${path} refusée :`, error.message),
       );
     },
-    get: (path) => attempt(async () => toSnapshot(await get(refAt(path)))),
+    get: (path, options?: ListenOptions) => attempt(async () => toSnapshot(await get(targetOf(path, options)))),
     set: (path, value) => attempt(() => set(refAt(path), toWritable(value))),
     newKey(path) {
       const key = push(refAt(path)).key;

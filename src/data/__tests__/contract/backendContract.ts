@@ -161,6 +161,7 @@ export function runBackendContract(name: string, makeClients: () => Promise<Cont
         const list = `${base}/chat`;
         const pushed: string[] = [];
         for (let i = 0; i < 52; i++) pushed.push(await a.push(list, { text: `m${i}` }));
+        assert.deepEqual(childKeys(await b.get(list, { limitToLast: 2 })), pushed.slice(50));
         const window = probe(b, list, timing, { limitToLast: 50 });
         assert.deepEqual(childKeys(await window.nextSnapshot()), pushed.slice(2));
         pushed.push(await a.push(list, { text: 'm52' }));
