@@ -91,9 +91,13 @@ function deliver(feed: Feed, services: AppServices, snapshot: Snapshot): void {
     return;
   }
   const now = services.now();
-  const { events, leaving } = current(snapshot, feedCutoff(now));
+  const cutoff = feedCutoff(now);
+  const { events, leaving } = current(snapshot, cutoff);
   show(feed, events, moved);
-  follow(feed, services, now, leaving);
+  // A phone asleep through midnight hears of the new week from a delivery first.
+  const start = feedWindowStart(cutoff);
+  if (start !== feed.start) listen(feed, services, start, true);
+  else follow(feed, services, now, leaving);
 }
 
 /** Hands the list to the store; `onlyChanges` skips a list the store already has. */

@@ -72,8 +72,18 @@ test('the feed moves on with the clock: a meal leaves as the cutoff passes it, t
   await settle();
   assert.equal(feeds(), 2, 'the old window is no longer heard');
 
+  // A week on with the timer asleep: the next delivery moves the listen.
+  world.advance(7 * DAY);
+  world.database.write('events/b_later/eventTitle', 'Fondue');
+  await settle();
+  assert.deepEqual(starts.slice(2), ['2026-12-26T00:00']);
+  assert.deepEqual(shown(), []);
+
   // Every meal over: the feed empties (an emptied list would keep it). The check reads the list, on real timers.
   t.mock.timers.reset();
+  world.database.write('events/b_later/eventDate', '2027-01-02T12:00');
+  await world.settle();
+  assert.deepEqual(shown(), ['b_later']);
   world.database.write('events/b_later/eventDate', '2026-12-20T00:00');
   await world.settle();
   assert.deepEqual(shown(), []);
