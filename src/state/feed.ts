@@ -78,7 +78,13 @@ function deliver(feed: Feed, services: AppServices, snapshot: Snapshot): void {
   const moved = feed.moved;
   feed.moved = false;
   feed.held = snapshot;
-  if (!snapshot.exists()) {
+  const now = services.now();
+  let leaving = Infinity;
+  if (snapshot.exists()) {
+    const shown = current(snapshot, feedCutoff(now));
+    show(feed, shown.events, moved);
+    leaving = shown.leaving;
+  } else {
     // Nothing in the window: meals that are all over empty the feed, but an emptied
     // list keeps the one the store already has. One child tells which.
     services.backend.get(paths.events(), { limitToLast: 1 }).then(
@@ -87,15 +93,14 @@ function deliver(feed: Feed, services: AppServices, snapshot: Snapshot): void {
       },
       (error: unknown) => console.warn('event feed not checked', error),
     );
-    follow(feed, services, services.now(), Infinity);
-    return;
   }
-  const now = services.now();
-  const cutoff = feedCutoff(now);
-  const { events, leaving } = current(snapshot, cutoff);
-  show(feed, events, moved);
-  // A phone asleep through midnight hears of the new week from a delivery first.
-  const start = feedWindowStart(cutoff);
+  // A phone asleep through midnight may hear of the new week from a delivery first.
+  moveOn(feed, services, now, leaving);
+}
+
+/** Moves the listen when the cutoff is in a new week, or waits for the next change of the list. */
+function moveOn(feed: Feed, services: AppServices, now: number, leaving: number): void {
+  const start = feedWindowStart(feedCutoff(now));
   if (start !== feed.start) listen(feed, services, start, true);
   else follow(feed, services, now, leaving);
 }
@@ -134,13 +139,10 @@ function follow(feed: Feed, services: AppServices, now: number, leaving: number)
   feed.timer = setTimeout(() => {
     feed.timer = null;
     const later = services.now();
-    const cutoffNow = feedCutoff(later);
-    const held = feed.held?.exists() ? current(feed.held, cutoffNow) : { events: null, leaving: Infinity };
-    if (held.events) show(feed, held.events, true);
-    const start = feedWindowStart(cutoffNow);
+    const held = feed.held?.exists() ? current(feed.held, feedCutoff(later)) : null;
+    if (held) show(feed, held.events, true);
     try {
-      if (start !== feed.start) listen(feed, services, start, true);
-      else follow(feed, services, later, held.leaving);
+      moveOn(feed, services, later, held?.leaving ?? Infinity);
     } catch (error) {
       console.error('event feed not moved on', error);
     }
