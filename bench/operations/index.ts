@@ -1,5 +1,6 @@
-// Cost of the long-lived operations as the meal list grows: one feed delivery
-// (cutoff filter + dispatch), one participations delivery, and the settlement's
+// Cost of the long-lived operations as the meal list grows (half of it still to
+// come, so the feed's window grows with it): one feed delivery (cutoff filter +
+// dispatch), one participations delivery, and the settlement's
 // start-up, on the memory backend (synchronous delivery, so only our work and the tree's are timed).
 import { performance } from 'node:perf_hooks';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
@@ -12,6 +13,7 @@ import { createFakePlaces } from '@/platform/places.fake';
 import { createFakePosition } from '@/platform/position.fake';
 import type { AppServices } from '@/state/services';
 import { createAppStore } from '@/state/store';
+import { feedHistory } from './feedHistory';
 
 const SIZES = [1_000, 10_000, 100_000];
 const DAY = 86_400_000;
@@ -66,7 +68,8 @@ async function measure(size: number) {
     const samples: number[] = [];
     for (let i = 0; i < 5; i += 1) {
       const start = performance.now();
-      database.write(`events/m000000/eventParticipants`, first + i);
+      // A meal still to come: the feed hears only those.
+      database.write(`events/m000060/eventParticipants`, first + i);
       samples.push(performance.now() - start);
     }
     return median(samples);
@@ -124,6 +127,7 @@ async function main() {
     });
     console.log(`${String(row.size).padEnd(16)}${cells.join('')}`);
   });
+  await feedHistory();
 }
 
 main().catch((error: unknown) => {

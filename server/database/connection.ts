@@ -9,6 +9,7 @@ import { encodeFrames, FrameAssembler, tooBigAnswer } from './frames';
 import { Inbox } from './inbox';
 import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { coveredBy, pushesFor } from './pushes';
+import { isPlainRange, rangePushFor } from './rangePushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
 
@@ -231,11 +232,13 @@ export class ClientConnection {
     if (!this.listens.has(key) && this.listens.size >= this.options.limits.listensPerSocket) return limited('too many listens on this connection');
     if (!this.options.core.canRead(path, this.auth)) return denied();
     this.listens.get(key)?.dispose();
-    const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag));
+    const plainRange = tag !== null && isPlainRange(query);
+    const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag, plainRange));
     this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
     const value = this.options.core.peek(path, query);
     this.send({ t: 'd', d: { a: 'd', b: { p: joinPath(path), d: value, ...(tag === null ? {} : { t: tag }) } } });
-    return ok();
+    // Served all the same; the SDK tells its developer to declare the order in the rules.
+    return this.options.core.declaresOrder(path, query) ? ok() : { s: 'ok', d: { w: ['no_index'] } };
   }
 
   private unlisten(body: Record<string, unknown>): void {
@@ -244,13 +247,13 @@ export class ClientConnection {
     this.listens.delete(key);
   }
 
-  private changed(event: TreeChangeEvent, tag: number | null): void {
+  private changed(event: TreeChangeEvent, tag: number | null, plainRange: boolean): void {
     if (tag === null) {
       if (this.covered.changes !== event.changes) this.covered = { changes: event.changes, paths: [] };
       if (coveredBy(this.covered.paths, event.path)) return;
       this.covered.paths.push(event.path);
     }
-    const push = pushesFor(event, tag);
+    const push = plainRange && tag !== null ? rangePushFor(event, tag) : pushesFor(event, tag);
     if (push) this.send({ t: 'd', d: push });
   }
 

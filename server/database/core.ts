@@ -1,6 +1,7 @@
 import { joinPath, RealtimeTree, type Query, type TreeListener, type DbValue } from '@/data/tree';
 import { CommitGate } from './commitGate';
 import { nodeHash } from './hash';
+import { DeclaredIndexes } from './indexes';
 import { AccessRules, type RulesAuth } from './rules';
 import { TreeStorage, type StoredChange } from './storage';
 import { growthOf, storedBytes } from './treeBudget';
@@ -32,6 +33,7 @@ export class DatabaseCore {
   private treeBytes: number;
   private readonly rules: AccessRules;
   private readonly storage: TreeStorage;
+  private readonly indexes: DeclaredIndexes;
   readonly gate: CommitGate;
 
   constructor(private readonly options: CoreOptions) {
@@ -41,6 +43,7 @@ export class DatabaseCore {
     this.treeBytes = storedBytes(stored, []);
     // The rules read whichever tree is current, also after a restore.
     this.rules = new AccessRules(options.rules, (path) => this.tree.get(path));
+    this.indexes = new DeclaredIndexes(options.rules);
     this.gate = new CommitGate(
       (changes) => this.storage.commit(changes),
       (error) => this.restore(error),
@@ -58,6 +61,11 @@ export class DatabaseCore {
   /** The live value at path: serialise it at once, never keep or change it. */
   peek(path: readonly string[], query?: Query): DbValue | null {
     return this.tree.get(path, query);
+  }
+
+  /** Whether the rules declare the query's order at path (a query without an order needs none). */
+  declaresOrder(path: readonly string[], query: Query | undefined): boolean {
+    return query?.orderBy === undefined || this.indexes.declares(path, query.orderBy);
   }
 
   listen(path: readonly string[], query: Query | undefined, listener: TreeListener): () => void {

@@ -1,4 +1,4 @@
-import { parsePath } from '@/data/tree';
+import { joinPath, parsePath, type BoundValue, type Query } from '@/data/tree';
 import { pathFits } from './writeValue';
 
 /** A client request, checked for shape; its body stays raw until an action reads it. */
@@ -67,19 +67,57 @@ export function pathOf(body: Record<string, unknown>): string[] {
   return path;
 }
 
-/** The window a listen asks for: nothing (the whole value) or the last N children by key. */
-export function queryOf(body: Record<string, unknown>): { limitToLast?: number } | undefined {
+const QUERY_FIELDS = new Set(['i', 'sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf']);
+
+function isBoundValue(value: unknown): value is BoundValue {
+  return value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * The query of a listen or a read as the SDK sends it: the index ("i": ".key",
+ * ".value" or a child path; absent is the priority order, the same as keys here
+ * since nothing stores priorities), the start and end points ("sp"/"sn"/"sin",
+ * "ep"/"en"/"ein") and the limit ("l", taken from the left or right: "vf").
+ */
+export function queryOf(body: Record<string, unknown>): Query | undefined {
   if (body.q === undefined || body.q === null) return undefined;
   if (!isObject(body.q)) throw new BadRequest('invalid query');
-  const keys = Object.keys(body.q);
+  const q = body.q;
+  const keys = Object.keys(q);
   if (keys.length === 0) return undefined;
-  const { l, vf, i } = body.q;
-  // Only the last N children in key order ("i" absent is the default order, the same without priorities).
-  const onlyLimit = keys.every((key) => key === 'l' || key === 'vf' || key === 'i');
-  if (!onlyLimit || vf !== 'r' || (i !== undefined && i !== '.key') || typeof l !== 'number' || !Number.isInteger(l) || l < 1) {
-    throw new BadRequest('unsupported query');
+  if (keys.some((key) => !QUERY_FIELDS.has(key))) throw new BadRequest('unsupported query');
+  const query: Query = {};
+  if (q.i !== undefined) query.orderBy = indexOf(q.i);
+  for (const [side, field, name, inclusive] of [['start', 'sp', q.sn, q.sin], ['end', 'ep', q.en, q.ein]] as const) {
+    if (!(field in q)) continue;
+    const point = q[field];
+    // Ranges over priorities are not served: no value here has one.
+    if (query.orderBy === undefined || !isBoundValue(point)) throw new BadRequest('unsupported query');
+    if (query.orderBy === '.key' && typeof point !== 'string') throw new BadRequest('invalid query');
+    if ((name !== undefined && typeof name !== 'string') || (inclusive !== undefined && typeof inclusive !== 'boolean')) {
+      throw new BadRequest('invalid query');
+    }
+    query[side] = { value: point, ...(name === undefined ? {} : { key: name }), inclusive: inclusive !== false };
   }
-  return { limitToLast: l };
+  if (q.l !== undefined) {
+    if (typeof q.l !== 'number' || !Number.isInteger(q.l) || q.l < 1 || (q.vf !== 'l' && q.vf !== 'r')) throw new BadRequest('invalid query');
+    if (q.vf === 'l') query.limitToFirst = q.l;
+    else query.limitToLast = q.l;
+  }
+  return query;
+}
+
+function indexOf(index: unknown): string {
+  if (index === '.key' || index === '.value') return index;
+  if (typeof index !== 'string' || index.startsWith('.')) throw new BadRequest('unsupported query');
+  let path: string[];
+  try {
+    path = parsePath(index);
+  } catch {
+    throw new BadRequest('invalid query');
+  }
+  if (path.length === 0 || !pathFits(path)) throw new BadRequest('invalid query');
+  return joinPath(path);
 }
 
 export function tagOf(body: Record<string, unknown>): number | null {

@@ -10,9 +10,26 @@ export type { DbValue, ServerTimestamp, Snapshot };
 
 export type Unsubscribe = () => void;
 
+/** A value a range of children may start or end at. */
+export type RangeValue = string | number | boolean | null;
+
+/**
+ * What part of a list a listener receives. The delivered children stay in key
+ * order whatever the query orders them by.
+ */
 export interface ListenOptions {
-  /** Keep only the last N children in key order. */
+  /** Keep only the last N children (in key order, or in the order of `orderByChild`). */
   limitToLast?: number;
+  /**
+   * Order the children by the value of this child (a path such as "eventDate"),
+   * in the database's order: absent, false, true, numbers, texts, records; ties by key.
+   * Declare it in the rules (".indexOn") where the list lives.
+   */
+  orderByChild?: string;
+  /** With `orderByChild`: keep the children whose value is at or after this one. */
+  startAt?: RangeValue;
+  /** With `orderByChild`: keep the children whose value is at or before this one. */
+  endAt?: RangeValue;
 }
 
 /** What a transaction update returns: the new value, null to delete, undefined to abandon. */
@@ -38,7 +55,8 @@ export type DocumentRecord = Record<string, unknown>;
 export interface BackendClient {
   /** Current value at once (null when absent), then after every change under the path. */
   onValue(path: string, callback: (snapshot: Snapshot) => void, options?: ListenOptions): Unsubscribe;
-  get(path: string): Promise<Snapshot>;
+  /** The value once; `options` cut it as for a listener. */
+  get(path: string, options?: ListenOptions): Promise<Snapshot>;
   /** Resolves once the store has durably applied the write. null (or {}) removes. */
   set(path: string, value: DbValue | ServerTimestamp | Record<string, unknown> | null): Promise<void>;
   /** A time-ordered 20-character key made without asking the server. */

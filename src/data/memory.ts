@@ -99,9 +99,9 @@ class MemoryClient implements MemoryBackend {
     };
   }
 
-  get(path: string): Promise<Snapshot> {
+  get(path: string, options?: ListenOptions): Promise<Snapshot> {
     return this.withPath(path, (segments) =>
-      this.roundTrip(() => new ValueSnapshot(lastKey(segments), cloneValue(this.database.tree.get(segments)))),
+      this.roundTrip(() => new ValueSnapshot(lastKey(segments), cloneValue(this.database.tree.get(segments, queryOf(options))))),
     );
   }
 
@@ -310,10 +310,25 @@ function guarded(task: () => void): void {
 }
 
 function queryOf(options: ListenOptions | undefined): Query | undefined {
-  const limit = options?.limitToLast;
-  if (limit === undefined) return undefined;
-  if (!Number.isInteger(limit) || limit <= 0) throw new Error('limitToLast : un entier positif est attendu.');
-  return { limitToLast: limit };
+  if (!options) return undefined;
+  const { limitToLast, orderByChild, startAt, endAt } = options;
+  const query: Query = {};
+  if (limitToLast !== undefined) {
+    if (!Number.isInteger(limitToLast) || limitToLast <= 0) throw new Error('limitToLast : un entier positif est attendu.');
+    query.limitToLast = limitToLast;
+  }
+  if (orderByChild !== undefined) {
+    if (typeof orderByChild !== 'string' || orderByChild.startsWith('.')) throw new Error('orderByChild : un chemin d’enfant est attendu.');
+    parsePath(orderByChild);
+    query.orderBy = orderByChild;
+  }
+  for (const [name, value] of [['startAt', startAt], ['endAt', endAt]] as const) {
+    if (value === undefined) continue;
+    if (orderByChild === undefined) throw new Error(`${name} : seulement avec orderByChild.`);
+    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) throw new Error(`${name} : un texte, un nombre, un booléen ou null est attendu.`);
+    query[name === 'startAt' ? 'start' : 'end'] = { value };
+  }
+  return Object.keys(query).length > 0 ? query : undefined;
 }
 
 function lastKey(segments: readonly string[]): string | null {

@@ -1,43 +1,23 @@
-import dayjs from 'dayjs';
 import type { Snapshot } from '@/data/backend';
-import { isEventAfter } from '@/data/eventDate';
 import { decodeEvent } from '@/data/decoders';
 import { paths, type AppEvent, type EventRecord } from '@/data/records';
 import {
-  FETCH_EVENTS_SUCCESS,
   FETCH_MY_PARTICIPATIONS,
   FETCH_MY_PARTICIPATIONS_FAILED,
   FETCH_MY_PARTICIPATIONS_SUCCESS,
 } from './actions';
+import { followFeed } from './feed';
 import type { AppThunk } from './store';
 import { issue } from './writes';
 
 export { attendEvent, dismissEvent } from './participation';
+export { feedCutoff } from './feed';
 
 const NORMAL_MAX_PARTICIPANTS = 10;
 
-/**
- * The oldest instant the feed shows: the Sunday that opens the previous
- * Sunday-to-Saturday week, at the current time of day (whatever the locale's first weekday).
- */
-export function feedCutoff(now: number): number {
-  const today = dayjs(now);
-  return today.subtract(7 + today.day(), 'day').valueOf();
-}
-
 export const fetcEvents = (): AppThunk => (dispatch, _getState, services) => {
   try {
-    services.listeners.keepListening('feed', paths.events(), (snapshot) => {
-      // An emptied list keeps the feed the store already has.
-      if (!snapshot.exists()) return;
-      const cutoff = feedCutoff(services.now());
-      const events: AppEvent[] = [];
-      for (const child of snapshot.children()) {
-        const event = child.key === null ? null : decodeEvent(child.val(), child.key);
-        if (event && isEventAfter(event.eventDate, cutoff)) events.push(event);
-      }
-      dispatch({ type: FETCH_EVENTS_SUCCESS, payload: events });
-    });
+    followFeed(dispatch, services);
   } catch (error) {
     console.error('event feed not started', error);
   }

@@ -1,6 +1,8 @@
 import {
+  endAt,
   get,
   limitToLast,
+  orderByChild,
   onValue,
   push,
   query,
@@ -8,9 +10,11 @@ import {
   remove,
   runTransaction,
   set,
+  startAt,
   type Database,
   type DatabaseReference,
   type Query,
+  type QueryConstraint,
 } from 'firebase/database';
 import type { BackendClient, ListenOptions, TransactionResult, TransactionUpdate } from '@/data/backend';
 import { joinPath, parsePath } from '@/data/tree';
@@ -25,6 +29,10 @@ export type DatabaseOperations = Pick<
 export function createDatabaseOperations(db: Database): DatabaseOperations {
   // Our own path check first, so both adapters refuse the same keys with the same error.
   const refAt = (path: string): DatabaseReference => ref(db, joinPath(parsePath(path)));
+  const targetOf = (path: string, options: ListenOptions | undefined): Query => {
+    const constraints = constraintsOf(options);
+    return constraints.length > 0 ? query(refAt(path), ...constraints) : refAt(path);
+  };
   const attempt = <T>(work: () => Promise<T>): Promise<T> => {
     try {
       return work();
@@ -35,15 +43,14 @@ export function createDatabaseOperations(db: Database): DatabaseOperations {
 
   return {
     onValue(path, callback, options?: ListenOptions) {
-      const target: Query =
-        options?.limitToLast !== undefined ? query(refAt(path), limitToLast(options.limitToLast)) : refAt(path);
+      const target = targetOf(path, options);
       return onValue(
         target,
         (snapshot) => callback(toSnapshot(snapshot)),
         (error) => console.warn(`écoute de ${path} refusée :`, error.message),
       );
     },
-    get: (path) => attempt(async () => toSnapshot(await get(refAt(path)))),
+    get: (path, options?: ListenOptions) => attempt(async () => toSnapshot(await get(targetOf(path, options)))),
     set: (path, value) => attempt(() => set(refAt(path), toWritable(value))),
     newKey(path) {
       const key = push(refAt(path)).key;
@@ -68,4 +75,14 @@ export function createDatabaseOperations(db: Database): DatabaseOperations {
       }),
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
   };
+}
+
+function constraintsOf(options: ListenOptions | undefined): QueryConstraint[] {
+  if (!options) return [];
+  const constraints: QueryConstraint[] = [];
+  if (options.orderByChild !== undefined) constraints.push(orderByChild(options.orderByChild));
+  if (options.startAt !== undefined) constraints.push(startAt(options.startAt));
+  if (options.endAt !== undefined) constraints.push(endAt(options.endAt));
+  if (options.limitToLast !== undefined) constraints.push(limitToLast(options.limitToLast));
+  return constraints;
 }

@@ -3,12 +3,15 @@ import { InvalidPathError } from './errors';
 import { KeyIndex } from './keys';
 import { ListenerNode, type ListenerEntry, type TreeChange, type TreeListener } from './listeners';
 import { isPrefix, joinPath, parsePath } from './paths';
-import { applyQuery, type Query } from './query';
+import { ChildOrders } from './childOrder';
+import { applyQuery, inView, type OrderSource, type Query } from './query';
 import { childOf, hasChild, isDbRecord, normalizeValue, putChild, valuesEqual } from './values';
 
 type Write = { path: readonly string[]; old: DbValue | null; value: DbValue | null };
-/** A limited listener above a write: whether the written child sat in its window before the write. */
-type WindowCheck = { entry: ListenerEntry & { limit: number }; depth: number; path: readonly string[]; before: boolean };
+/** A windowed listener above a write: whether the written child sat in its view before the write. */
+type WindowCheck = { entry: ListenerEntry & { query: Query }; depth: number; path: readonly string[]; before: boolean };
+/** A record a write goes through, and its child on the way, whose orders must follow the write. */
+type OrderedStep = { record: DbRecord; key: string };
 
 export type RealtimeTreeOptions = {
   /** Where a throwing listener's error goes; the other listeners still run. */
@@ -25,7 +28,7 @@ export class RealtimeTree {
   private readonly keys = new KeyIndex();
   private readonly listeners = new ListenerNode(null, '');
   private readonly onListenerError: (error: unknown) => void;
-  private readonly keysOf = (record: DbRecord) => this.keys.keysOf(record);
+  private readonly source: OrderSource = { keysOf: (record) => this.keys.keysOf(record), orders: new ChildOrders() };
 
   /** The tree keeps `initial`: pass a value nobody else holds. */
   constructor(initial: DbValue | null = null, options: RealtimeTreeOptions = {}) {
@@ -45,7 +48,7 @@ export class RealtimeTree {
 
   /** The stored value at path, query applied. Live: copy it before handing it out. */
   get(path: readonly string[], query?: Query): DbValue | null {
-    return applyQuery(this.raw(path), query, this.keysOf);
+    return applyQuery(this.raw(path), query, this.source);
   }
 
   /**
@@ -99,10 +102,14 @@ export class RealtimeTree {
     const notified = new Set<ListenerEntry>();
     const windowChecks: WindowCheck[] = [];
     for (const write of writes) this.collectAbove(write.path, notified, windowChecks);
+    const ordered = writes.flatMap((write) => this.orderedSteps(write.path));
     for (const write of writes) this.store(write.path, write.value);
+    for (const { record, key } of ordered) {
+      for (const order of this.source.orders.ordersOf(record) ?? []) order.refresh(record, key);
+    }
     for (const check of windowChecks) {
       if (notified.has(check.entry)) continue;
-      const after = this.inWindow(this.raw(check.path.slice(0, check.depth)), check.path[check.depth], check.entry.limit);
+      const after = inView(this.raw(check.path.slice(0, check.depth)), check.path[check.depth], check.entry.query, this.source);
       if (check.before || after) notified.add(check.entry);
     }
     for (const write of writes) {
@@ -119,8 +126,11 @@ export class RealtimeTree {
     let value = this.root;
     for (let depth = 0; node && depth < path.length; depth++) {
       for (const entry of node.entries) {
-        if (entry.limit === null) notified.add(entry);
-        else checks.push({ entry: entry as WindowCheck['entry'], depth, path, before: this.inWindow(value, path[depth], entry.limit) });
+        if (!entry.windowed) notified.add(entry);
+        else {
+          const windowed = entry as WindowCheck['entry'];
+          checks.push({ entry: windowed, depth, path, before: inView(value, path[depth], windowed.query, this.source) });
+        }
       }
       node = node.child(path[depth]);
       value = childOf(value, path[depth]);
@@ -130,7 +140,7 @@ export class RealtimeTree {
   private collectBelow(node: ListenerNode, old: DbValue | null, value: DbValue | null, notified: Set<ListenerEntry>): void {
     for (const entry of node.entries) {
       if (notified.has(entry)) continue;
-      if (!valuesEqual(applyQuery(old, entry.query, this.keysOf), applyQuery(value, entry.query, this.keysOf))) {
+      if (!valuesEqual(applyQuery(old, entry.query, this.source), applyQuery(value, entry.query, this.source))) {
         notified.add(entry);
       }
     }
@@ -141,11 +151,15 @@ export class RealtimeTree {
     }
   }
 
-  /** Whether the child `key` of `parent` is inside a last-`limit` window; a leaf parent counts as inside. */
-  private inWindow(parent: DbValue | null, key: string, limit: number): boolean {
-    if (parent === null) return false;
-    if (!isDbRecord(parent)) return true;
-    return hasChild(parent, key) && this.keys.countAfter(parent, key) < limit;
+  /** The records along a write's path that hold child orders, before the write changes them. */
+  private orderedSteps(path: readonly string[]): OrderedStep[] {
+    const steps: OrderedStep[] = [];
+    let node = this.root;
+    for (let depth = 0; depth < path.length && isDbRecord(node); depth++) {
+      if (this.source.orders.ordersOf(node)) steps.push({ record: node, key: path[depth] });
+      node = childOf(node, path[depth]);
+    }
+    return steps;
   }
 
   private listenerNodeAt(path: readonly string[]): ListenerNode | undefined {

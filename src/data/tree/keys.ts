@@ -72,13 +72,6 @@ export class KeyIndex {
     const at = lowerBound(keys, key);
     if (keys[at] === key) keys.splice(at, 1);
   }
-
-  /** How many keys of the record sort after `key` (whether or not `key` is present). */
-  countAfter(record: DbRecord, key: string): number {
-    const keys = this.keysOf(record);
-    const at = lowerBound(keys, key);
-    return keys.length - at - (keys[at] === key ? 1 : 0);
-  }
 }
 
 function lowerBound(keys: readonly string[], key: string): number {

@@ -1,5 +1,5 @@
 import type { DbValue } from './types';
-import { windowSize, type Query } from './query';
+import { isWindow, type Query } from './query';
 
 export type TreeChange = { path: readonly string[]; value: DbValue | null };
 
@@ -17,8 +17,8 @@ export type TreeListener = (event: TreeChangeEvent) => void;
 export type ListenerEntry = {
   readonly path: readonly string[];
   readonly query: Query | undefined;
-  /** Window size, or null for a whole-value listener. */
-  readonly limit: number | null;
+  /** Whether the query may leave children out, so only changes inside it matter. */
+  readonly windowed: boolean;
   readonly callback: TreeListener;
   active: boolean;
 };
@@ -39,7 +39,7 @@ export class ListenerNode {
 
   add(path: readonly string[], query: Query | undefined, callback: TreeListener): () => void {
     const node = this.descend(path, 0);
-    const entry: ListenerEntry = { path: [...path], query, limit: windowSize(query), callback, active: true };
+    const entry: ListenerEntry = { path: [...path], query, windowed: isWindow(query), callback, active: true };
     node.entries.add(entry);
     const owner = node;
     return () => {

@@ -24,6 +24,71 @@ test('the feed reaches back to the Sunday opening the previous week, at the time
   for (const { now, cutoff, day } of cases) assert.equal(feedCutoff(now), cutoff, day);
 });
 
+test('the feed moves on with the clock: a meal leaves as the cutoff passes it, the week turn moves the listen, history stays unheard', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout'] });
+  // Saturday 23:58: the cutoff is Sunday 13 December at 23:58.
+  const world = createWorld({ now: local(2026, 12, 26, 23, 58) });
+  const phone = world.phone();
+  // The memory client's own zero-delay timers run with the mocked ones.
+  const settle = async () => {
+    for (let round = 0; round < 12; round += 1) {
+      t.mock.timers.tick(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  const starts: unknown[] = [];
+  const listen = phone.backend.onValue.bind(phone.backend);
+  phone.backend.onValue = (path, callback, options) => {
+    if (path === paths.events()) starts.push(options?.startAt);
+    return listen(path, callback, options);
+  };
+  const at = (ms: number) => mealRecord({ at: ms });
+  world.database.write('events', {
+    a_leaving: at(local(2026, 12, 13, 23, 59)),
+    b_later: at(local(2026, 12, 24, 12, 0)),
+    c_old: at(local(2026, 12, 1, 12, 0)),
+  });
+  phone.run(fetcEvents());
+  await settle();
+  const shown = () => phone.store.getState().events.events.map((event) => event._key);
+  const feeds = () => phone.actions.filter((action) => action.type === FETCH_EVENTS_SUCCESS).length;
+  assert.deepEqual(shown(), ['a_leaving', 'b_later']);
+  world.database.write('events/c_old/eventTitle', 'Fondue');
+  await settle();
+  assert.equal(feeds(), 1, 'a meal before the window is not heard');
+
+  const minute = async () => {
+    world.advance(60_001);
+    t.mock.timers.tick(60_001);
+    await settle();
+  };
+  await minute();
+  assert.deepEqual(shown(), ['b_later'], 'gone with no write once the cutoff passed it');
+  assert.equal(feeds(), 2);
+  await minute();
+  assert.deepEqual(starts, ['2026-12-12T00:00', '2026-12-19T00:00'], 'the week turned: the listen moved on');
+  assert.equal(feeds(), 2, 'the moved listen repeats nothing');
+  world.database.write('events/a_leaving/eventTitle', 'Fondue');
+  await settle();
+  assert.equal(feeds(), 2, 'the old window is no longer heard');
+
+  // A week on with the timer asleep: the next delivery moves the listen.
+  world.advance(7 * DAY);
+  world.database.write('events/b_later/eventTitle', 'Fondue');
+  await settle();
+  assert.deepEqual(starts.slice(2), ['2026-12-26T00:00']);
+  assert.deepEqual(shown(), []);
+
+  // Every meal over: the feed empties (an emptied list would keep it). The check reads the list, on real timers.
+  t.mock.timers.reset();
+  world.database.write('events/b_later/eventDate', '2027-01-02T12:00');
+  await world.settle();
+  assert.deepEqual(shown(), ['b_later']);
+  world.database.write('events/b_later/eventDate', '2026-12-20T00:00');
+  await world.settle();
+  assert.deepEqual(shown(), []);
+});
+
 for (const mode of MODES) {
   describe(`feed and participations, ${mode.name}`, () => {
     test('the feed keeps meals strictly after the cutoff, in key order, and survives an emptied list', async () => {

@@ -161,6 +161,7 @@ export function runBackendContract(name: string, makeClients: () => Promise<Cont
         const list = `${base}/chat`;
         const pushed: string[] = [];
         for (let i = 0; i < 52; i++) pushed.push(await a.push(list, { text: `m${i}` }));
+        assert.deepEqual(childKeys(await b.get(list, { limitToLast: 2 })), pushed.slice(50));
         const window = probe(b, list, timing, { limitToLast: 50 });
         assert.deepEqual(childKeys(await window.nextSnapshot()), pushed.slice(2));
         pushed.push(await a.push(list, { text: 'm52' }));
@@ -169,6 +170,38 @@ export function runBackendContract(name: string, makeClients: () => Promise<Cont
         await a.set(`${list}/${pushed[0]}/text`, 'edited outside the window');
         await window.expectQuiet();
         window.stop();
+      }),
+    );
+
+    test(
+      'an orderByChild range hears only its children, as they move in and out, delivered in key order',
+      withClients(async ({ clients: [a, b] }, base) => {
+        const list = `${base}/meals`;
+        await a.set(list, {
+          m1: { at: '2026-01-01T10:00', title: 'a' },
+          m2: { at: '2026-02-01T10:00' },
+          m3: { at: '2026-03-01T10:00' },
+          m4: { other: 1 },
+          m5: { at: 5 },
+        });
+        const upcoming = probe(b, list, timing, { orderByChild: 'at', startAt: '2026-02-01T10:00' });
+        assert.deepEqual(childKeys(await upcoming.nextSnapshot()), ['m2', 'm3']);
+        // Absent first, then numbers, then texts: the last three up to February.
+        const earlier = probe(b, list, timing, { orderByChild: 'at', endAt: '2026-02-01T10:00', limitToLast: 3 });
+        assert.deepEqual(childKeys(await earlier.nextSnapshot()), ['m1', 'm2', 'm5']);
+        earlier.stop();
+
+        await a.set(`${list}/m1/title`, 'outside the range');
+        await upcoming.expectQuiet();
+        await a.set(`${list}/m1/at`, '2026-04-01T00:00');
+        const joined = await upcoming.until((value) => isRecordWith(value, 'm1'));
+        assert.deepEqual(Object.keys(joined as object).sort(), ['m1', 'm2', 'm3']);
+        await a.set(`${list}/m3/at`, '2025-12-31T23:59');
+        const left = await upcoming.until((value) => !isRecordWith(value, 'm3'));
+        assert.deepEqual(Object.keys(left as object).sort(), ['m1', 'm2']);
+        await a.set(`${list}/m6`, { at: '2026-02-01T09:59' });
+        await upcoming.expectQuiet();
+        upcoming.stop();
       }),
     );
 

@@ -19,7 +19,7 @@ let clientCount = 0;
 before(async () => {
   rulesDir = mkdtempSync(join(tmpdir(), 'convora-rules-'));
   const rules = JSON.parse(readFileSync(fileURLToPath(new URL('../../../../database.rules.json', import.meta.url)), 'utf8')) as { rules: Record<string, unknown> };
-  rules.rules.contract = { '.read': 'auth != null', '.write': 'auth != null' };
+  rules.rules.contract = { '.read': 'auth != null', '.write': 'auth != null', $run: { meals: { '.indexOn': ['at'] } } };
   const rulesFile = join(rulesDir, 'rules.json');
   writeFileSync(rulesFile, JSON.stringify(rules));
   stack = await startStackProcess({ env: { CONVORA_RULES_FILE: rulesFile } });
