@@ -11,10 +11,9 @@ import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import type { EventRecord } from '@/data/records';
 import { FETCH_EVENTS_SUCCESS, type AppAction } from '@/state/actions';
 import { fetcEvents } from '@/state/events';
-import { createListenerRegistry } from '@/state/listeners';
-import type { AppServices } from '@/state/services';
 import { createAppStore } from '@/state/store';
 import { signInByRest, startStackProcess } from '../../server/testing/stack';
+import { benchServices } from './services';
 
 const CURRENT = 1_000;
 const PAST = 100_000;
@@ -51,14 +50,7 @@ function median(samples: number[]): number {
 
 /** A store running the feed over `backend`, and a way to wait for its next delivery. */
 function feedOver(backend: BackendClient, clock: () => number) {
-  const services: AppServices = {
-    backend,
-    now: clock,
-    alerts: { show: () => undefined },
-    share: { open: async () => undefined },
-    listeners: createListenerRegistry(backend),
-    reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
-  };
+  const services = benchServices(backend, clock);
   const store = createAppStore(services);
   let waiting: ((count: number) => void) | null = null;
   // The feed dispatches plain actions only.

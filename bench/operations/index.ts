@@ -8,12 +8,9 @@ import { formatEventDate } from '@/data/eventDate';
 import { paths } from '@/data/records';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
-import { createListenerRegistry } from '@/state/listeners';
-import { createFakePlaces } from '@/platform/places.fake';
-import { createFakePosition } from '@/platform/position.fake';
-import type { AppServices } from '@/state/services';
 import { createAppStore } from '@/state/store';
 import { feedHistory } from './feedHistory';
+import { benchServices } from './services';
 
 const SIZES = [1_000, 10_000, 100_000];
 const DAY = 86_400_000;
@@ -37,22 +34,7 @@ function world(size: number) {
   }
   database.write('events', events);
   const backend = createMemoryBackend({ database });
-  const services: AppServices = {
-    backend,
-    now: () => database.now,
-    alerts: { show: () => undefined },
-    share: { open: async () => undefined },
-    links: { open: async () => undefined },
-    photoPicker: { pick: async () => null },
-    uploader: { upload: async () => null },
-    cardTokens: { createToken: () => Promise.reject(new Error('no payments here')) },
-    paymentApi: { charge: async () => 500, createCustomer: async () => 500, deleteSubscription: async () => 500 },
-    listeners: createListenerRegistry(backend),
-    reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
-    places: createFakePlaces(),
-    position: createFakePosition(),
-    maps: { MapView: () => null },
-  };
+  const services = benchServices(backend, () => database.now);
   return { database, services, store: createAppStore(services) };
 }
 
