@@ -15,16 +15,29 @@ export interface ChatViewProps {
   notice?: string;
 }
 
+/** The longest sender name drawn; the database keeps names to this length too. */
+const NAME_MAX = 200;
+
 /** What a bubble shows of a text: a room may hold texts written before the size bound. */
 export function shownText(text: string): string {
   return text.length > CHAT_TEXT_MAX ? `${text.slice(0, CHAT_TEXT_MAX)}…` : text;
 }
 
+// The day separators; the view's own wording is English.
+const FRENCH_DAYS = {
+  sameDay: "[Aujourd'hui]",
+  lastDay: '[Hier]',
+  nextDay: '[Demain]',
+  lastWeek: 'dddd D MMMM',
+  nextWeek: 'dddd D MMMM',
+  sameElse: 'D MMMM YYYY',
+};
+
 const toBubble = (message: ChatMessage): IMessage => ({
   _id: message._id,
   text: shownText(message.text),
   createdAt: message.createdAt,
-  user: { _id: message.user._id, name: message.user.name },
+  user: { _id: message.user._id, name: message.user.name.slice(0, NAME_MAX) },
 });
 
 function SendButton(props: SendProps<IMessage>) {
@@ -56,6 +69,7 @@ export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
         locale="fr"
         timeFormat="HH:mm"
         dateFormat="D MMMM YYYY"
+        dateFormatCalendar={FRENCH_DAYS}
         isUsernameVisible
         renderSend={SendButton}
         renderChatFooter={notice ? () => <Notice text={notice} /> : undefined}
