@@ -1,7 +1,7 @@
 import 'dayjs/locale/fr';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GiftedChat, Send, type IMessage, type SendProps } from 'react-native-gifted-chat';
+import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
 import type { ChatMessage } from '@/data/records';
 import { CHAT_TEXT_MAX, type ComposedMessage } from '@/state/chat';
 import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
@@ -52,6 +52,17 @@ function SendButton(props: SendProps<IMessage>) {
   );
 }
 
+// The house colours and a readable grey for names, instead of the view's own blue and light grey.
+function HouseBubble(props: BubbleProps<IMessage>) {
+  return (
+    <Bubble
+      {...props}
+      wrapperStyle={{ right: styles.mine }}
+      usernameStyle={styles.username}
+    />
+  );
+}
+
 /** The conversation of one room, in French, over the platform's chat view. */
 export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
   const bubbles = useMemo(() => messages.map(toBubble), [messages]);
@@ -72,6 +83,8 @@ export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
         dateFormatCalendar={FRENCH_DAYS}
         isUsernameVisible
         renderSend={SendButton}
+        renderBubble={HouseBubble}
+        timeTextStyle={TIMES}
         renderChatFooter={notice ? () => <Notice text={notice} /> : undefined}
         textInputProps={{
           placeholder: 'Votre message…',
@@ -96,5 +109,11 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.background },
   send: { color: colors.primary, fontSize: fontSize.body, fontWeight: '600' },
   sendBox: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  mine: { backgroundColor: colors.primary },
+  username: { color: colors.textMuted, fontSize: fontSize.caption },
+  timeOthers: { color: colors.textMuted },
+  timeMine: { color: colors.onPrimary },
   notice: { color: colors.danger, fontSize: fontSize.small, padding: spacing.sm, textAlign: 'center' },
 });
+
+const TIMES = { left: styles.timeOthers, right: styles.timeMine };
