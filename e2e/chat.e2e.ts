@@ -14,6 +14,7 @@ import { ensureWebBuild } from './support/webBuild';
 
 const ORGANISER = { phone: '+41 79 300 00 01', digits: '793000001', firstname: 'Olga', lastname: 'Hôte' };
 const GUEST = { phone: '+41 79 300 00 02', digits: '793000002', firstname: 'Gil', lastname: 'Invité' };
+const OUTSIDER = { phone: '+41 79 300 00 03', digits: '793000003', firstname: 'Dora', lastname: 'Voisine' };
 const MEAL = '-Nchatmeal1';
 
 const profile = ({ firstname, lastname }: { firstname: string; lastname: string }) => ({
@@ -32,8 +33,9 @@ async function seededStack(dataDir: string): Promise<StackProcess> {
   const seeding = await startStackProcess({ dataDir, env: { CONVORA_RULES_FILE: rulesFile } });
   const organiser = await signInByRest(seeding.url, ORGANISER.phone);
   const guest = await signInByRest(seeding.url, GUEST.phone);
+  const outsider = await signInByRest(seeding.url, OUTSIDER.phone);
   const seed = {
-    users: { [organiser.uid]: profile(ORGANISER), [guest.uid]: profile(GUEST) },
+    users: { [organiser.uid]: profile(ORGANISER), [guest.uid]: profile(GUEST), [outsider.uid]: profile(OUTSIDER) },
     events: {
       [MEAL]: {
         eventTitle: 'Brunch du dimanche',
@@ -111,5 +113,18 @@ describe('a meal chat between its organiser and a guest', { concurrency: false }
     await snap(organiser.page, 'chat', '01-organiser');
     await snap(guest.page, 'chat', '02-guest');
     assert.deepEqual([...organiser.errors, ...guest.errors], []);
+  });
+
+  test('somebody who is not a guest sees no message and gets a French notice when writing', async () => {
+    const outsider = await openPhonePage(browser, stack.url);
+    await signInOnPage(outsider.page, stack, OUTSIDER);
+    await outsider.page.goto(`${stack.url}/agenda/repas/${MEAL}/chat`);
+    await waitOnScreen(outsider.page.getByPlaceholder('Votre message…'));
+    await send(outsider.page, 'Je peux venir ?');
+    await waitOnScreen(outsider.page.getByText(/^Message non envoyé/));
+    assert.equal(await outsider.page.getByText('Parfait, à dimanche.').count(), 0);
+    await snap(outsider.page, 'chat', '03-outsider-refused');
+    assert.equal(await organiser.page.getByText('Je peux venir ?').count(), 0);
+    assert.deepEqual(outsider.errors, []);
   });
 });
