@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
+import type { Browser, Page } from 'playwright-core';
+import { signInByRest, startStackProcess, type StackProcess } from '../server/testing/stack';
+import { launchChromium, openPhonePage, snap, waitOnScreen } from './support/browser';
+import { latestCode } from './support/outbox';
+import { goToLogin, requestCode } from './support/session';
+import { ensureWebBuild } from './support/webBuild';
+
+const ORGANISER = { phone: '+41 79 300 00 01', digits: '793000001', firstname: 'Olga', lastname: 'Hôte' };
+const GUEST = { phone: '+41 79 300 00 02', digits: '793000002', firstname: 'Gil', lastname: 'Invité' };
+const OUTSIDER = { phone: '+41 79 300 00 03', digits: '793000003', firstname: 'Dora', lastname: 'Voisine' };
+const MEAL = '-Nchatmeal1';
+
+const profile = ({ firstname, lastname }: { firstname: string; lastname: string }) => ({
+  firstname,
+  lastname,
+  city: 'Lausanne',
+  country: 'Suisse',
+  foodPoints: 2,
+  profilePic: '',
+});
+
+/** Writes the seed with every rule open, then the stack starts again on the same data under its own rules. */
+async function seededStack(dataDir: string): Promise<StackProcess> {
+  const rulesFile = join(dataDir, '..', 'open.rules.json');
+  writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, '.write': true } }));
+  const seeding = await startStackProcess({ dataDir, env: { CONVORA_RULES_FILE: rulesFile } });
+  const organiser = await signInByRest(seeding.url, ORGANISER.phone);
+  const guest = await signInByRest(seeding.url, GUEST.phone);
+  const outsider = await signInByRest(seeding.url, OUTSIDER.phone);
+  const seed = {
+    users: { [organiser.uid]: profile(ORGANISER), [guest.uid]: profile(GUEST), [outsider.uid]: profile(OUTSIDER) },
+    events: {
+      [MEAL]: {
+        eventTitle: 'Brunch du dimanche',
+        eventCreator: organiser.uid,
+        eventParticipants: 1,
+        participants: { [guest.uid]: guest.uid },
+      },
+    },
+  };
+  const app = initializeApp({ projectId: 'demo-convora', databaseURL: `${seeding.url}?ns=demo-convora` }, 'chat-seed');
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', seeding.port);
+  await update(ref(db), seed);
+  await deleteApp(app);
+  await seeding.stop();
+  return startStackProcess({ dataDir });
+}
+
+async function signInOnPage(page: Page, stack: StackProcess, who: typeof ORGANISER) {
+  await goToLogin(page);
+  await requestCode(page, who.digits);
+  await page.getByText('Veuillez entrer le code reçu par SMS').waitFor();
+  await page.keyboard.type(await latestCode(stack.url, who.phone));
+  await page.getByText('Veuillez entrer le code reçu par SMS').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+}
+
+async function send(page: Page, text: string) {
+  await page.getByPlaceholder('Votre message…').fill(text);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+}
+
+const clock = /^\d{2}:\d{2}$/;
+
+describe('a meal chat between its organiser and a guest', { concurrency: false }, () => {
+  let root: string;
+  let stack: StackProcess;
+  let browser: Browser;
+  let organiser: { page: Page; errors: string[] };
+  let guest: { page: Page; errors: string[] };
+
+  before(async () => {
+    await ensureWebBuild();
+    root = mkdtempSync(join(tmpdir(), 'convora-chat-'));
+    stack = await seededStack(join(root, 'data'));
+    browser = await launchChromium();
+    organiser = await openPhonePage(browser, stack.url);
+    guest = await openPhonePage(browser, stack.url);
+  });
+  after(async () => {
+    for (const side of [organiser, guest]) if (side?.errors.length) console.log('page errors:', side.errors);
+    await browser?.close();
+    await stack?.stop();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  test('both open the room by its address and exchange messages with names and times', async () => {
+    await signInOnPage(organiser.page, stack, ORGANISER);
+    await signInOnPage(guest.page, stack, GUEST);
+    for (const { page } of [organiser, guest]) {
+      await page.goto(`${stack.url}/agenda/repas/${MEAL}/chat`);
+      await waitOnScreen(page.getByPlaceholder('Votre message…'));
+    }
+    await send(guest.page, 'Bonjour, je viens avec un dessert !');
+    await waitOnScreen(organiser.page.getByText('Bonjour, je viens avec un dessert !'));
+    await waitOnScreen(organiser.page.getByText('Gil Invité'));
+
+    await send(organiser.page, 'Parfait, à dimanche.');
+    await waitOnScreen(guest.page.getByText('Parfait, à dimanche.'));
+    await waitOnScreen(guest.page.getByText('Olga Hôte'));
+    for (const { page } of [organiser, guest]) {
+      await waitOnScreen(page.getByText("Aujourd'hui").first());
+      assert.ok((await page.getByText(clock).count()) >= 2, 'each message shows its time');
+    }
+    await snap(organiser.page, 'chat', '01-organiser');
+    await snap(guest.page, 'chat', '02-guest');
+    assert.deepEqual([...organiser.errors, ...guest.errors], []);
+  });
+
+  test('somebody who is not a guest sees no message and gets a French notice when writing', async () => {
+    const outsider = await openPhonePage(browser, stack.url);
+    await signInOnPage(outsider.page, stack, OUTSIDER);
+    await outsider.page.goto(`${stack.url}/agenda/repas/${MEAL}/chat`);
+    await waitOnScreen(outsider.page.getByPlaceholder('Votre message…'));
+    await send(outsider.page, 'Je peux venir ?');
+    await waitOnScreen(outsider.page.getByText(/^Message non envoyé/));
+    assert.equal(await outsider.page.getByText('Parfait, à dimanche.').count(), 0);
+    await snap(outsider.page, 'chat', '03-outsider-refused');
+    assert.equal(await organiser.page.getByText('Je peux venir ?').count(), 0);
+    assert.deepEqual(outsider.errors, []);
+  });
+});

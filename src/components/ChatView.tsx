@@ -1,0 +1,119 @@
+import 'dayjs/locale/fr';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
+import type { ChatMessage } from '@/data/records';
+import { CHAT_TEXT_MAX, type ComposedMessage } from '@/state/chat';
+import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+
+export interface ChatViewProps {
+  /** Newest first. */
+  messages: readonly ChatMessage[];
+  me: { _id: string; name: string };
+  onSend: (messages: ComposedMessage[]) => void;
+  /** A French line above the input, such as a refused message. */
+  notice?: string;
+}
+
+/** The longest sender name drawn; the database keeps names to this length too. */
+const NAME_MAX = 200;
+
+/** What a bubble shows of a text: a room may hold texts written before the size bound. */
+export function shownText(text: string): string {
+  return text.length > CHAT_TEXT_MAX ? `${text.slice(0, CHAT_TEXT_MAX)}…` : text;
+}
+
+// The day separators; the view's own wording is English.
+const FRENCH_DAYS = {
+  sameDay: "[Aujourd'hui]",
+  lastDay: '[Hier]',
+  nextDay: '[Demain]',
+  lastWeek: 'dddd D MMMM',
+  nextWeek: 'dddd D MMMM',
+  sameElse: 'D MMMM YYYY',
+};
+
+const toBubble = (message: ChatMessage): IMessage => ({
+  _id: message._id,
+  text: shownText(message.text),
+  createdAt: message.createdAt,
+  user: { _id: message.user._id, name: message.user.name.slice(0, NAME_MAX) },
+});
+
+function SendButton(props: SendProps<IMessage>) {
+  return (
+    <Send
+      {...props}
+      label="Envoyer"
+      textStyle={styles.send}
+      containerStyle={styles.sendBox}
+      sendButtonProps={{ accessibilityRole: 'button', accessibilityLabel: 'Envoyer' }}
+    />
+  );
+}
+
+// The house colours and a readable grey for names, instead of the view's own blue and light grey.
+function HouseBubble(props: BubbleProps<IMessage>) {
+  return (
+    <Bubble
+      {...props}
+      wrapperStyle={{ right: styles.mine }}
+      usernameStyle={styles.username}
+    />
+  );
+}
+
+/** The conversation of one room, in French, over the platform's chat view. */
+export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
+  const bubbles = useMemo(() => messages.map(toBubble), [messages]);
+  const user = useMemo(() => ({ _id: me._id, name: me.name }), [me._id, me.name]);
+  const send = useCallback(
+    (composed: IMessage[]) => onSend(composed.map(({ _id, text }) => ({ _id: String(_id), text, user }))),
+    [onSend, user],
+  );
+  return (
+    <View style={styles.frame}>
+      <GiftedChat
+        messages={bubbles}
+        user={user}
+        onSend={send}
+        locale="fr"
+        timeFormat="HH:mm"
+        dateFormat="D MMMM YYYY"
+        dateFormatCalendar={FRENCH_DAYS}
+        isUsernameVisible
+        renderSend={SendButton}
+        renderBubble={HouseBubble}
+        timeTextStyle={TIMES}
+        renderChatFooter={notice ? () => <Notice text={notice} /> : undefined}
+        textInputProps={{
+          placeholder: 'Votre message…',
+          placeholderTextColor: colors.placeholder,
+          maxLength: CHAT_TEXT_MAX,
+          accessibilityLabel: 'Votre message…',
+        }}
+      />
+    </View>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <Text style={styles.notice} accessibilityRole="alert">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.background },
+  send: { color: colors.primary, fontSize: fontSize.body, fontWeight: '600' },
+  sendBox: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  mine: { backgroundColor: colors.primary },
+  username: { color: colors.textMuted, fontSize: fontSize.caption },
+  timeOthers: { color: colors.textMuted },
+  timeMine: { color: colors.onPrimary },
+  notice: { color: colors.danger, fontSize: fontSize.small, padding: spacing.sm, textAlign: 'center' },
+});
+
+const TIMES = { left: styles.timeOthers, right: styles.timeMine };
