@@ -1,4 +1,5 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs modules as CommonJS without the VM's module support: lazy screens' import() becomes require().
+  const test = api.env('test');
+  return { presets: ['babel-preset-expo'], plugins: test ? ['dynamic-import-node'] : [] };
 };

@@ -29,17 +29,24 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main() {
   await ensureWebBuild();
-  const scripts = files(join(PROJECT_ROOT, 'dist')).filter((path) => path.endsWith('.js'));
-  let raw = 0;
-  let gzipped = 0;
+  const dist = join(PROJECT_ROOT, 'dist');
+  const scripts = files(dist).filter((path) => path.endsWith('.js'));
+  // What the page loads before its first screen: the scripts index.html names.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = new Set([...page.matchAll(/<script[^>]* src="\/?([^"]+)"/g)].map((match) => join(dist, match[1])));
+  const sizes = { all: { raw: 0, gzipped: 0 }, initial: { raw: 0, gzipped: 0 } };
   let text = '';
   for (const path of scripts) {
     const content = readFileSync(path);
-    raw += content.length;
-    gzipped += gzipSync(content).length;
+    const gzipped = gzipSync(content).length;
+    for (const part of initial.has(path) ? [sizes.all, sizes.initial] : [sizes.all]) {
+      part.raw += content.length;
+      part.gzipped += gzipped;
+    }
     text += content.toString('utf8');
   }
-  console.log(`web bundle: ${scripts.length} script(s), ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
+  console.log(`first screen: ${initial.size} script(s), ${kb(sizes.initial.raw)} raw, ${kb(sizes.initial.gzipped)} gzipped`);
+  console.log(`all screens: ${scripts.length} script(s), ${kb(sizes.all.raw)} raw, ${kb(sizes.all.gzipped)} gzipped`);
   for (const [name, pattern] of Object.entries(MUST_BE_ABSENT)) {
     console.log(`  ${pattern.test(text) ? 'PRESENT' : 'absent '}  ${name}`);
   }

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, signOut, type User } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
-import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore/lite';
+import { createDocumentReader } from './documentStore';
 import type { AuthUser, BackendClient } from '@/data/backend';
 import { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
 import { createDatabaseOperations } from './database';
@@ -44,13 +44,12 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
   }
   const db = getDatabase(app);
   const auth = initAuth(app);
-  const documents = getFirestore(app);
   const local = config.mode === 'local';
+  const readCollection = createDocumentReader(app, config.mode === 'local' ? config : null);
   if (config.mode === 'local') {
     const mockUserToken = config.databaseAuthToken;
     connectDatabaseEmulator(db, config.host, config.port, mockUserToken ? { mockUserToken } : {});
     connectAuthEmulator(auth, `http://${config.host}:${config.port}`, { disableWarnings: true });
-    connectFirestoreEmulator(documents, config.host, config.port);
   }
 
   return {
@@ -62,10 +61,7 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
     onAuthStateChanged: (callback) => onAuthStateChanged(auth, (user) => callback(user ? toAuthUser(user) : null)),
     signOut: () => signOut(auth),
     currentIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
-    async readCollection(name) {
-      const result = await getDocs(collection(documents, name));
-      return result.docs.map((document) => document.data());
-    },
+    readCollection,
     close: () => deleteApp(app),
   };
 }

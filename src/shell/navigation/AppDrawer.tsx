@@ -3,12 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ConfigureProfile } from '@/screens/profile/ConfigureProfile';
 import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
-import { FoodPointsShopScreen } from '@/screens/payment/FoodPointsShopScreen';
-import { PremiumScreen } from '@/screens/payment/PremiumScreen';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
 import { colors } from '@/components/theme';
 import type { DrawerParamList, RootStackParamList } from './routes';
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
+
+// The payment screens load when first opened.
+const FoodPointsShopScreen = lazyScreen(() => import('@/screens/payment/FoodPointsShopScreen').then((module) => module.FoodPointsShopScreen));
+const PremiumScreen = lazyScreen(() => import('@/screens/payment/PremiumScreen').then((module) => module.PremiumScreen));
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Root = createNativeStackNavigator<RootStackParamList>();

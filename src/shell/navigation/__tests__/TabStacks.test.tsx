@@ -43,7 +43,8 @@ describe('tab stacks', () => {
       expect([name, title()]).toEqual([name, expected]);
     }
     await act(() => services.backend.idle());
-  });
+    // Every lazily loaded screen's module (chat, agenda, maps, payments) is first required here.
+  }, 30_000);
 
   it('the Search stack also holds the producer page', () => {
     const { open, title } = renderStack(SearchStack);

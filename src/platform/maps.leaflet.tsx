@@ -1,0 +1,191 @@
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import L from 'leaflet';
+import { CircleMarker, GeoJSON, MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
+import { feature } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import countries50m from 'world-atlas/countries-50m.json';
+import { groupByCell } from './maps.clusters';
+import type { MapMarker, MapRegion, MapTileSettings, MapViewProps } from './maps.types';
+
+// The offline base layer's own palette: sea, land and borders, as on a paper atlas.
+const SEA = '#aad3df';
+const LAND = '#f2efe9';
+const BORDER = '#9a8f84';
+const USER = '#1a73e8';
+const GROUP = '#344a8d';
+
+/** Pins within this many pixels of each other make one group... */
+const CLUSTER_CELL_PX = 56;
+/** ...until this zoom, where every pin shows, also several at one spot. */
+const CLUSTER_UNTIL_ZOOM = 15;
+
+/** Switzerland, where the association's meals are, until the user or a search moves the map. */
+const DEFAULT_CENTRE: L.LatLngExpression = [46.8, 8.2];
+const DEFAULT_ZOOM = 7;
+
+let outlines: GeoJSON.FeatureCollection | null = null;
+/** Country outlines of Natural Earth (1:50m), decoded once on first use. */
+function countryOutlines(): GeoJSON.FeatureCollection {
+  if (!outlines) {
+    const topology = countries50m as unknown as Topology<{ countries: GeometryCollection }>;
+    outlines = feature(topology, topology.objects.countries) as GeoJSON.FeatureCollection;
+  }
+  return outlines;
+}
+
+function boundsOf(region: MapRegion): L.LatLngBoundsExpression {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return [
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  ];
+}
+
+function regionOf(map: L.Map): MapRegion {
+  const centre = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/** Moves the map to each new region it is given, and reports where the user leaves it. */
+function RegionSync({ region, onRegionChangeComplete }: Pick<MapViewProps, 'region' | 'onRegionChangeComplete'>) {
+  const map = useMap();
+  // The region the map itself last reported: handed back, it is where the map already is.
+  const reported = useRef<MapRegion | null>(null);
+  useEffect(() => {
+    if (region && region !== reported.current) map.fitBounds(boundsOf(region), { animate: false });
+  }, [map, region]);
+  useMapEvents({
+    moveend() {
+      const next = regionOf(map);
+      reported.current = next;
+      onRegionChangeComplete?.(next);
+    },
+  });
+  return null;
+}
+
+/** One icon per key, made at first use: Leaflet redraws a marker whose icon object changes. */
+function iconCache<K>(make: (key: K) => L.DivIcon): (key: K) => L.DivIcon {
+  const icons = new Map<K, L.DivIcon>();
+  return (key) => {
+    const known = icons.get(key);
+    if (known) return known;
+    const icon = make(key);
+    icons.set(key, icon);
+    return icon;
+  };
+}
+
+/** A round-headed pin of one colour, drawn by CSS so it needs no picture files. */
+const pinIcon = iconCache((color: string) =>
+  L.divIcon({
+    className: 'convora-pin',
+    html: `<span style="display:block;width:18px;height:18px;margin:1px 2px;background:${color};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.4)"></span>`,
+    iconSize: [24, 26],
+    iconAnchor: [12, 26],
+    popupAnchor: [0, -24],
+  }),
+);
+
+function MealMarker({ marker }: { marker: MapMarker }) {
+  return (
+    <Marker position={[marker.latitude, marker.longitude]} icon={pinIcon(marker.color)} title={marker.title} alt={marker.title}>
+      <Popup closeButton={false}>
+        {/* Leaflet stops mousedown inside popups, which press handlers need; a plain click still arrives. */}
+        <div role="button" tabIndex={0} aria-label={marker.title} style={{ cursor: 'pointer' }} onClick={marker.onCalloutPress}>
+          {marker.callout}
+        </div>
+      </Popup>
+    </Marker>
+  );
+}
+
+function centreOf(group: readonly MapMarker[]): L.LatLngTuple {
+  const sum = group.reduce((total, m) => [total[0] + m.latitude, total[1] + m.longitude], [0, 0]);
+  return [sum[0] / group.length, sum[1] / group.length];
+}
+
+const groupIcon = iconCache((count: number) =>
+  L.divIcon({
+    className: 'convora-group',
+    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${GROUP};color:#fff;border:2px solid #fff;font:600 13px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.4)">${count}</span>`,
+    iconSize: [38, 38],
+    iconAnchor: [19, 19],
+  }),
+);
+
+/**
+ * The pins in and around the visible part of the map, overlapping ones drawn as one
+ * numbered group that zooms in on its members when tapped.
+ */
+function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
+  const map = useMap();
+  const [view, setView] = useState(() => ({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }));
+  useMapEvents({ moveend: () => setView({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }) });
+  const groups = useMemo(() => {
+    const near = markers.filter((marker) => view.bounds.contains([marker.latitude, marker.longitude]));
+    if (view.zoom >= CLUSTER_UNTIL_ZOOM) return near.map((marker) => [marker]);
+    return groupByCell(near, (marker) => map.project([marker.latitude, marker.longitude], view.zoom), CLUSTER_CELL_PX);
+  }, [map, markers, view]);
+  return (
+    <>
+      {groups.map((group) =>
+        group.length === 1 ? (
+          <MealMarker key={group[0].id} marker={group[0]} />
+        ) : (
+          <Marker
+            key={`group:${group[0].id}`}
+            position={centreOf(group)}
+            icon={groupIcon(group.length)}
+            title={`${group.length} repas`}
+            eventHandlers={{
+              click: () => map.fitBounds(L.latLngBounds(group.map((m) => [m.latitude, m.longitude])), { padding: [40, 40] }),
+            }}
+          />
+        ),
+      )}
+    </>
+  );
+}
+
+export function createWebMapView(tiles: MapTileSettings) {
+  return function WebMapView({ region, onRegionChangeComplete, markers, userLocation, cluster = false, label }: MapViewProps) {
+    // Leaflet takes its first view once; later regions go through RegionSync.
+    const [initial] = useState(() => (region ? { bounds: boundsOf(region) } : { center: DEFAULT_CENTRE, zoom: DEFAULT_ZOOM }));
+    return (
+      <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
+        <MapContainer {...initial} style={{ width: '100%', height: '100%', background: SEA }} worldCopyJump zoomControl={false}>
+          {/* The top is the screens' own (a search field floats there). */}
+          <ZoomControl position="bottomright" />
+          {tiles.url ? (
+            <TileLayer url={tiles.url} attribution={tiles.attribution ?? ''} />
+          ) : (
+            <GeoJSON
+              data={countryOutlines()}
+              interactive={false}
+              style={{ color: BORDER, weight: 1, fillColor: LAND, fillOpacity: 1 }}
+              attribution="Natural Earth"
+            />
+          )}
+          {cluster ? <ClusteredMarkers markers={markers} /> : markers.map((marker) => <MealMarker key={marker.id} marker={marker} />)}
+          {userLocation ? (
+            <CircleMarker
+              center={[userLocation.latitude, userLocation.longitude]}
+              radius={7}
+              pathOptions={{ color: '#fff', weight: 2, fillColor: USER, fillOpacity: 1 }}
+            />
+          ) : null}
+          <RegionSync region={region} onRegionChangeComplete={onRegionChangeComplete} />
+        </MapContainer>
+      </div>
+    );
+  };
+}
