@@ -66,6 +66,11 @@ export function encodeFrames(text: string): string[] {
   return frames;
 }
 
+/** The frames of one outgoing message as UTF-8 bytes, ready for any number of sockets. */
+export function encodeFrameBytes(text: string): Buffer[] {
+  return encodeFrames(text).map((frame) => Buffer.from(frame));
+}
+
 /** Requests whose too-big message is a write, answered as the hosted database answers an oversized write. */
 const WRITES = new Set(['p', 'm', 'o', 'om']);
 

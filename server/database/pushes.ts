@@ -1,4 +1,5 @@
-import { isPrefix, joinPath, type TreeChangeEvent, type DbValue } from '@/data/tree';
+import { isPrefix, joinPath, type TreeChange, type TreeChangeEvent, type DbValue } from '@/data/tree';
+import { encodeFrameBytes } from './frames';
 
 /** The server's data messages: an overwrite ("d") or a merge of relative paths ("m"). */
 export type DataPush =
@@ -24,6 +25,30 @@ export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush 
   const children = Object.create(null) as Record<string, DbValue | null>;
   for (const change of below) children[joinPath(change.path.slice(listened.length))] = change.value;
   return { a: 'm', b: { p: joinPath(listened), d: children } };
+}
+
+/**
+ * Every listener of one path (and tag) gets the same message for one write:
+ * it is built, serialised and encoded once per write, not once per listener.
+ * Keyed by the write's list of changes, which the tree hands to each listener.
+ */
+const encoded = new WeakMap<readonly TreeChange[], Map<string, Buffer[] | null>>();
+
+/** The frames of `pushesFor(event, tag)`, as sent; null when the listener gets nothing. */
+export function pushFrames(event: TreeChangeEvent, tag: number | null): Buffer[] | null {
+  let byListen = encoded.get(event.changes);
+  if (!byListen) {
+    byListen = new Map();
+    encoded.set(event.changes, byListen);
+  }
+  const key = `${tag ?? ''}|${joinPath(event.path)}`;
+  let frames = byListen.get(key);
+  if (frames === undefined) {
+    const push = pushesFor(event, tag);
+    frames = push ? encodeFrameBytes(JSON.stringify({ t: 'd', d: push })) : null;
+    byListen.set(key, frames);
+  }
+  return frames;
 }
 
 /** Whether some path already brought up to date in this write lies at or above `path`. */
