@@ -6,11 +6,11 @@ import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/dat
 import type { TokenClaims } from '../auth/tokens';
 import type { DatabaseCore, WriteRequest } from './core';
 import { writeAnswer } from './answers';
-import { encodeFrameBytes, FrameAssembler, tooBigAnswer } from './frames';
+import { FrameAssembler, tooBigAnswer, wireMessage } from './frames';
 import { Inbox } from './inbox';
 import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { SocketOutput } from './output';
-import { coveredBy, pushFrames } from './pushes';
+import { coveredBy, pushMessage } from './pushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
 
@@ -255,8 +255,8 @@ export class ClientConnection {
       if (coveredBy(this.covered.paths, event.path)) return;
       this.covered.paths.push(event.path);
     }
-    const frames = pushFrames(event, tag);
-    if (frames) this.sendFrames(frames);
+    const message = pushMessage(event, tag);
+    if (message) this.sendWire(message);
   }
 
   private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>, chars: number): Reply {
@@ -355,20 +355,19 @@ export class ClientConnection {
 
   private send(message: unknown, after?: () => void): void {
     // Serialised now: the tree's values are live and may change before the frame leaves.
-    this.sendFrames(encodeFrameBytes(JSON.stringify(message)), after);
+    this.sendWire(wireMessage(JSON.stringify(message)), after);
   }
 
-  private sendFrames(frames: readonly Buffer[], after?: () => void): void {
-    let bytes = 0;
-    for (const frame of frames) bytes += frame.length;
+  private sendWire(message: Buffer, after?: () => void): void {
+    const bytes = message.length;
     this.queuedBytes += bytes;
     this.options.core.gate.after(() => {
       this.queuedBytes -= bytes;
       if (this.socket.readyState !== this.socket.OPEN) return;
       // A client that does not take what it is sent must not make the server hold it all.
-      if (this.socket.bufferedAmount > this.options.limits.sendBufferBytes) return this.cut('too far behind on its output');
+      if (this.socket.bufferedAmount + this.output.held > this.options.limits.sendBufferBytes) return this.cut('too far behind on its output');
       // Told when its output has left only while it waits for that.
-      this.output.write(frames, this.behindTimer === null ? undefined : () => this.drained());
+      this.output.write(message, this.behindTimer === null ? undefined : () => this.drained());
       after?.();
     });
     if (this.behind()) {
@@ -379,7 +378,7 @@ export class ClientConnection {
   }
 
   private behind(): boolean {
-    return this.queuedBytes + this.socket.bufferedAmount > BEHIND_BYTES;
+    return this.queuedBytes + this.output.held + this.socket.bufferedAmount > BEHIND_BYTES;
   }
 
   private drained(): void {

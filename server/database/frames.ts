@@ -66,9 +66,27 @@ export function encodeFrames(text: string): string[] {
   return frames;
 }
 
-/** The frames of one outgoing message as UTF-8 bytes, ready for any number of sockets. */
-export function encodeFrameBytes(text: string): Buffer[] {
-  return encodeFrames(text).map((frame) => Buffer.from(frame));
+/**
+ * One outgoing message as it goes on the wire: the WebSocket text frames
+ * (unmasked, as a server sends them) of its SDK frames, built once however
+ * many sockets get it.
+ */
+export function wireMessage(text: string): Buffer {
+  const frames = encodeFrames(text).map((frame) => Buffer.from(frame));
+  const parts: Buffer[] = [];
+  for (const payload of frames) parts.push(frameHeader(payload.length), payload);
+  return Buffer.concat(parts);
+}
+
+/** A final text frame's header for a payload of `length` bytes. */
+function frameHeader(length: number): Buffer {
+  if (length < 126) return Buffer.from([0x81, length]);
+  // Payloads are at most FRAME_SIZE characters, 3 bytes each at most: the 16-bit length suffices.
+  const header = Buffer.alloc(4);
+  header[0] = 0x81;
+  header[1] = 126;
+  header.writeUInt16BE(length, 2);
+  return header;
 }
 
 /** Requests whose too-big message is a write, answered as the hosted database answers an oversized write. */

@@ -2,34 +2,43 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 
 /**
- * One socket's outgoing frames. Frames sent in one event-loop turn (all that a
- * commit releases) leave in one write: the raw socket stays corked until the
- * turn's synchronous work is done, instead of one system call per frame.
+ * One socket's outgoing messages, already framed for the wire. What one
+ * event-loop turn sends (all that a commit releases) leaves in one write at
+ * the end of the turn, instead of one system call per frame.
  */
 export class SocketOutput {
-  private corked = false;
-  private readonly uncork = () => {
-    this.corked = false;
-    this.raw.uncork();
-  };
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private done: (() => void)[] = [];
+  private readonly flush = () => this.writeOut();
 
   constructor(
     private readonly socket: WebSocket,
     private readonly raw: Duplex,
   ) {}
 
-  /** `done` runs once the last frame has been handed to the system. */
-  write(frames: readonly Buffer[], done?: () => void): void {
-    if (!this.corked) {
-      this.corked = true;
-      this.raw.cork();
-      process.nextTick(this.uncork);
-    }
-    const last = frames.length - 1;
-    for (let i = 0; i < last; i++) this.socket.send(frames[i], TEXT);
-    this.socket.send(frames[last], TEXT, done);
+  /** Bytes sent this turn that have not reached the socket yet. */
+  get held(): number {
+    return this.pendingBytes;
+  }
+
+  /** `done` runs once the message has been handed to the system. */
+  write(message: Buffer, done?: () => void): void {
+    if (this.pending.length === 0) process.nextTick(this.flush);
+    this.pending.push(message);
+    this.pendingBytes += message.length;
+    if (done) this.done.push(done);
+  }
+
+  private writeOut(): void {
+    const pending = this.pending;
+    const done = this.done;
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.done = [];
+    // Nothing may follow a closing frame; a closing socket's output is dropped.
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const bytes = pending.length === 1 ? pending[0] : Buffer.concat(pending);
+    this.raw.write(bytes, done.length === 0 ? undefined : () => done.forEach((action) => action()));
   }
 }
-
-/** Frames are given as UTF-8 bytes, encoded once however many sockets get them. */
-const TEXT = { binary: false };

@@ -1,5 +1,5 @@
 import { isPrefix, joinPath, type TreeChange, type TreeChangeEvent, type DbValue } from '@/data/tree';
-import { encodeFrameBytes } from './frames';
+import { wireMessage } from './frames';
 
 /** The server's data messages: an overwrite ("d") or a merge of relative paths ("m"). */
 export type DataPush =
@@ -32,23 +32,23 @@ export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush 
  * it is built, serialised and encoded once per write, not once per listener.
  * Keyed by the write's list of changes, which the tree hands to each listener.
  */
-const encoded = new WeakMap<readonly TreeChange[], Map<string, Buffer[] | null>>();
+const encoded = new WeakMap<readonly TreeChange[], Map<string, Buffer | null>>();
 
-/** The frames of `pushesFor(event, tag)`, as sent; null when the listener gets nothing. */
-export function pushFrames(event: TreeChangeEvent, tag: number | null): Buffer[] | null {
+/** `pushesFor(event, tag)` as it goes on the wire; null when the listener gets nothing. */
+export function pushMessage(event: TreeChangeEvent, tag: number | null): Buffer | null {
   let byListen = encoded.get(event.changes);
   if (!byListen) {
     byListen = new Map();
     encoded.set(event.changes, byListen);
   }
   const key = `${tag ?? ''}|${joinPath(event.path)}`;
-  let frames = byListen.get(key);
-  if (frames === undefined) {
+  let message = byListen.get(key);
+  if (message === undefined) {
     const push = pushesFor(event, tag);
-    frames = push ? encodeFrameBytes(JSON.stringify({ t: 'd', d: push })) : null;
-    byListen.set(key, frames);
+    message = push ? wireMessage(JSON.stringify({ t: 'd', d: push })) : null;
+    byListen.set(key, message);
   }
-  return frames;
+  return message;
 }
 
 /** Whether some path already brought up to date in this write lies at or above `path`. */
