@@ -28,25 +28,27 @@ export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush 
 }
 
 /**
- * Every listener of one path (and tag) gets the same message for one write:
- * it is built, serialised and encoded once per write, not once per listener.
- * Keyed by the write's list of changes, which the tree hands to each listener.
+ * Every plain listener of one path gets the same message for one write: it is
+ * built, serialised and framed once per write, not once per listener. Keyed
+ * by the write's list of changes, which the tree hands to each listener.
+ * Windows are not shared: their content depends on each one's query.
  */
 const encoded = new WeakMap<readonly TreeChange[], Map<string, Buffer | null>>();
 
 /** `pushesFor(event, tag)` as it goes on the wire; null when the listener gets nothing. */
 export function pushMessage(event: TreeChangeEvent, tag: number | null): Buffer | null {
-  let byListen = encoded.get(event.changes);
-  if (!byListen) {
-    byListen = new Map();
-    encoded.set(event.changes, byListen);
+  if (tag !== null) return wireMessage(JSON.stringify({ t: 'd', d: pushesFor(event, tag) }));
+  let byPath = encoded.get(event.changes);
+  if (!byPath) {
+    byPath = new Map();
+    encoded.set(event.changes, byPath);
   }
-  const key = `${tag ?? ''}|${joinPath(event.path)}`;
-  let message = byListen.get(key);
+  const key = joinPath(event.path);
+  let message = byPath.get(key);
   if (message === undefined) {
-    const push = pushesFor(event, tag);
+    const push = pushesFor(event, null);
     message = push ? wireMessage(JSON.stringify({ t: 'd', d: push })) : null;
-    byListen.set(key, message);
+    byPath.set(key, message);
   }
   return message;
 }
