@@ -30,10 +30,11 @@ export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush 
 /**
  * Every plain listener of one path gets the same message for one write: it is
  * built, serialised and framed once per write, not once per listener. Keyed
- * by the write's list of changes, which the tree hands to each listener.
+ * by the write's list of changes and the listened path, both shared by the
+ * listeners of one path (`DatabaseCore.listen`).
  * Windows are not shared: their content depends on each one's query.
  */
-const encoded = new WeakMap<readonly TreeChange[], Map<string, Buffer | null>>();
+const encoded = new WeakMap<readonly TreeChange[], Map<readonly string[], Buffer | null>>();
 
 /** `pushesFor(event, tag)` as it goes on the wire; null when the listener gets nothing. */
 export function pushMessage(event: TreeChangeEvent, tag: number | null): Buffer | null {
@@ -43,12 +44,11 @@ export function pushMessage(event: TreeChangeEvent, tag: number | null): Buffer 
     byPath = new Map();
     encoded.set(event.changes, byPath);
   }
-  const key = joinPath(event.path);
-  let message = byPath.get(key);
+  let message = byPath.get(event.path);
   if (message === undefined) {
     const push = pushesFor(event, null);
     message = push ? wireMessage(JSON.stringify({ t: 'd', d: push })) : null;
-    byPath.set(key, message);
+    byPath.set(event.path, message);
   }
   return message;
 }
