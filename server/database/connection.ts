@@ -102,6 +102,7 @@ export class ClientConnection {
   close(): void {
     if (this.current === 'closing' || this.current === 'closed') return;
     this.current = 'closing';
+    this.output.flush();
     this.socket.close();
   }
 

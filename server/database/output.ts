@@ -10,7 +10,7 @@ export class SocketOutput {
   private pending: Buffer[] = [];
   private pendingBytes = 0;
   private done: (() => void)[] = [];
-  private readonly flush = () => this.writeOut();
+  private readonly scheduled = () => this.flush();
 
   constructor(
     private readonly socket: WebSocket,
@@ -24,13 +24,15 @@ export class SocketOutput {
 
   /** `done` runs once the message has been handed to the system. */
   write(message: Buffer, done?: () => void): void {
-    if (this.pending.length === 0) process.nextTick(this.flush);
+    if (this.pending.length === 0) process.nextTick(this.scheduled);
     this.pending.push(message);
     this.pendingBytes += message.length;
     if (done) this.done.push(done);
   }
 
-  private writeOut(): void {
+  /** Writes what waits now (before the socket is closed, so it precedes the closing frame). */
+  flush(): void {
+    if (this.pending.length === 0) return;
     const pending = this.pending;
     const done = this.done;
     this.pending = [];
