@@ -61,9 +61,19 @@ export class FrameAssembler {
 /** The text frames of one outgoing message (its JSON text). */
 export function encodeFrames(text: string): string[] {
   if (text.length <= FRAME_SIZE) return [text];
-  const frames = [String(Math.ceil(text.length / FRAME_SIZE))];
-  for (let i = 0; i < text.length; i += FRAME_SIZE) frames.push(text.slice(i, i + FRAME_SIZE));
-  return frames;
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + FRAME_SIZE, text.length);
+    // A frame travels as UTF-8: half of a surrogate pair would arrive as U+FFFD.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return [String(pieces.length), ...pieces];
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 /**

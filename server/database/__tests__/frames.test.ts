@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createTokenService } from '../../auth/tokens';
+import { encodeFrames } from '../frames';
 import { rawClient, type Message } from './rawClient';
 import { removeDir, startTestServer, tokenFor, type TestServer } from './testServer';
 
@@ -157,5 +158,20 @@ describe('the wire protocol, from a bare WebSocket client', () => {
     const stored = await client.request('g', { p: '/user-allergies/carol', q: {} });
     assert.deepEqual(stored, { s: 'ok', d: { '5A': true } });
     client.socket.close();
+  });
+});
+
+describe('outgoing frames', () => {
+  test('a long message is cut into frames that each survive UTF-8, never inside a surrogate pair', () => {
+    for (const text of ['a'.repeat(16383) + '😀' + 'b'.repeat(20_000), '😀'.repeat(20_000), 'é'.repeat(40_000)]) {
+      const [count, ...pieces] = encodeFrames(text);
+      assert.equal(Number(count), pieces.length);
+      assert.equal(pieces.join(''), text);
+      for (const piece of pieces) {
+        assert.ok(piece.length <= 16384);
+        assert.equal(Buffer.from(piece).toString(), piece);
+      }
+    }
+    assert.deepEqual(encodeFrames('short'), ['short']);
   });
 });
