@@ -77,10 +77,10 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   }, options.heartbeatMs ?? 30_000);
   heartbeat.unref();
 
-  const accept = (socket: WebSocket, request: IncomingMessage, address: string) => {
+  const accept = (socket: WebSocket, raw: Duplex, request: IncomingMessage, address: string) => {
     alive.add(socket);
     socket.on('pong', () => alive.add(socket));
-    const connection = new ClientConnection(socket, {
+    const connection = new ClientConnection(socket, raw, {
       core,
       verifyToken: options.verifyToken,
       log: options.log,
@@ -119,7 +119,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
         if (left > 0) socketsPerAddress.set(address, left);
         else socketsPerAddress.delete(address);
       });
-      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, request, address));
+      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, socket, request, address));
     },
     async close() {
       if (closing) return;
