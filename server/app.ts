@@ -8,6 +8,7 @@ import { loadTokenSecret } from './auth/secret';
 import { createRealtimeDatabase } from './database';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
+import { createFunctionsHost } from './functions';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { seedCollections } from './seed';
@@ -62,9 +63,14 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     log,
   });
 
+  const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log });
+  const finished = await functions.finishStale();
+  if (finished > 0) log(`[functions] ${finished} opération(s) interrompue(s) terminée(s)`);
+
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (await auth.routes.handle(request, response, url)) return;
+    if (await functions.handle(request, response, url)) return;
     if (await documents.handle(request, response, url)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' });

@@ -70,6 +70,17 @@ export class DatabaseCore {
     return result === 'ok';
   }
 
+  /**
+   * The trusted functions' write: past the rules, through the same commit path
+   * (recorded, applied, listeners told); resolves once it is on disk.
+   */
+  applyAsAdmin(changes: readonly StoredChange[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    this.gate.record(changes);
+    this.tree.update([], Object.fromEntries(changes.map((change) => [joinPath(change.path), change.value])));
+    return new Promise((resolve) => this.gate.after(resolve));
+  }
+
   close(): void {
     this.gate.flush();
     this.storage.close();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { TokenClaims } from '../auth/tokens';
+import type { AdminTreeAccess } from '../../functions/treeAdmin';
 import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
 
@@ -22,6 +23,8 @@ export interface RealtimeDatabaseOptions {
 }
 
 export interface RealtimeDatabase {
+  /** The trusted side's access to the tree (the functions host). */
+  admin: AdminTreeAccess;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every client (their disconnect writes run), commits, and closes the store. */
   close(): Promise<void>;
@@ -72,6 +75,11 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
 
   let closing = false;
   return {
+    admin: {
+      read: (path) => core.peek(path),
+      apply: (changes) => core.applyAsAdmin(changes),
+      now: () => core.now(),
+    },
     handleUpgrade(request, socket, head) {
       if (closing) {
         socket.destroy();

@@ -60,6 +60,7 @@ export interface UserRecord {
   city?: string;
   country?: string;
   profilePic?: string;
+  /** Kept for records written before the private fields moved to `users-private`. */
   pushToken?: string;
   role?: string;
   pro?: Partial<ProProfile>;
@@ -68,6 +69,13 @@ export interface UserRecord {
   subscription_id?: string;
   subscription_end?: number;
   regimes?: unknown;
+}
+
+/** Under `users-private/<uid>`: fields public profiles must not show. */
+export interface UserPrivateRecord {
+  pushToken?: string;
+  subscription_id?: string;
+  subscription_end?: number;
 }
 
 /** A user record with the user's id added (not stored); the signed-in user's is "the profile". */
@@ -109,6 +117,8 @@ export const paths = {
   event: (eventKey: string) => `events/${eventKey}`,
   user: (uid: string) => `users/${uid}`,
   userField: (uid: string, field: keyof UserRecord) => `users/${uid}/${field}`,
+  /** What only the user (and the trusted side) reads: push token, subscription. */
+  userPrivateField: (uid: string, field: keyof UserPrivateRecord) => `users-private/${uid}/${field}`,
   userParticipations: (uid: string) => `user-participations/${uid}`,
   userParticipation: (uid: string, eventKey: string) => `user-participations/${uid}/${eventKey}`,
   eventParticipations: (eventKey: string) => `event-participations/${eventKey}`,

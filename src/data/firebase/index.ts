@@ -2,14 +2,18 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, signOut, type User } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore/lite';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { AuthUser, BackendClient } from '@/data/backend';
 import { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
 import { createDatabaseOperations } from './database';
+import { fromSdkValue } from './values';
 import { initAuth, requestPhoneCode } from './phoneAuth';
 
 export { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
 
 export interface FirebaseBackend extends BackendClient {
+  /** The SDK's app (Node tests sign its Auth in through the stack's endpoints). */
+  readonly app: FirebaseApp;
   /** Closes the connections (tests; the app keeps its backend for the whole run). */
   close(): Promise<void>;
 }
@@ -36,12 +40,14 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
   const db = getDatabase(app);
   const auth = initAuth(app);
   const documents = getFirestore(app);
+  const functions = getFunctions(app, config.functionsRegion);
   const local = config.mode === 'local';
   if (config.mode === 'local') {
     const mockUserToken = config.databaseAuthToken;
     connectDatabaseEmulator(db, config.host, config.port, mockUserToken ? { mockUserToken } : {});
     connectAuthEmulator(auth, `http://${config.host}:${config.port}`, { disableWarnings: true });
     connectFirestoreEmulator(documents, config.host, config.port);
+    connectFunctionsEmulator(functions, config.host, config.port);
   }
 
   return {
@@ -56,6 +62,11 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
       const result = await getDocs(collection(documents, name));
       return result.docs.map((document) => document.data());
     },
+    async call(name, data) {
+      const result = await httpsCallable(functions, name)(data);
+      return fromSdkValue(result.data);
+    },
+    app,
     close: () => deleteApp(app),
   };
 }
