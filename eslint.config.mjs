@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.convora-data/', 'e2e/artifacts/', 'bench/results/', '**/*.d.ts'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.convora-data/', 'e2e/artifacts/', 'bench/results/', 'functions/lib/', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -37,6 +37,6 @@ export function runCallable(
   }
 }
 
-/** Finishes what a stopped process left half done; run at start, before any call. */
-export const finishStaleOperations = (db: AdminDatabase, now: () => number): Promise<number> =>
-  finishAllPending({ db, now, finishers: FINISHERS });
+/** Finishes what a stopped process left half done: everything at a start, before any call; else what is past its lease. */
+export const finishStaleOperations = (db: AdminDatabase, now: () => number, atStart: boolean): Promise<number> =>
+  finishAllPending({ db, now, finishers: FINISHERS }, !atStart);

@@ -119,13 +119,16 @@ export async function runOp(
   return finish(ctx, op);
 }
 
-/** Finishes every operation left pending, as after a restart, when none can still be running. */
-export async function finishAllPending(base: Omit<CallContext, 'uid'>): Promise<number> {
+/**
+ * Finishes operations left pending: all of them after a restart, when none can
+ * still be running, or only those past their lease while calls are served.
+ */
+export async function finishAllPending(base: Omit<CallContext, 'uid'>, onlyStale: boolean): Promise<number> {
   const users = asRecord(await base.db.get('users')) ?? {};
   let finished = 0;
   for (const [uid, user] of Object.entries(users)) {
     const op = asRecord(user) && pendingOf(user as DbRecord);
-    if (!op) continue;
+    if (!op || (onlyStale && base.now() - op.at <= LEASE_MS)) continue;
     await finish({ ...base, uid }, op);
     finished += 1;
   }

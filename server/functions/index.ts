@@ -52,7 +52,7 @@ export function createFunctionsHost(options: {
   const prefix = `/${projectId}/`;
 
   return {
-    finishStale: () => finishStaleOperations(db, now),
+    finishStale: () => finishStaleOperations(db, now, true),
     async handle(request, response, url) {
       if (!url.pathname.startsWith(prefix)) return false;
       const [region, name, ...rest] = url.pathname.slice(prefix.length).split('/');
