@@ -32,6 +32,8 @@ export interface LocalStackOptions {
   /** The access rules of the realtime database; database.rules.json by default. */
   rulesFile?: string;
   log?: (line: string) => void;
+  /** The database's and the functions' clock (tests move it); the system clock by default. */
+  now?: () => number;
 }
 
 export interface LocalStack {
@@ -61,6 +63,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     rules: JSON.parse(readFileSync(options.rulesFile ?? `${PROJECT_ROOT}database.rules.json`, 'utf8')) as unknown,
     verifyToken: (token) => auth.tokens.verify(token),
     log,
+    now: options.now,
   });
 
   const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log });
