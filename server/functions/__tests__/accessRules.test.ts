@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { BackendClient } from '@/data/backend';
+import type { BackendClient, DbValue } from '@/data/backend';
 import { mealAt, numberPlan, organise, saveProfile } from './fixtures';
 import { signedInPhone, startClockedStack, type Phone } from './phones';
 
@@ -64,7 +64,12 @@ const refused: Row[] = [
   ['other', 'takes a seat on a past meal by merge', (db, uid) => db.set(`events/${past}/participants/${uid}`, uid)],
   ['organiser', 'takes a seat beyond the maximum (3 of 2)', (db, uid) => db.transaction(`events/${meal}`, withSeat(uid))],
   ['other', "removes a guest's seat", (db, _uid, ids) => db.remove(`events/${meal}/participants/${ids.guest}`)],
-  ['other', 'wipes the participant map by transaction', (db) => db.transaction(`events/${meal}`, (e) => ({ ...(e as object), participants: null, eventParticipants: 0 }))],
+  ['other', 'wipes the participant map by transaction', (db) =>
+    db.transaction(`events/${meal}`, (e) => {
+      const rest = { ...(e as Record<string, DbValue>), eventParticipants: 0 };
+      delete rest.participants;
+      return rest;
+    })],
   ['other', 'moves eventParticipants by −1', (db) => db.transaction(`events/${meal}/eventParticipants`, add(-1))],
   ['other', 'moves eventParticipants by +1', (db) => db.transaction(`events/${meal}/eventParticipants`, add(1))],
   ['other', 'lists itself in event-participations', (db, uid) => db.set(`event-participations/${meal}/${uid}`, uid)],
