@@ -66,7 +66,7 @@ const refused: Row[] = [
   ['other', "removes a guest's seat", (db, _uid, ids) => db.remove(`events/${meal}/participants/${ids.guest}`)],
   ['other', 'wipes the participant map by transaction', (db) =>
     db.transaction(`events/${meal}`, (e) => {
-      const rest = { ...(e as Record<string, DbValue>), eventParticipants: 0 };
+      const rest: Record<string, DbValue> = { ...(e as Record<string, DbValue>), eventParticipants: 0 };
       delete rest.participants;
       return rest;
     })],
