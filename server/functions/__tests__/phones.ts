@@ -4,18 +4,12 @@ import { join } from 'node:path';
 import { getAuth, PhoneAuthCredential, signInWithCredential } from 'firebase/auth';
 import { createFirebaseBackend, type FirebaseBackend } from '@/data/firebase';
 import { startLocalStack, type LocalStack } from '../../app';
+import { postJson } from '../../testing/stack';
 
 export interface Phone {
   backend: FirebaseBackend;
   uid: string;
   idToken: string;
-}
-
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${url}: ${JSON.stringify(json)}`);
-  return json;
 }
 
 let phoneCount = 0;
