@@ -71,8 +71,10 @@ export interface UserRecord {
   regimes?: unknown;
 }
 
-/** Under `users-private/<uid>`: fields public profiles must not show. */
+/** Under `users-private/<uid>`: fields public profiles must not show; merged into the owner's profile. */
 export interface UserPrivateRecord {
+  /** The whole professional profile; `users/<uid>/pro` holds a copy only while it is public. */
+  pro?: Partial<ProProfile>;
   pushToken?: string;
   subscription_id?: string;
   subscription_end?: number;
@@ -118,6 +120,7 @@ export const paths = {
   user: (uid: string) => `users/${uid}`,
   userField: (uid: string, field: keyof UserRecord) => `users/${uid}/${field}`,
   /** What only the user (and the trusted side) reads: push token, subscription. */
+  userPrivate: (uid: string) => `users-private/${uid}`,
   userPrivateField: (uid: string, field: keyof UserPrivateRecord) => `users-private/${uid}/${field}`,
   userParticipations: (uid: string) => `user-participations/${uid}`,
   userParticipation: (uid: string, eventKey: string) => `user-participations/${uid}/${eventKey}`,

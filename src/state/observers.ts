@@ -15,8 +15,8 @@ export function useBackend(): BackendClient {
   return backend;
 }
 
-const userOf = (value: unknown, uid: string): AppUser | null =>
-  isRecord(value) ? ({ ...value, uid } as AppUser) : null;
+const userOf = (value: unknown, uid: string, own: unknown = null): AppUser | null =>
+  isRecord(value) ? ({ ...value, ...(isRecord(own) ? own : {}), uid } as AppUser) : null;
 
 interface ProfileState {
   profile: AppUser | null;
@@ -46,14 +46,28 @@ export function useProfile(): [profile: AppUser | null, authUser: AuthUser | nul
         authUser: user,
         loading: true,
       }));
-      // Only this listener may change the profile until the auth user changes again.
+      // Only these listeners may change the profile until the auth user changes again.
       let current = true;
+      // The owner's own fields that public profiles do not show (private professional profile, subscription).
+      let record: unknown;
+      let own: unknown = null;
+      const publish = () => {
+        if (current && record !== undefined) setState({ profile: userOf(record, user.uid, own), authUser: user, loading: false });
+      };
       const detach = backend.onValue(paths.user(user.uid), (snapshot) => {
-        if (current) setState({ profile: userOf(snapshot.val(), user.uid), authUser: user, loading: false });
+        record = snapshot.val();
+        publish();
+      });
+      const detachOwn = backend.onValue(paths.userPrivate(user.uid), (snapshot) => {
+        const next = snapshot.val();
+        if (JSON.stringify(next) === JSON.stringify(own)) return;
+        own = next;
+        publish();
       });
       stopRecord = () => {
         current = false;
         detach();
+        detachOwn();
       };
     });
     return () => {

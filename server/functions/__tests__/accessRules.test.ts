@@ -83,6 +83,10 @@ const refused: Row[] = [
   ['other', 'changes the title of a meal', (db) => db.set(`events/${meal}/eventTitle`, 'Autre')],
   ['owner', 'sets a push token', (db, uid) => db.set(`users/${uid}/pushToken`, 'ExpoToken[x]')],
   ['owner', 'grants itself the pro role', (db, uid) => db.set(`users/${uid}/role`, 'pro')],
+  ['owner', 'puts a pro profile that is not public on its public record', (db, uid) =>
+    db.set(`users/${uid}/pro`, { email: 'a@b.ch', linkedin: '', phone: '', website: '', visibility: false })],
+  ['other', "writes another user's private pro profile", (db, _uid, ids) =>
+    db.set(`users-private/${ids.owner}/pro`, { email: 'a@b.ch', linkedin: '', phone: '', website: '', visibility: false })],
   ['owner', 'writes its own ledger', (db, uid) => db.set(`users/${uid}/ledger/seats/${meal}`, 0)],
 ];
 
@@ -120,12 +124,14 @@ test('reads: public profiles and meals for anyone; private fields and lists for 
       () => true,
       (error: unknown) => (/permission.denied/i.test(String(error)) ? false : Promise.reject(error)),
     );
+  await owner.backend.set(`users-private/${owner.uid}/pro`, { email: 'a@b.ch', linkedin: '', phone: '', website: '', visibility: false });
   const cases: [string, BackendClient, string, boolean][] = [
     ['signed out, a profile', signedOut, `users/${owner.uid}`, true],
     ['signed out, a meal', signedOut, `events/${meal}`, true],
     ['signed out, private fields', signedOut, `users-private/${owner.uid}`, false],
     ['another user, private fields', other.backend, `users-private/${owner.uid}`, false],
     ['the owner, private fields', owner.backend, `users-private/${owner.uid}`, true],
+    ['another user, a pro profile that is not public', other.backend, `users-private/${owner.uid}/pro`, false],
     ['another user, meals to review', other.backend, `dinners-to-review/${owner.uid}`, false],
     ['the owner, participations', owner.backend, `user-participations/${owner.uid}`, true],
     ['a guest, the guest list', owner.backend, `event-participations/${meal}`, false],

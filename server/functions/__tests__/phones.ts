@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getAuth, PhoneAuthCredential, signInWithCredential } from 'firebase/auth';
+import { getAuth, PhoneAuthCredential, signInWithCredential, signOut } from 'firebase/auth';
 import { createFirebaseBackend, type FirebaseBackend } from '@/data/firebase';
 import { startLocalStack, type LocalStack } from '../../app';
 import { postJson } from '../../testing/stack';
@@ -30,8 +30,15 @@ export async function signedInPhone(url: string, port: number, phoneNumber: stri
   if (!code) throw new Error(`no code for ${phoneNumber}`);
   // Signed in through Auth, as in the app: the database and the functions both take its ID token.
   const backend = createFirebaseBackend({ mode: 'local', host: '127.0.0.1', port, appName: `phone-${(phoneCount += 1)}` });
-  const { user } = await signInWithCredential(getAuth(backend.app), PhoneAuthCredential.fromJSON({ verificationId: String(sessionInfo), verificationCode: code }) as PhoneAuthCredential);
-  return { backend, uid: user.uid, idToken: await user.getIdToken() };
+  const auth = getAuth(backend.app);
+  const { user } = await signInWithCredential(auth, PhoneAuthCredential.fromJSON({ verificationId: String(sessionInfo), verificationCode: code }) as PhoneAuthCredential);
+  const idToken = await user.getIdToken();
+  // A signed-in Auth keeps a token refresh timer that outlives the app: signed out first, the test process can end.
+  const close = async () => {
+    await signOut(auth).catch(() => undefined);
+    await backend.close();
+  };
+  return { backend: { ...backend, close }, uid: user.uid, idToken };
 }
 
 /** A stack in this process on a free port and a fresh data folder, with a clock the test moves. */
