@@ -91,9 +91,9 @@ export class DatabaseCore {
   }
 
   /**
-   * The server's own write (payments): past the rules, through the same commit
-   * path (recorded, applied, listeners told); resolves once it is on disk.
-   * The paths must not overlap: they are the server's own, never a client's.
+   * The server's own write (trusted functions, payments): past the rules, through
+   * the same commit path (recorded, applied, listeners told); resolves once it is
+   * on disk. The paths must not overlap: they are the server's own, never a client's.
    */
   applyAsAdmin(changes: readonly StoredChange[]): Promise<void> {
     if (changes.length === 0) return Promise.resolve();

@@ -35,6 +35,7 @@ export interface AdminTreeAccess {
 }
 
 export interface RealtimeDatabase {
+  /** The trusted side's access to the tree (the functions host). */
   admin: AdminTreeAccess;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every client (their disconnect writes run), commits, and closes the store. */
