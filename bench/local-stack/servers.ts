@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signInByRest, startStackProcess, type RestSession } from '../../server/testing/stack';
+import { BUILT_SERVER, buildServer } from '../../scripts/build-server.mjs';
 
 const START_TIMEOUT_MS = 20_000;
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -34,7 +35,7 @@ function stackPid(): number {
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (parent === process.pid && readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('server/main.ts')) return Number(entry);
+      if (parent === process.pid && readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(BUILT_SERVER)) return Number(entry);
     } catch {
       // The process ended while we looked.
     }
@@ -42,7 +43,7 @@ function stackPid(): number {
   throw new Error('the stack process was not found');
 }
 
-/** Our stack through tsx, as `npm run local-stack` runs it, with open rules or the app's own. */
+/** Our stack built, as `npm run local-stack` runs it, with open rules or the app's own. */
 export async function startOurStack(rules: 'open' | 'app'): Promise<ServerUnderTest> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-stack-rules-'));
   // Its clients all come from this machine's one address, as no real clients do.
@@ -52,7 +53,7 @@ export async function startOurStack(rules: 'open' | 'app'): Promise<ServerUnderT
     env.CONVORA_RULES_FILE = join(dir, 'open.rules.json');
     writeFileSync(env.CONVORA_RULES_FILE, JSON.stringify({ rules: { '.read': true, '.write': true } }));
   }
-  const stack = await startStackProcess({ env });
+  const stack = await startStackProcess({ env, entry: await buildServer() });
   let pid = stackPid();
   return {
     name: rules === 'open' ? 'local stack' : 'local stack, app rules',
