@@ -15,8 +15,8 @@ export interface StoredChange {
  */
 export class TreeStorage {
   private readonly db: Database.Database;
-  private readonly deleteSubtree: Database.Statement<[string, string]>;
-  private readonly deleteLeaf: Database.Statement<[string]>;
+  /** The DELETE of a subtree and of the leaves at so many paths, by the number of paths. */
+  private readonly deletes: Database.Statement<string[]>[] = [];
   private readonly insertLeaf: Database.Statement<[string, string]>;
   private readonly applyAll: (changes: readonly StoredChange[]) => void;
 
@@ -26,9 +26,6 @@ export class TreeStorage {
     // FULL: an acknowledged write survives a machine crash too, not only a killed process.
     this.db.pragma('synchronous = FULL');
     this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-    // Keys never hold "/", so every path under "p" sorts within ["p/", "p0").
-    this.deleteSubtree = this.db.prepare('DELETE FROM leaves WHERE path >= ? AND path < ?');
-    this.deleteLeaf = this.db.prepare('DELETE FROM leaves WHERE path = ?');
     this.insertLeaf = this.db.prepare('INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)');
     this.applyAll = this.db.transaction((changes: readonly StoredChange[]) => {
       for (const change of changes) this.applyOne(change);
@@ -73,12 +70,28 @@ export class TreeStorage {
     const text = path.join('/');
     if (path.length === 0) this.db.exec('DELETE FROM leaves');
     else {
-      this.deleteSubtree.run(`${text}/`, `${text}0`);
-      this.deleteLeaf.run(text);
+      // A leaf value replaces its own row as it is inserted.
+      const leaves = value !== null && typeof value !== 'object' ? [] : [text];
       // Only a value replaces a leaf above it; removing beneath a leaf changes nothing, as in the tree.
-      if (value !== null) for (let i = 1; i < path.length; i++) this.deleteLeaf.run(path.slice(0, i).join('/'));
+      if (value !== null) for (let i = 1; i < path.length; i++) leaves.push(path.slice(0, i).join('/'));
+      this.deleteBelowAnd(text, leaves);
     }
     if (value !== null) this.insertValue(text, value);
+  }
+
+  /**
+   * Deletes the leaves under `path` and at `leaves` in one statement (SQLite looks each part
+   * up in the key): a statement costs as much as the few rows a write deletes.
+   */
+  private deleteBelowAnd(path: string, leaves: string[]): void {
+    let statement = this.deletes[leaves.length];
+    if (statement === undefined) {
+      // Keys never hold "/", so every path under "p" sorts within ["p/", "p0").
+      const at = leaves.length === 0 ? '' : `path IN (${leaves.map(() => '?').join(', ')}) OR `;
+      statement = this.db.prepare(`DELETE FROM leaves WHERE ${at}(path >= ? AND path < ?)`);
+      this.deletes[leaves.length] = statement;
+    }
+    statement.run(...leaves, `${path}/`, `${path}0`);
   }
 
   private insertValue(path: string, value: DbValue): void {
