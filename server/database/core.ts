@@ -2,7 +2,7 @@ import { joinPath, RealtimeTree, type Query, type TreeListener, type DbValue } f
 import { CommitGate } from './commitGate';
 import { nodeHash } from './hash';
 import { AccessRules, type RulesAuth } from './rules';
-import { TreeStorage, type StoredChange } from './storage';
+import { markLeafOverwrites, TreeStorage, type StoredChange } from './storage';
 import { growthOf, storedBytes } from './treeBudget';
 import { readMerge, readValue } from './writeValue';
 import type { WriteStatus } from './answers';
@@ -112,7 +112,7 @@ export class DatabaseCore {
     if (!this.fits(growth)) return 'unavailable';
     if (dryRun) return 'ok';
     // Recorded first: the tree notifies listeners at once, and their pushes must wait for this commit.
-    this.gate.record(changes);
+    this.gate.record(markLeafOverwrites(changes, (path) => this.tree.get(path)));
     this.tree.set(request.path, value);
     this.treeBytes += growth;
     return 'ok';
@@ -130,7 +130,7 @@ export class DatabaseCore {
     const growth = growthOf(changes, (path) => this.tree.get(path));
     if (!this.fits(growth)) return 'unavailable';
     if (dryRun) return 'ok';
-    this.gate.record(changes);
+    this.gate.record(markLeafOverwrites(changes, (path) => this.tree.get(path)));
     this.tree.update(request.path, children);
     this.treeBytes += growth;
     return 'ok';
