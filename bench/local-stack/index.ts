@@ -172,19 +172,17 @@ async function main(): Promise<void> {
     };
     const ours = await run(() => startOurStack('open'), SHARED_PHASES, async () => load);
     const peers = await run(startFirebaseServer, SHARED_PHASES, async () => load);
-    const [rules] = await run(
-      () => startOurStack('app'),
-      [RULES_PHASE],
-      async (server) => {
-        const sessions: RestSession[] = [];
-        for (const phone of SIGNED_IN_PHONES) sessions.push(await server.signIn!(phone));
-        return (base, writer) => ({
-          kind: 'participations',
-          phase: base.slice(base.lastIndexOf('/') + 1),
-          sessions: sessions.slice(writer * SOCKETS_PER_WRITER, (writer + 1) * SOCKETS_PER_WRITER),
-        });
-      },
-    );
+    const signedIn = async (server: ServerUnderTest): Promise<Target> => {
+      const sessions: RestSession[] = [];
+      for (const phone of SIGNED_IN_PHONES) sessions.push(await server.signIn!(phone));
+      return (base, writer) => ({
+        kind: 'participations',
+        phase: base.slice(base.lastIndexOf('/') + 1),
+        sessions: sessions.slice(writer * SOCKETS_PER_WRITER, (writer + 1) * SOCKETS_PER_WRITER),
+      });
+    };
+    const [rules] = await run(() => startOurStack('app'), [RULES_PHASE], signedIn);
+    const [fromSources] = await run(() => startOurStack('app', 'sources'), [RULES_PHASE], signedIn);
 
     console.log('\nours / firebase-server, same run (acked/s: higher is better; latency and CPU per write: lower is better)');
     SHARED_PHASES.forEach((phase, index) => {
@@ -197,6 +195,9 @@ async function main(): Promise<void> {
       );
     });
     console.log(`  ${RULES_PHASE.name.padEnd(36)} acked/s ${rules.ackedPerSecond.toFixed(0)} (no peer: firebase-server has no rules here)`);
+    console.log(
+      `  ${'the same through tsx'.padEnd(36)} acked/s ${fromSources.ackedPerSecond.toFixed(0)}: built / tsx ${ratio(rules.ackedPerSecond, fromSources.ackedPerSecond)}`,
+    );
     for (const siblings of [1_000, 100_000]) {
       console.log(`rules check of a new journal line beside ${siblings} others: ${rulesCostPerWrite(siblings).toFixed(3)} ms`);
     }

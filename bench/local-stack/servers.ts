@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signInByRest, startStackProcess, type RestSession } from '../../server/testing/stack';
+import { buildServer } from '../../scripts/build-server.mjs';
 
 const START_TIMEOUT_MS = 20_000;
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -27,14 +28,14 @@ function cpuSecondsOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
 }
 
-/** The harness starts the stack itself: its process is the child of ours running server/main.ts. */
-function stackPid(): number {
+/** The harness starts the stack itself: its process is the child of ours running `entry`. */
+function stackPid(script: string): number {
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (parent === process.pid && readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('server/main.ts')) return Number(entry);
+      if (parent === process.pid && readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(script)) return Number(entry);
     } catch {
       // The process ended while we looked.
     }
@@ -42,8 +43,11 @@ function stackPid(): number {
   throw new Error('the stack process was not found');
 }
 
-/** Our stack through tsx, as `npm run local-stack` runs it, with open rules or the app's own. */
-export async function startOurStack(rules: 'open' | 'app'): Promise<ServerUnderTest> {
+/**
+ * Our stack with open rules or the app's own: built, as `npm run local-stack` runs it, or from
+ * its sources through tsx (to show what the build gives).
+ */
+export async function startOurStack(rules: 'open' | 'app', from: 'built' | 'sources' = 'built'): Promise<ServerUnderTest> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-stack-rules-'));
   // Its clients all come from this machine's one address, as no real clients do.
   const env: Record<string, string> = { CONVORA_LOG_LEVEL: 'warn', CONVORA_RTDB_SOCKETS_PER_ADDRESS: '1000' };
@@ -52,17 +56,19 @@ export async function startOurStack(rules: 'open' | 'app'): Promise<ServerUnderT
     env.CONVORA_RULES_FILE = join(dir, 'open.rules.json');
     writeFileSync(env.CONVORA_RULES_FILE, JSON.stringify({ rules: { '.read': true, '.write': true } }));
   }
-  const stack = await startStackProcess({ env });
-  let pid = stackPid();
+  const entry = from === 'built' ? await buildServer() : undefined;
+  const stack = await startStackProcess({ env, entry });
+  const script = entry ?? 'server/main.ts';
+  let pid = stackPid(script);
   return {
-    name: rules === 'open' ? 'local stack' : 'local stack, app rules',
+    name: `local stack${rules === 'open' ? '' : ', app rules'}${from === 'built' ? '' : ', tsx'}`,
     port: stack.port,
     cpuSeconds: () => cpuSecondsOf(pid),
     restart: async () => {
       // An overloaded stack takes long to stop gracefully; it acknowledges only what it committed.
       await stack.kill('SIGKILL');
       await stack.restart();
-      pid = stackPid();
+      pid = stackPid(script);
     },
     stop: async () => {
       await stack.stop();

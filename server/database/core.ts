@@ -4,7 +4,7 @@ import { nodeHash } from './hash';
 import { DeclaredIndexes } from './indexes';
 import { PathListeners } from './pathListeners';
 import { AccessRules, type RulesAuth } from './rules';
-import { TreeStorage, type StoredChange } from './storage';
+import { markLeafOverwrites, TreeStorage, type StoredChange } from './storage';
 import { growthOf, storedBytes } from './treeBudget';
 import { readMerge, readValue } from './writeValue';
 import type { WriteStatus } from './answers';
@@ -126,7 +126,7 @@ export class DatabaseCore {
     if (!this.fits(growth)) return 'unavailable';
     if (dryRun) return 'ok';
     // Recorded first: the tree notifies listeners at once, and their pushes must wait for this commit.
-    this.gate.record(changes);
+    this.gate.record(markLeafOverwrites(changes, (path) => this.tree.get(path)));
     this.tree.set(request.path, value);
     this.treeBytes += growth;
     return 'ok';
@@ -144,7 +144,7 @@ export class DatabaseCore {
     const growth = growthOf(changes, (path) => this.tree.get(path));
     if (!this.fits(growth)) return 'unavailable';
     if (dryRun) return 'ok';
-    this.gate.record(changes);
+    this.gate.record(markLeafOverwrites(changes, (path) => this.tree.get(path)));
     this.tree.update(request.path, children);
     this.treeBytes += growth;
     return 'ok';

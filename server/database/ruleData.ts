@@ -1,4 +1,3 @@
-import * as targaryen from 'targaryen';
 import { childOf, isDbRecord, type DbValue } from '@/data/tree';
 
 type Leaf = string | number | boolean;
@@ -165,50 +164,4 @@ export function storedView(root: DbValue | null): DataView {
 /** The tree after the writes, laid over `root` without building it. */
 export function afterWrites(root: DbValue | null, writes: WriteNode): DataView {
   return viewAfter(root, writes);
-}
-
-// targaryen's data nodes are frozen copies of the whole tree; copying a wide
-// parent on every write made a write cost the size of its siblings. Instead the
-// rules see nodes that read a view on demand. They pass as targaryen's own
-// (same prototype, same private value slots), found once from a real node.
-const sample = targaryen.store('probe') as object;
-const nodePrototype = Object.getPrototypeOf(sample) as object;
-const slots = Object.getOwnPropertySymbols(sample);
-const valueSlot = slots.find((slot) => (sample as Record<symbol, unknown>)[slot] === 'probe');
-const prioritySlot = slots.find((slot) => slot !== valueSlot);
-if (!valueSlot || !prioritySlot) throw new Error('targaryen data nodes changed shape');
-
-/** A targaryen data node reading `view`; one node per view, so walking the same path again costs a lookup per step. */
-export function lazyNode(view: DataView, nodes = new WeakMap<DataView, object>()): object {
-  const known = nodes.get(view);
-  if (known) return known;
-  const child = (key: string) => {
-    const found = view.child(key);
-    return found ? lazyNode(found, nodes) : undefined;
-  };
-  const node = new Proxy(Object.create(nodePrototype) as object, {
-    get(target, property, receiver) {
-      if (property === valueSlot) {
-        const kind = view.kind();
-        return kind === 'record' ? undefined : kind;
-      }
-      if (property === prioritySlot) return undefined;
-      // targaryen's own methods start with "$" (invalid in keys); any other name is a child
-      // or nothing, never something inherited such as "constructor" or "__proto__".
-      if (typeof property === 'string' && !property.startsWith('$')) return child(property);
-      return Reflect.get(target, property, receiver) as unknown;
-    },
-    has(target, property) {
-      return (typeof property === 'string' && view.child(property) !== null) || Reflect.has(target, property);
-    },
-    ownKeys() {
-      return view.kind() === 'record' ? view.keys() : [];
-    },
-    getOwnPropertyDescriptor(_target, property) {
-      const found = typeof property === 'string' ? child(property) : undefined;
-      return found ? { value: found, enumerable: true, configurable: true, writable: false } : undefined;
-    },
-  });
-  nodes.set(view, node);
-  return node;
 }

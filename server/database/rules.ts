@@ -1,7 +1,9 @@
-import * as targaryen from 'targaryen';
-import { childOf, isDbRecord, joinPath, type DbValue } from '@/data/tree';
+import { childOf, isDbRecord, type DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
-import { afterWrites, lazyNode, storedView, writeTree, type DataView, type WriteNode } from './ruleData';
+import { afterWrites, storedView, writeTree, type WriteNode } from './ruleData';
+import { compileRules, type RuleNode } from './rulesCompiler/compile';
+import type { RuleContext } from './rulesCompiler/evaluate';
+import { RuleSnapshot } from './rulesCompiler/snapshot';
 
 /** The live value at a path (never changed by the reader). */
 export type ValueAt = (path: readonly string[]) => DbValue | null;
@@ -22,122 +24,109 @@ export interface PlannedWrite {
 type Captures = Readonly<Record<string, string>>;
 
 /**
- * database.rules.json evaluated by targaryen over the live tree: its data
- * nodes read the tree on demand, and the data after a write is the write laid
- * over the tree, so a check costs what the rules look at.
+ * database.rules.json, compiled once into closures that read the live tree:
+ * the data after a write is the write laid over the tree, and a check costs
+ * what the rules look at plus a step per written place.
  */
 export class AccessRules {
-  private readonly ruleset: targaryen.Ruleset;
+  private readonly root: RuleNode;
 
   constructor(
     rules: unknown,
     private readonly valueAt: ValueAt,
   ) {
-    this.ruleset = targaryen.database(rules, null).rules;
+    this.root = compileRules(rules);
   }
 
+  /** A `.read` on the way down that holds allows the read, and all below it. */
   canRead(path: readonly string[], auth: RulesAuth, now: number): boolean {
-    return this.safely(() => {
-      const database = this.database(storedView(this.valueAt([])), now);
-      // targaryen's `with` forgets the time unless given again.
-      return (auth === null ? database : database.with({ auth, now })).read(joinPath(path), { now }).allowed;
-    });
+    const root = RuleSnapshot.root(storedView(this.valueAt([])));
+    let rules: RuleNode | null = this.root;
+    let captures: Captures = {};
+    let data = root;
+    for (let depth = 0; ; depth++) {
+      if (rules.read !== null && holds(rules.read, { auth, now, root, data, newData: null, captures })) return true;
+      if (depth === path.length) return false;
+      const next = childRules(rules, path[depth], captures);
+      if (next === null) return false;
+      rules = next.rules;
+      captures = next.captures;
+      data = data.at(path[depth]);
+    }
   }
 
   /**
    * Whether the writes may be made together, as one set or update: each
    * written path needs a `.write` that allows it on the way down, and every
-   * `.validate` on the way and inside the new values must hold.
-   *
-   * targaryen's own write check goes down from the root once per written path
-   * and so evaluates the rules above an update once per child; here each
-   * place is evaluated once, and a key named like an Object member
-   * ("constructor") meets the rules of the wildchild, not an inherited member.
+   * `.validate` on the way and inside the new values must hold. Each place is
+   * evaluated once, however many written paths lie below it.
    */
   canWrite(writes: readonly PlannedWrite[], _requested: unknown, auth: RulesAuth, now: number): boolean {
-    return this.safely(() => {
-      const root = this.valueAt([]);
-      const planned = writeTree(writes);
-      const before = this.database(storedView(root), now);
-      const after = this.database(afterWrites(root, planned), now);
-      const check = new WriteCheck(before, after, { root: before.snapshot(''), auth, now });
-      return check.allows(this.ruleset.root, {}, '', planned, false);
-    });
-  }
-
-  // A view lasts one check: the tree does not change while a check runs.
-  private database(source: DataView, now: number): targaryen.RulesDatabase {
-    return targaryen.database(this.ruleset, lazyNode(source), now);
-  }
-
-  private safely(check: () => boolean): boolean {
-    try {
-      return check();
-    } catch {
-      // A rule that cannot be evaluated on this data denies, as the hosted database does.
-      return false;
-    }
+    const stored = this.valueAt([]);
+    const planned = writeTree(writes);
+    const before = RuleSnapshot.root(storedView(stored));
+    const check = new WriteCheck(auth, now, before);
+    return check.allows(this.root, {}, before, RuleSnapshot.root(afterWrites(stored, planned)), planned, false);
   }
 }
 
 class WriteCheck {
   constructor(
-    private readonly before: targaryen.RulesDatabase,
-    private readonly after: targaryen.RulesDatabase,
-    private readonly common: { root: unknown; auth: RulesAuth; now: number },
+    private readonly auth: RulesAuth,
+    private readonly now: number,
+    private readonly root: RuleSnapshot,
   ) {}
 
-  /** Whether the writes at and below `path` are allowed, `permitted` by a `.write` above or not. */
-  allows(rules: targaryen.RuleNode, captures: Captures, path: string, planned: WriteNode, permitted: boolean): boolean {
-    const newData = this.after.snapshot(path);
+  /** Whether the writes at and below this place are allowed, `permitted` by a `.write` above or not. */
+  allows(rules: RuleNode, captures: Captures, data: RuleSnapshot, newData: RuleSnapshot, planned: WriteNode, permitted: boolean): boolean {
     const exists = newData.exists();
     // Allowed from above and removed here: nothing below can refuse it.
     if (permitted && !exists) return true;
-    const state = { ...this.common, ...captures, data: this.before.snapshot(path), newData };
-    const allowed = permitted || (rules.$write !== null && holds(rules.$write, state));
-    if (exists && rules.$validate !== null && !holds(rules.$validate, state)) return false;
-    if (planned.write) return allowed && (!exists || this.validInside(rules, captures, path, planned.write.value));
+    const context = this.context(captures, data, newData);
+    const allowed = permitted || (rules.write !== null && holds(rules.write, context));
+    if (exists && rules.validate !== null && !holds(rules.validate, context)) return false;
+    if (planned.write) return allowed && (!exists || this.validInside(rules, captures, data, newData, planned.write.value));
     for (const [key, below] of planned.below) {
       const next = childRules(rules, key, captures);
       // No rules further down: only a `.write` on the way can allow it.
-      const ok = next ? this.allows(next.rules, next.captures, childPath(path, key), below, allowed) : allowed;
+      const ok = next ? this.allows(next.rules, next.captures, data.at(key), newData.at(key), below, allowed) : allowed;
       if (!ok) return false;
     }
     return true;
   }
 
   /** The `.validate` rules of every place inside a written value. */
-  private validInside(rules: targaryen.RuleNode, captures: Captures, path: string, value: DbValue | null): boolean {
+  private validInside(rules: RuleNode, captures: Captures, data: RuleSnapshot, newData: RuleSnapshot, value: DbValue | null): boolean {
     if (!isDbRecord(value)) return true;
     for (const key of Object.keys(value)) {
       const next = childRules(rules, key, captures);
       if (!next) continue;
-      const place = childPath(path, key);
-      const newData = this.after.snapshot(place);
-      if (!newData.exists()) continue;
-      const state = { ...this.common, ...next.captures, data: this.before.snapshot(place), newData };
-      if (next.rules.$validate !== null && !holds(next.rules.$validate, state)) return false;
-      if (!this.validInside(next.rules, next.captures, place, childOf(value, key))) return false;
+      const newChild = newData.at(key);
+      if (!newChild.exists()) continue;
+      const dataChild = data.at(key);
+      if (next.rules.validate !== null && !holds(next.rules.validate, this.context(next.captures, dataChild, newChild))) return false;
+      if (!this.validInside(next.rules, next.captures, dataChild, newChild, childOf(value, key))) return false;
     }
     return true;
+  }
+
+  private context(captures: Captures, data: RuleSnapshot, newData: RuleSnapshot): RuleContext {
+    return { auth: this.auth, now: this.now, root: this.root, data, newData, captures };
   }
 }
 
 /** The rules for a child: its own node, else the wildchild's with the key captured. */
-function childRules(rules: targaryen.RuleNode, key: string, captures: Captures): { rules: targaryen.RuleNode; captures: Captures } | null {
-  // Own children only (keys never start with "$", as the node's own fields do).
-  if (Object.prototype.hasOwnProperty.call(rules, key)) return { rules: (rules as unknown as Record<string, targaryen.RuleNode>)[key], captures };
-  const wild = rules.$wildchild;
-  return wild ? { rules: wild, captures: { ...captures, [wild.$name]: key } } : null;
+function childRules(rules: RuleNode, key: string, captures: Captures): { rules: RuleNode; captures: Captures } | null {
+  const own = rules.children.get(key);
+  if (own) return { rules: own, captures };
+  const wild = rules.wildchild;
+  return wild ? { rules: wild.node, captures: { ...captures, [wild.name]: key } } : null;
 }
 
-function childPath(path: string, key: string): string {
-  return path === '' ? key : `${path}/${key}`;
-}
-
-function holds(rule: targaryen.Rule, state: object): boolean {
+/** A rule that cannot be evaluated on this data denies, as the hosted database does. */
+function holds(rule: (context: RuleContext) => boolean, context: RuleContext): boolean {
   try {
-    return rule.evaluate(state) === true;
+    return rule(context);
   } catch {
     return false;
   }

@@ -5,6 +5,22 @@ import { childOf, isDbRecord, putChild, type DbRecord, type DbValue } from '@/da
 export interface StoredChange {
   readonly path: readonly string[];
   readonly value: DbValue | null;
+  /** A leaf in place of a leaf or of nothing, inside a record: its insert is all it takes on disk. */
+  readonly leafOverwrite?: boolean;
+}
+
+/**
+ * The changes, each marked when it only overwrites a leaf, found in the tree
+ * as it stands before them (the changes of one write never overlap).
+ */
+export function markLeafOverwrites(changes: readonly StoredChange[], valueAt: (path: readonly string[]) => DbValue | null): StoredChange[] {
+  return changes.map((change) => {
+    const { path, value } = change;
+    if (path.length === 0 || value === null || typeof value === 'object' || isDbRecord(valueAt(path))) return change;
+    // Under a record every ancestor is a record: no leaf row above to replace.
+    const parent = valueAt(path.slice(0, -1));
+    return isDbRecord(parent) || (path.length === 1 && parent === null) ? { ...change, leafOverwrite: true } : change;
+  });
 }
 
 /**
@@ -26,7 +42,8 @@ export class TreeStorage {
     // FULL: an acknowledged write survives a machine crash too, not only a killed process.
     this.db.pragma('synchronous = FULL');
     this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-    // Keys never hold "/", so every path under "p" sorts within ["p/", "p0").
+    // Keys never hold "/", so every path under "p" sorts within ["p/", "p0"). Separate statements:
+    // one DELETE with OR between them made SQLite scan the whole table.
     this.deleteSubtree = this.db.prepare('DELETE FROM leaves WHERE path >= ? AND path < ?');
     this.deleteLeaf = this.db.prepare('DELETE FROM leaves WHERE path = ?');
     this.insertLeaf = this.db.prepare('INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)');
@@ -69,17 +86,23 @@ export class TreeStorage {
     if (this.db.open) this.db.close();
   }
 
-  private applyOne({ path, value }: StoredChange): void {
+  private applyOne({ path, value, leafOverwrite }: StoredChange): void {
     const text = path.join('/');
+    if (leafOverwrite) {
+      this.insertLeaf.run(text, JSON.stringify(value));
+      return;
+    }
     if (path.length === 0) this.db.exec('DELETE FROM leaves');
     else {
       this.deleteSubtree.run(`${text}/`, `${text}0`);
-      this.deleteLeaf.run(text);
-      // Only a value replaces a leaf above it; removing beneath a leaf changes nothing, as in the tree.
-      if (value !== null) for (let i = 1; i < path.length; i++) this.deleteLeaf.run(path.slice(0, i).join('/'));
+      // A leaf value replaces its own row as it is inserted.
+      if (value === null || typeof value === 'object') this.deleteLeaf.run(text);
+      // Only a value replaces a leaf above it (the root's too); removing beneath a leaf changes nothing, as in the tree.
+      if (value !== null) for (let i = 0; i < path.length; i++) this.deleteLeaf.run(path.slice(0, i).join('/'));
     }
     if (value !== null) this.insertValue(text, value);
   }
+
 
   private insertValue(path: string, value: DbValue): void {
     if (typeof value !== 'object') {

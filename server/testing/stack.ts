@@ -43,8 +43,9 @@ function waitForExit(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-function launch(dataDir: string, port: number, env: Record<string, string>, append: (text: string) => void) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/main.ts')], {
+function launch(dataDir: string, port: number, env: Record<string, string>, append: (text: string) => void, entry?: string) {
+  const args = entry === undefined ? ['--import', 'tsx', join(PROJECT_ROOT, 'server/main.ts')] : [entry];
+  const child = spawn(process.execPath, args, {
     cwd: PROJECT_ROOT,
     env: { ...process.env, ...TEST_DEFAULTS, ...env, CONVORA_PORT: String(port), CONVORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -75,8 +76,11 @@ function launch(dataDir: string, port: number, env: Record<string, string>, appe
   return { child, ready };
 }
 
-/** The local stack as a child process on a free port, with a fresh data folder unless one is given. */
-export async function startStackProcess(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<StackProcess> {
+/**
+ * The local stack as a child process on a free port, with a fresh data folder unless one is given;
+ * from its sources through tsx, or from `entry`, the built server.
+ */
+export async function startStackProcess(options: { dataDir?: string; env?: Record<string, string>; entry?: string } = {}): Promise<StackProcess> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'convora-stack-'));
   const env = options.env ?? {};
@@ -85,7 +89,7 @@ export async function startStackProcess(options: { dataDir?: string; env?: Recor
     log += text;
   };
 
-  let current = launch(dataDir, 0, env, append);
+  let current = launch(dataDir, 0, env, append, options.entry);
   let url: string;
   try {
     url = await current.ready;
@@ -111,7 +115,7 @@ export async function startStackProcess(options: { dataDir?: string; env?: Recor
     async restart() {
       await kill('SIGTERM');
       // The port was ours a moment ago; another process may take it meanwhile, which fails loudly here.
-      current = launch(dataDir, port, env, append);
+      current = launch(dataDir, port, env, append, options.entry);
       await current.ready;
     },
     async stop() {

@@ -52,7 +52,8 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
             },
             () => undefined,
           );
-          if (i % 10 === 9) await delay(5);
+          // Spread out: the server commits a burst sent at once faster than the kill can land in it.
+          await delay(2);
         }
       });
       await Promise.all(writes);
@@ -72,7 +73,7 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
         }
       }
       // The kill came mid-burst: most writes were still unacknowledged.
-      assert.ok(ackedAtKill.length < 1000);
+      assert.ok(ackedAtKill.length < 1000, `all ${ackedAtKill.length} writes acknowledged before the kill took effect`);
     } finally {
       await stack.stop();
     }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as targaryen from 'targaryen';
 import { RealtimeTree, type DbValue } from '@/data/tree';
-import { afterWrites, lazyNode, storedView, writeTree } from '../ruleData';
+import { afterWrites, storedView, writeTree } from '../ruleData';
+import { lazyNode } from './targaryenRules';
 
 const snapshotsOf = (root: object) => targaryen.database({ rules: { '.read': true } }, root, 0) as unknown as {
   snapshot(path: string): { val(): unknown; exists(): boolean; hasChildren(names?: string[]): boolean };

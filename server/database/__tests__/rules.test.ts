@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { normalizeValue, parsePath, type DbValue } from '@/data/tree';
 import { AccessRules } from '../rules';
+import { TargaryenRules } from './targaryenRules';
 import { rules } from './testServer';
 
 const NOW = 1_800_000_000_000;
@@ -46,10 +47,9 @@ const data = {
 const stored = normalizeValue(data, NOW);
 const valueAt = (path: readonly string[]): DbValue | null =>
   path.reduce<DbValue | null>((node, key) => (node !== null && typeof node === 'object' && key in node ? node[key] : null), stored);
-const access = new AccessRules(rules, valueAt);
 const authOf = (uid: string | null) => (uid === null ? null : { uid, provider: 'phone' as const, token: { uid } as never });
 /** A set, or an update of several paths below `base`, as the server checks them. */
-const canWrite = (uid: string | null, base: string, children: Record<string, unknown>) => {
+const canWriteWith = (access: AccessRules | TargaryenRules) => (uid: string | null, base: string, children: Record<string, unknown>) => {
   const writes = Object.entries(children).map(([relative, value]) => ({
     path: [...parsePath(base), ...parsePath(relative)],
     value: normalizeValue(value, NOW),
@@ -160,7 +160,10 @@ const writes: [string, string | null, string, unknown, boolean][] = [
   ['a field named __proto__ on its own record', 'org', 'users/org/__proto__/a', 1, false],
 ];
 
-describe('database.rules.json', () => {
+// The compiled rules, and targaryen's reading of the same file, which they must agree with.
+for (const access of [new AccessRules(rules, valueAt), new TargaryenRules(rules, valueAt)]) describe(`database.rules.json, ${access.constructor.name}`, () => {
+  const canWrite = canWriteWith(access);
+
   test('reads', () => {
     for (const [uid, path, allowed] of reads) {
       assert.equal(access.canRead(parsePath(path), authOf(uid), NOW), allowed, `${uid ?? 'signed out'} reads /${path}`);

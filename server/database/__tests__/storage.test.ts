@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { get, ref, serverTimestamp, set, update } from 'firebase/database';
-import type { DbValue } from '@/data/tree';
-import { TreeStorage, type StoredChange } from '../storage';
+import { RealtimeTree, type DbValue } from '@/data/tree';
+import { markLeafOverwrites, TreeStorage, type StoredChange } from '../storage';
 import { removeDir, sdkClient, startTestServer } from './testServer';
 
 const change = (path: string, value: DbValue | null): StoredChange => ({ path: path === '' ? [] : path.split('/'), value });
@@ -40,6 +40,34 @@ test('leaf rows follow sets over leaves, removals and neighbouring keys', () => 
       reopened.close();
     }
   } finally {
+    removeDir(dir);
+  }
+});
+
+test('leaf overwrites marked from the tree, batched as the server commits them, store the tree', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rtdb-storage-'));
+  // Leaves over leaves and over nothing, under leaves, over records, beside keys that sort close.
+  const batches: [string, DbValue | null][][] = [
+    [['a/b', 1], ['a/b', 2], ['a-b', 3], ['c', 'x']],
+    [['a/b/c', 4], ['c', 5], ['a/d', { e: 1, f: 2 }]],
+    [['a/d', 6], ['a/b/c', null], ['a/g', 7], ['', null], ['z', 8]],
+    [['', 'root leaf'], ['q', 9], ['q/r', 10]],
+  ];
+  const storage = new TreeStorage(join(dir, 'tree.sqlite'));
+  const tree = new RealtimeTree(null);
+  try {
+    for (const batch of batches) {
+      const changes: StoredChange[] = [];
+      for (const [path, value] of batch) {
+        changes.push(...markLeafOverwrites([change(path, value)], (at) => tree.get(at)));
+        tree.set(change(path, value).path, value);
+      }
+      storage.commit(changes);
+      assert.deepEqual(storage.load(), tree.get([]), JSON.stringify(batch));
+    }
+    assert.ok(markLeafOverwrites([change('q/r', 1)], (at) => tree.get(at)).every((marked) => marked.leafOverwrite));
+  } finally {
+    storage.close();
     removeDir(dir);
   }
 });

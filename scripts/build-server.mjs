@@ -1,0 +1,32 @@
+// The local stack bundled into one file that Node runs as it is (`npm run local-stack`):
+// no TypeScript compiled at start and no loader hook on every import. Packages stay
+// outside the bundle, loaded from node_modules as usual (better-sqlite3 is native).
+import { build } from 'esbuild';
+import { URL, fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+/** One level below the project, as server/main.ts is: the stack finds its files from there. */
+export const BUILT_SERVER = `${root}.convora-build/server.mjs`;
+
+export async function buildServer() {
+  await build({
+    entryPoints: [`${root}server/main.ts`],
+    outfile: BUILT_SERVER,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    tsconfig: `${root}tsconfig.json`,
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  });
+  return BUILT_SERVER;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildServer().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
