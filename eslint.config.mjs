@@ -64,7 +64,7 @@ function restrict(...restrictions) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.convora-data/', 'e2e/artifacts/', 'bench/results/', '**/*.d.ts'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.convora-data/', 'e2e/artifacts/', 'bench/results/', 'functions/lib/', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -12,6 +12,7 @@ import type { RealtimeLimits } from './database/limits';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
+import { createFunctionsHost } from './functions';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
@@ -56,6 +57,8 @@ export interface LocalStackOptions {
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
+  /** The database's and the functions' clock (tests move it); the system clock by default. */
+  now?: () => number;
 }
 
 export interface LocalStack {
@@ -90,6 +93,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     log,
     maxTreeBytes: options.databaseMaxBytes,
     limits: options.realtimeLimits,
+    now: options.now,
   });
   const cardTokens = openCardTokenStore(options.dataDir);
   const paymentStore = openPaymentStore(options.dataDir);
@@ -105,6 +109,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   // SQLite files made before this point by a process without an owner-only umask.
   tightenFiles(options.dataDir);
 
+  const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log });
+  const finished = await functions.finishStale();
+  if (finished > 0) log(`[functions] ${finished} opération(s) interrompue(s) terminée(s)`);
+
   // Every HTTP route of the stack: one line each (see docs/local-stack.md).
   const routes: Route[] = [
     ...auth.routes,
@@ -113,6 +121,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir }),
     ...createCardTokenRoutes({ store: cardTokens, publishableKey: options.cardPublishableKey ?? DEFAULT_CARD_PUBLISHABLE_KEY }),
     ...payments.routes,
+    ...functions.routes,
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },
   ];

@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import type { DatabaseCore, WriteRequest } from './core';
 import { writeAnswer } from './answers';
-import { encodeFrames, FrameAssembler, tooBigAnswer } from './frames';
+import { FrameAssembler, tooBigAnswer, wireMessage } from './frames';
 import { Inbox } from './inbox';
 import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
-import { coveredBy, pushesFor } from './pushes';
+import { SocketOutput } from './output';
+import { coveredBy, pushMessage } from './pushes';
 import { isPlainRange, rangePushFor } from './rangePushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
@@ -63,8 +65,9 @@ export class ClientConnection {
   private readonly assembler: FrameAssembler;
   private unfinishedChars = 0;
   private unfinishedTimer: NodeJS.Timeout | null = null;
-  /** Output stringified but not yet handed to the socket (held by the commit gate). */
-  private queuedChars = 0;
+  /** Output encoded but not yet handed to the socket (held by the commit gate), in bytes. */
+  private queuedBytes = 0;
+  private readonly output: SocketOutput;
   private readonly inbox: Inbox<string | null>;
   private behindTimer: NodeJS.Timeout | null = null;
   private finish!: () => void;
@@ -77,8 +80,10 @@ export class ClientConnection {
 
   constructor(
     private readonly socket: WebSocket,
+    raw: Duplex,
     private readonly options: ConnectionOptions,
   ) {
+    this.output = new SocketOutput(socket, raw);
     this.assembler = new FrameAssembler(options.maxMessageChars);
     this.inbox = new Inbox(socket, (text) => this.process(text), () => !this.behind() && socket.readyState === socket.OPEN);
     socket.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
@@ -98,6 +103,7 @@ export class ClientConnection {
   close(): void {
     if (this.current === 'closing' || this.current === 'closed') return;
     this.current = 'closing';
+    this.output.flush();
     this.socket.close();
   }
 
@@ -253,8 +259,13 @@ export class ClientConnection {
       if (coveredBy(this.covered.paths, event.path)) return;
       this.covered.paths.push(event.path);
     }
-    const push = plainRange && tag !== null ? rangePushFor(event, tag) : pushesFor(event, tag);
-    if (push) this.send({ t: 'd', d: push });
+    if (plainRange && tag !== null) {
+      const push = rangePushFor(event, tag);
+      if (push) this.send({ t: 'd', d: push });
+      return;
+    }
+    const message = pushMessage(event, tag);
+    if (message) this.sendWire(message);
   }
 
   private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>, chars: number): Reply {
@@ -353,19 +364,19 @@ export class ClientConnection {
 
   private send(message: unknown, after?: () => void): void {
     // Serialised now: the tree's values are live and may change before the frame leaves.
-    this.sendText(JSON.stringify(message), after);
+    this.sendWire(wireMessage(JSON.stringify(message)), after);
   }
 
-  private sendText(text: string, after?: () => void): void {
-    const frames = encodeFrames(text);
-    this.queuedChars += text.length;
+  private sendWire(message: Buffer, after?: () => void): void {
+    const bytes = message.length;
+    this.queuedBytes += bytes;
     this.options.core.gate.after(() => {
-      this.queuedChars -= text.length;
+      this.queuedBytes -= bytes;
       if (this.socket.readyState !== this.socket.OPEN) return;
       // A client that does not take what it is sent must not make the server hold it all.
-      if (this.socket.bufferedAmount > this.options.limits.sendBufferBytes) return this.cut('too far behind on its output');
-      const last = frames.length - 1;
-      frames.forEach((frame, index) => this.socket.send(frame, index === last ? () => this.drained() : undefined));
+      if (this.socket.bufferedAmount + this.output.held > this.options.limits.sendBufferBytes) return this.cut('too far behind on its output');
+      // Told when its output has left only while it waits for that.
+      this.output.write(message, this.behindTimer === null ? undefined : () => this.drained());
       after?.();
     });
     if (this.behind()) {
@@ -376,7 +387,7 @@ export class ClientConnection {
   }
 
   private behind(): boolean {
-    return this.queuedChars + this.socket.bufferedAmount > BEHIND_BYTES;
+    return this.queuedBytes + this.output.held + this.socket.bufferedAmount > BEHIND_BYTES;
   }
 
   private drained(): void {

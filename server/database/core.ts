@@ -2,6 +2,7 @@ import { joinPath, RealtimeTree, type Query, type TreeListener, type DbValue } f
 import { CommitGate } from './commitGate';
 import { nodeHash } from './hash';
 import { DeclaredIndexes } from './indexes';
+import { PathListeners } from './pathListeners';
 import { AccessRules, type RulesAuth } from './rules';
 import { TreeStorage, type StoredChange } from './storage';
 import { growthOf, storedBytes } from './treeBudget';
@@ -29,6 +30,8 @@ export interface CoreOptions {
 /** The database proper: the live tree, its access rules and its durable copy, written in one order. */
 export class DatabaseCore {
   private tree: RealtimeTree;
+  /** Plain listens by path, over the current tree. */
+  private plainListens: PathListeners;
   /** About the tree's size on disk, kept up to date with each write. */
   private treeBytes: number;
   private readonly rules: AccessRules;
@@ -40,6 +43,7 @@ export class DatabaseCore {
     this.storage = new TreeStorage(options.storageFile);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
+    this.plainListens = this.newPlainListens();
     this.treeBytes = storedBytes(stored, []);
     // The rules read whichever tree is current, also after a restore.
     this.rules = new AccessRules(options.rules, (path) => this.tree.get(path));
@@ -68,7 +72,9 @@ export class DatabaseCore {
     return query?.orderBy === undefined || this.indexes.declares(path, query.orderBy);
   }
 
+  /** Listeners of one path without a query share one tree listener (`event.path` is then shared too). */
   listen(path: readonly string[], query: Query | undefined, listener: TreeListener): () => void {
+    if (query === undefined) return this.plainListens.add(path, listener);
     return this.tree.listen(path, query, listener);
   }
 
@@ -85,9 +91,9 @@ export class DatabaseCore {
   }
 
   /**
-   * The server's own write (payments): past the rules, through the same commit
-   * path (recorded, applied, listeners told); resolves once it is on disk.
-   * The paths must not overlap: they are the server's own, never a client's.
+   * The server's own write (trusted functions, payments): past the rules, through
+   * the same commit path (recorded, applied, listeners told); resolves once it is
+   * on disk. The paths must not overlap: they are the server's own, never a client's.
    */
   applyAsAdmin(changes: readonly StoredChange[]): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
@@ -150,7 +156,16 @@ export class DatabaseCore {
   }
 
   private newTree(value: DbValue | null): RealtimeTree {
-    return new RealtimeTree(value, { onListenerError: (error) => this.options.log(`listener failed: ${String(error)}`) });
+    return new RealtimeTree(value, { onListenerError: (error) => this.listenerFailed(error) });
+  }
+
+  private newPlainListens(): PathListeners {
+    const tree = this.tree;
+    return new PathListeners((path, listener) => tree.listen(path, undefined, listener), (error) => this.listenerFailed(error));
+  }
+
+  private listenerFailed(error: unknown): void {
+    this.options.log(`listener failed: ${String(error)}`);
   }
 
   /** A batch could not be committed: go back to what is on disk; none of it was acknowledged. */
@@ -158,6 +173,7 @@ export class DatabaseCore {
     this.options.log(`commit failed, restoring the stored state: ${String(error)}`);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
+    this.plainListens = this.newPlainListens();
     this.treeBytes = storedBytes(stored, []);
     this.options.onReset();
   }

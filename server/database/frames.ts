@@ -61,9 +61,42 @@ export class FrameAssembler {
 /** The text frames of one outgoing message (its JSON text). */
 export function encodeFrames(text: string): string[] {
   if (text.length <= FRAME_SIZE) return [text];
-  const frames = [String(Math.ceil(text.length / FRAME_SIZE))];
-  for (let i = 0; i < text.length; i += FRAME_SIZE) frames.push(text.slice(i, i + FRAME_SIZE));
-  return frames;
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + FRAME_SIZE, text.length);
+    // A frame travels as UTF-8: half of a surrogate pair would arrive as U+FFFD.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return [String(pieces.length), ...pieces];
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * One outgoing message as it goes on the wire: the WebSocket text frames
+ * (unmasked, as a server sends them) of its SDK frames, built once however
+ * many sockets get it.
+ */
+export function wireMessage(text: string): Buffer {
+  const frames = encodeFrames(text).map((frame) => Buffer.from(frame));
+  const parts: Buffer[] = [];
+  for (const payload of frames) parts.push(frameHeader(payload.length), payload);
+  return Buffer.concat(parts);
+}
+
+/** A final text frame's header for a payload of `length` bytes. */
+function frameHeader(length: number): Buffer {
+  if (length < 126) return Buffer.from([0x81, length]);
+  // Payloads are at most FRAME_SIZE characters, 3 bytes each at most: the 16-bit length suffices.
+  const header = Buffer.alloc(4);
+  header[0] = 0x81;
+  header[1] = 126;
+  header.writeUInt16BE(length, 2);
+  return header;
 }
 
 /** Requests whose too-big message is a write, answered as the hosted database answers an oversized write. */

@@ -35,6 +35,7 @@ export interface AdminTreeAccess {
 }
 
 export interface RealtimeDatabase {
+  /** The trusted side's access to the tree (the functions host). */
   admin: AdminTreeAccess;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every client (their disconnect writes run), commits, and closes the store. */
@@ -77,10 +78,10 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   }, options.heartbeatMs ?? 30_000);
   heartbeat.unref();
 
-  const accept = (socket: WebSocket, request: IncomingMessage, address: string) => {
+  const accept = (socket: WebSocket, raw: Duplex, request: IncomingMessage, address: string) => {
     alive.add(socket);
     socket.on('pong', () => alive.add(socket));
-    const connection = new ClientConnection(socket, {
+    const connection = new ClientConnection(socket, raw, {
       core,
       verifyToken: options.verifyToken,
       log: options.log,
@@ -119,7 +120,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
         if (left > 0) socketsPerAddress.set(address, left);
         else socketsPerAddress.delete(address);
       });
-      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, request, address));
+      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, socket, request, address));
     },
     async close() {
       if (closing) return;

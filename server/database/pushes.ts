@@ -1,4 +1,5 @@
-import { isPrefix, joinPath, type TreeChangeEvent, type DbValue } from '@/data/tree';
+import { isPrefix, joinPath, type TreeChange, type TreeChangeEvent, type DbValue } from '@/data/tree';
+import { wireMessage } from './frames';
 
 /** The server's data messages: an overwrite ("d") or a merge of relative paths ("m"). */
 export type DataPush =
@@ -24,6 +25,32 @@ export function pushesFor(event: TreeChangeEvent, tag: number | null): DataPush 
   const children = Object.create(null) as Record<string, DbValue | null>;
   for (const change of below) children[joinPath(change.path.slice(listened.length))] = change.value;
   return { a: 'm', b: { p: joinPath(listened), d: children } };
+}
+
+/**
+ * Every plain listener of one path gets the same message for one write: it is
+ * built, serialised and framed once per write, not once per listener. Keyed
+ * by the write's list of changes and the listened path, both shared by the
+ * listeners of one path (`DatabaseCore.listen`).
+ * Windows are not shared: their content depends on each one's query.
+ */
+const encoded = new WeakMap<readonly TreeChange[], Map<readonly string[], Buffer | null>>();
+
+/** `pushesFor(event, tag)` as it goes on the wire; null when the listener gets nothing. */
+export function pushMessage(event: TreeChangeEvent, tag: number | null): Buffer | null {
+  if (tag !== null) return wireMessage(JSON.stringify({ t: 'd', d: pushesFor(event, tag) }));
+  let byPath = encoded.get(event.changes);
+  if (!byPath) {
+    byPath = new Map();
+    encoded.set(event.changes, byPath);
+  }
+  let message = byPath.get(event.path);
+  if (message === undefined) {
+    const push = pushesFor(event, null);
+    message = push ? wireMessage(JSON.stringify({ t: 'd', d: push })) : null;
+    byPath.set(event.path, message);
+  }
+  return message;
 }
 
 /** Whether some path already brought up to date in this write lies at or above `path`. */

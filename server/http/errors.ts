@@ -127,6 +127,13 @@ export const paymentErrors: ErrorFormat = (error) => ({
   body: { error: { code: error.code.toLowerCase(), message: error.detail ?? PAYMENT_TEXTS[error.status] ?? 'Requête refusée.' } },
 });
 
+/** The callable functions' form, which the SDK's `firebase/functions` reads: `{ error: { status, message } }`. */
+export const callableErrors: ErrorFormat = (error) => ({
+  status: error.status,
+  contentType: 'json',
+  body: { error: { status: error.statusName, message: error.detail ?? error.code } },
+});
+
 const TEXTS: Partial<Record<number, string>> = { 404: 'Introuvable', 405: 'Méthode non acceptée', 500: 'Erreur interne' };
 
 /** Files and pages: a short French text. */

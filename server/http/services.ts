@@ -1,4 +1,5 @@
-import { cardServiceErrors, googleErrors, imageHostErrors, paymentErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
+import { DEFAULT_PROJECT_ID } from './stackInfo';
+import { callableErrors, cardServiceErrors, googleErrors, imageHostErrors, paymentErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
 
 /**
  * The services the stack stands in for, each under its own path prefix, with
@@ -15,6 +16,8 @@ export const SERVICES = {
   imageUpload: { prefix: '/v1_1/', cors: true, errors: imageHostErrors },
   cardTokens: { prefix: '/v1/tokens', cors: true, errors: cardServiceErrors },
   payments: { prefix: '/api/', cors: true, errors: paymentErrors },
+  // The trusted functions, called as `/<project>/<region>/<name>` (the project's id is fixed here).
+  functions: { prefix: `/${DEFAULT_PROJECT_ID}/`, cors: true, errors: callableErrors },
   files: { prefix: '/', cors: false, errors: textErrors },
 } as const satisfies Record<string, { prefix: string; cors: boolean; errors: ErrorFormat }>;
 

@@ -1,6 +1,8 @@
+import { creditPayment } from '../../functions/payments';
+import { createTreeAdmin } from '../../functions/treeAdmin';
 import type { AdminTreeAccess } from '../database';
 
-/** Subscription fields of a user record; null removes one. */
+/** Subscription fields of a user; null removes one. */
 export interface SubscriptionFields {
   subscription_id?: string | null;
   subscription_end?: number | null;
@@ -14,23 +16,25 @@ export interface PaymentLedger {
   setSubscription(uid: string, fields: SubscriptionFields): Promise<void>;
 }
 
-/** The ledger over the stack's own tree: read and written in one step, past the client rules, durable when resolved. */
+/**
+ * The ledger over the stack's own tree, past the client rules, durable when resolved. The
+ * credit is the trusted functions' own (one way to change a balance, beside joins and refunds);
+ * the subscription is the owner's private record, the role the public one.
+ */
 export function createTreeLedger(tree: AdminTreeAccess): PaymentLedger {
+  const db = createTreeAdmin(tree);
   return {
     userExists: (uid) => Promise.resolve(tree.read(['users', uid]) !== null),
-    credit(uid, foodPoints, paymentId) {
-      // The mark of the payment is committed with the balance, so a credit repeated after a stop adds nothing.
-      const mark = ['payment-credits', paymentId];
-      if (tree.read(mark) !== null) return Promise.resolve();
-      const path = ['users', uid, 'foodPoints'];
-      const balance = tree.read(path);
-      return tree.apply([
-        { path, value: (typeof balance === 'number' ? balance : 0) + foodPoints },
-        { path: mark, value: { uid, foodPoints } },
-      ]);
+    async credit(uid, foodPoints, paymentId) {
+      await creditPayment(db, { uid, paymentId, amount: foodPoints });
     },
     setSubscription(uid, fields) {
-      return tree.apply(Object.entries(fields).map(([field, value]) => ({ path: ['users', uid, field], value: value ?? null })));
+      return tree.apply(
+        Object.entries(fields).map(([field, value]) => ({
+          path: field === 'role' ? ['users', uid, field] : ['users-private', uid, field],
+          value: value ?? null,
+        })),
+      );
     },
   };
 }

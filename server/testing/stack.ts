@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -127,7 +127,7 @@ export interface RestSession {
   uid: string;
 }
 
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+export async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   const json = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`${url}: ${JSON.stringify(json)}`);
@@ -145,4 +145,20 @@ export async function signInByRest(url: string, phoneNumber: string, projectId =
   if (!sent) throw new Error(`no code in the outbox for ${phoneNumber}`);
   const signedIn = await postJson(`${toolkit}/accounts:signInWithPhoneNumber?key=local`, { sessionInfo, code: sent.code });
   return { idToken: String(signedIn.idToken), refreshToken: String(signedIn.refreshToken), uid: String(signedIn.localId) };
+}
+
+/**
+ * The app's access rules plus `<area>/<uid>`, read by anyone and written by its owner with any
+ * value: attack tests send
+ * shapes the app's own paths no longer take (nested records, keys of any name), and the
+ * stack's handling of them is what they check. Returns the rules file's path, in a fresh folder.
+ */
+export function rulesWithOwnArea(area: string): string {
+  const rules = JSON.parse(readFileSync(join(PROJECT_ROOT, 'database.rules.json'), 'utf8')) as {
+    rules: Record<string, unknown>;
+  };
+  rules.rules[area] = { $uid: { '.read': true, '.write': 'auth != null && auth.uid == $uid' } };
+  const file = join(mkdtempSync(join(tmpdir(), 'convora-rules-')), 'database.rules.json');
+  writeFileSync(file, JSON.stringify(rules));
+  return file;
 }

@@ -81,4 +81,10 @@ export interface BackendClient {
 
   /** The field records of every document of a read-only collection. */
   readCollection(name: string): Promise<DocumentRecord[]>;
+
+  /**
+   * Runs a trusted function as the signed-in user; resolves to its result.
+   * Rejects with a `code` of the form "functions/<status>" (e.g. "functions/unauthenticated").
+   */
+  call(name: string, data: Record<string, unknown>): Promise<DbValue | null>;
 }

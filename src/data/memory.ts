@@ -16,6 +16,8 @@ import type {
   Unsubscribe,
 } from './backend';
 import { authError, codedError, createMemoryDatabase, type MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
+import { CallableError } from '../../functions/admin';
+import { runCallable } from '../../functions/callables';
 import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, valuesEqual, ValueSnapshot } from './tree';
 import type { Query } from './tree';
 
@@ -32,6 +34,8 @@ export interface MemoryBackend extends BackendClient {
   failWrites(predicate: WriteFilter | null): void;
   /** Resolves once every pending delivery and write of this client has run. */
   idle(): Promise<void>;
+  /** Signs this client in as that user without an SMS (tests of what a signed-in user does). */
+  signInAs(uid: string): void;
 }
 
 export type MemoryBackendOptions = MemoryDatabaseOptions & {
@@ -68,6 +72,8 @@ class MemoryClient implements MemoryBackend {
   private user: AuthUser | null = null;
   private writeFilter: WriteFilter | null = null;
   private pending = 0;
+  /** Function calls still running on the trusted side. */
+  private calls = 0;
 
   constructor(
     readonly database: MemoryDatabase,
@@ -206,8 +212,29 @@ class MemoryClient implements MemoryBackend {
     return this.roundTrip(() => this.database.documents(name));
   }
 
+  call(name: string, data: Record<string, unknown>): Promise<DbValue | null> {
+    const caller = this.user?.uid ?? null;
+    // What crosses the wire: JSON, both ways.
+    const sent: unknown = JSON.parse(JSON.stringify(data ?? null));
+    this.calls += 1;
+    return new Promise((resolve, reject) => {
+      this.later(() => {
+        runCallable(this.database.admin, name, caller, sent, () => this.database.now)
+          .then(
+            (result) => this.later(() => resolve(JSON.parse(JSON.stringify(result ?? null)) as DbValue | null)),
+            (error: unknown) => this.later(() => reject(functionsError(error))),
+          )
+          .finally(() => (this.calls -= 1));
+      });
+    });
+  }
+
   lastCode(phoneNumber: string): string | undefined {
     return this.database.lastCode(phoneNumber);
+  }
+
+  signInAs(uid: string): void {
+    this.changeUser({ uid, phoneNumber: null });
   }
 
   failWrites(predicate: WriteFilter | null): void {
@@ -215,7 +242,7 @@ class MemoryClient implements MemoryBackend {
   }
 
   async idle(): Promise<void> {
-    while (this.pending > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    while (this.pending > 0 || this.calls > 0) await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   private write(op: 'set' | 'remove', path: string, value: unknown): Promise<void> {
@@ -307,6 +334,14 @@ function guarded(task: () => void): void {
   } catch (error) {
     report(error);
   }
+}
+
+/** The SDK's error shape for a failed call. */
+function functionsError(error: unknown): Error & { code: string } {
+  if (error instanceof CallableError) {
+    return codedError(`functions/${error.status.toLowerCase().replace(/_/g, '-')}`, error.message);
+  }
+  return codedError('functions/internal', 'INTERNAL');
 }
 
 function queryOf(options: ListenOptions | undefined): Query | undefined {

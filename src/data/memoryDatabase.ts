@@ -1,6 +1,8 @@
 /** The shared side of the in-process backend: what every phone of a test talks to. */
+import type { AdminDatabase } from '../../functions/admin';
+import { createTreeAdmin } from '../../functions/treeAdmin';
 import type { DbValue, DocumentRecord } from './backend';
-import { cloneValue, normalizeValue, parsePath, RealtimeTree } from './tree';
+import { cloneValue, joinPath, normalizeValue, parsePath, RealtimeTree } from './tree';
 
 export type MemoryDatabaseOptions = {
   /** Fixes the clock at this time (ms); without it the clock follows real time until set. */
@@ -30,6 +32,14 @@ function randomInts(count: number): Uint32Array {
 /** The shared side: the tree, the clock, phone accounts, SMS codes and the document collections. */
 export class MemoryDatabase {
   readonly tree = new RealtimeTree();
+  /** The trusted side's view: the functions write here, past any access check. */
+  readonly admin: AdminDatabase = createTreeAdmin({
+    read: (path) => this.tree.get(path),
+    apply: async (changes) => {
+      this.tree.update([], Object.fromEntries(changes.map((change) => [joinPath(change.path), change.value])));
+    },
+    now: () => this.now,
+  });
   private fixedNow: number | undefined;
   private readonly accounts = new Map<string, string>();
   private readonly codes = new Map<string, string>();

@@ -62,6 +62,7 @@ export interface UserRecord {
   city?: string;
   country?: string;
   profilePic?: string;
+  /** Kept for records written before the private fields moved to `users-private`. */
   pushToken?: string;
   role?: string;
   pro?: Partial<ProProfile>;
@@ -71,6 +72,15 @@ export interface UserRecord {
   subscription_end?: number;
   /** Its form is open: whatever the tree holds. */
   regimes?: DbValue;
+}
+
+/** Under `users-private/<uid>`: fields public profiles must not show; merged into the owner's profile. */
+export interface UserPrivateRecord {
+  /** The whole professional profile; `users/<uid>/pro` holds a copy only while it is public. */
+  pro?: Partial<ProProfile>;
+  pushToken?: string;
+  subscription_id?: string;
+  subscription_end?: number;
 }
 
 /** A user record with the user's id added (not stored); the signed-in user's is "the profile". */
@@ -112,6 +122,9 @@ export const paths = {
   event: (eventKey: string) => `events/${eventKey}`,
   user: (uid: string) => `users/${uid}`,
   userField: (uid: string, field: keyof UserRecord) => `users/${uid}/${field}`,
+  /** What only the user (and the trusted side) reads: push token, subscription. */
+  userPrivate: (uid: string) => `users-private/${uid}`,
+  userPrivateField: (uid: string, field: keyof UserPrivateRecord) => `users-private/${uid}/${field}`,
   userParticipations: (uid: string) => `user-participations/${uid}`,
   userParticipation: (uid: string, eventKey: string) => `user-participations/${uid}/${eventKey}`,
   eventParticipations: (eventKey: string) => `event-participations/${eventKey}`,

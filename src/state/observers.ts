@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '@/data/backend';
 import { decodeEvent, decodeUser } from '@/data/decoders';
-import { isDbKey, paths, type AppEvent, type AppUser } from '@/data/records';
+import { isDbKey, isRecord, paths, type AppEvent, type AppUser } from '@/data/records';
 import { useServices } from './servicesContext';
 import { useDbValue } from './useDbValue';
 
@@ -20,13 +20,16 @@ export function useProfile(): [profile: AppUser | null, authUser: AuthUser | nul
     [backend],
   );
   const uid = auth.user?.uid ?? null;
-  const { value, loading } = useDbValue(uid === null ? null : paths.user(uid), (stored) => decodeUser(stored, uid ?? ''), {
-    initial: null,
-    idle: 'initial',
-    restart: auth.notified,
-  });
-  // While loading, the same user's earlier record stays; another user's never shows.
-  const profile = uid !== null && value?.uid === uid ? value : null;
+  const options = { initial: null, idle: 'initial', restart: auth.notified } as const;
+  // Stored values kept with the uid they belong to: the record is decoded with the owner's private fields over it.
+  const { value: stored, loading } = useDbValue(uid === null ? null : paths.user(uid), (raw) => ({ uid, raw }), options);
+  const { value: own } = useDbValue(uid === null ? null : paths.userPrivate(uid), (raw) => ({ uid, raw }), options);
+  const profile = useMemo(() => {
+    // While loading, the same user's earlier record stays; another user's never shows.
+    if (uid === null || stored?.uid !== uid) return null;
+    const ownFields = own?.uid === uid && isRecord(own.raw) ? own.raw : null;
+    return decodeUser(ownFields && isRecord(stored.raw) ? { ...stored.raw, ...ownFields } : stored.raw, uid);
+  }, [uid, stored, own]);
   return [profile, auth.user, loading];
 }
 

@@ -3,8 +3,6 @@ import { FETCH_EVENTS_REVIEWS, FETCH_USERS_REVIEWS, REVIEWS_LOADING } from './ac
 import { entryTexts } from './entries';
 import { startGuestSettlement, startOrganiserSettlement } from './settlement';
 import type { AppThunk } from './store';
-import { addToStats, asDbRecord, changeStored } from './transactions';
-import { issue } from './writes';
 
 /** Settles the user's finished meals, as guest and as organiser, now and at every later delivery. */
 export const findTerminated =
@@ -25,31 +23,22 @@ export interface Rating {
   starsPresentation: number;
 }
 
-/** A guest's marks for the organiser; nothing records who gave them. */
+/** A guest's marks for the organiser, counted once per meal attended by the trusted side; nothing records who gave them. */
 export const reviewEvent =
   (rating: Rating): AppThunk =>
   (_dispatch, _getState, { backend }) => {
-    const { uid, event } = rating;
-    if (isDbKey(uid) && isDbKey(event._key)) {
-      issue(backend.remove(paths.dinnerToReview(uid, event._key)), paths.dinnerToReview(uid, event._key));
-    }
-    const organiser = event.eventCreator;
-    if (!isDbKey(organiser)) return;
-    issue(
-      changeStored(backend, paths.user(organiser), (current) => {
-        const record = asDbRecord(current);
-        if (!record) return undefined;
-        return addToStats(record, {
-          totalRatingsOrganisator: 1,
-          totalAccueil: rating.starsAccueil,
-          totalQuality: rating.starsQuality,
-          totalHygiene: rating.starsHygiene,
-          totalAmbiance: rating.starsAmbiance,
-          totalPresentation: rating.starsPresentation,
-        });
-      }),
-      paths.user(organiser),
-    );
+    const { event } = rating;
+    if (!isDbKey(rating.uid) || !isDbKey(event._key)) return;
+    const marks = {
+      starsAccueil: rating.starsAccueil,
+      starsQuality: rating.starsQuality,
+      starsHygiene: rating.starsHygiene,
+      starsAmbiance: rating.starsAmbiance,
+      starsPresentation: rating.starsPresentation,
+    };
+    backend.call('rateHost', { event: event._key, ...marks }).catch((error: unknown) => {
+      console.warn('rating refused', error instanceof Error ? error.message : error);
+    });
   };
 
 export const fetchEventsReviews =

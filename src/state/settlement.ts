@@ -1,103 +1,71 @@
-import type { BackendClient, Snapshot } from '@/data/backend';
-import { isEventBefore } from '@/data/eventDate';
+import type { Snapshot } from '@/data/backend';
 import { decodeEvent } from '@/data/decoders';
-import { asNumber, isDbKey, paths } from '@/data/records';
+import { isEventBefore } from '@/data/eventDate';
+import { asNumber, isDbKey, isRecord, paths } from '@/data/records';
 import { entryTexts } from './entries';
 import type { AppServices } from './services';
-import { addToStats, asDbRecord, changeStored, claimEntry } from './transactions';
-import { issue } from './writes';
+
+export { organiserReward } from '../../functions/settlement';
 
 export const REVIEWS_ALERT_TITLE = 'Évaluations à effectuer';
 export const GUEST_REVIEWS_MESSAGE = 'Vous avez au moins un repas à évaluer. Rendez-vous dans Menu -> Évaluations';
 export const ORGANISER_REVIEWS_MESSAGE =
   'Vous avez au moins un participant à évaluer. Rendez-vous dans Menu -> Évaluations';
 
-/** FoodPoints credited to an organiser for a finished meal with this many guests. */
-export function organiserReward(guests: number): number {
-  if (guests >= 6) return 4;
-  if (guests >= 4) return 3;
-  if (guests >= 2) return 2;
-  return 0;
-}
-
 const isOver = (event: Snapshot, now: number) => isEventBefore(decodeEvent(event.val(), event.key ?? '')?.eventDate, now);
 
 const pendingKeys = (list: Snapshot) => entryTexts(list).filter(isDbKey);
 
+type Settler = { running: boolean; again: boolean };
+const settlers = new WeakMap<AppServices, Settler>();
+
 /**
- * Settles an entry once, across listeners and devices: the entry is claimed by
- * removing it in a transaction, and only the claim that removed it settles.
- * Claims being decided, and those won, are kept so that a delivery meanwhile starts
- * no second claim; one settler lives as long as the listener whose handler made it.
+ * Asks the trusted side to settle the signed-in user's finished meals. It
+ * settles each meal once whoever asks, so this only keeps one request in
+ * flight per store and asks once more when something changed meanwhile.
  */
-function createSettler(backend: BackendClient) {
-  const taken = new Set<string>();
-  return (entryPath: string, settle: () => void): void => {
-    if (taken.has(entryPath)) return;
-    taken.add(entryPath);
-    claimEntry(backend, entryPath).then(
-      (claimed) => {
-        if (claimed) settle();
-        else taken.delete(entryPath);
-      },
-      (error: unknown) => {
-        taken.delete(entryPath);
-        console.warn('settlement claim failed', entryPath, error instanceof Error ? error.message : error);
-      },
-    );
-  };
+async function requestSettlement(services: AppServices): Promise<void> {
+  let settler = settlers.get(services);
+  if (!settler) settlers.set(services, (settler = { running: false, again: false }));
+  if (settler.running) {
+    settler.again = true;
+    return;
+  }
+  settler.running = true;
+  try {
+    do {
+      settler.again = false;
+      const result = await services.backend.call('settle', {});
+      const settled = isRecord(result) ? result : {};
+      for (let i = 0; i < asNumber(settled.guestMeals); i += 1) services.alerts.show(REVIEWS_ALERT_TITLE, GUEST_REVIEWS_MESSAGE);
+      for (let i = 0; i < asNumber(settled.organisedMeals); i += 1) {
+        services.alerts.show(REVIEWS_ALERT_TITLE, ORGANISER_REVIEWS_MESSAGE);
+      }
+    } while (settler.again);
+  } catch (error) {
+    console.warn('settlement refused', error instanceof Error ? error.message : error);
+  } finally {
+    settler.running = false;
+  }
 }
 
-/** Moves the user's finished participations to the meals to review, counting each once. */
+/** Watches a list of meals (joined or organised) and asks for settlement whenever one of them is over. */
+function watchFinished(services: AppServices, name: string, list: string): void {
+  services.listeners.keepListening(name, list, (entries) => {
+    for (const key of pendingKeys(entries)) {
+      services.listeners.keepListening(`${name}/${key}`, paths.event(key), (event) => {
+        if (isOver(event, services.now())) void requestSettlement(services);
+      });
+    }
+  });
+}
+
+/** Settles the user's finished participations, now and at every later delivery. */
 export function startGuestSettlement(services: AppServices, uid: string): void {
-  const { backend, alerts } = services;
-  const settleOnce = createSettler(backend);
-  services.listeners.keepListening(`settle-guest/${uid}`, paths.userParticipations(uid), (list) => {
-    for (const key of pendingKeys(list)) {
-      services.listeners.keepListening(`settle-guest/${uid}/${key}`, paths.event(key), (event) => {
-        if (!isOver(event, services.now())) return;
-        settleOnce(paths.userParticipation(uid, key), () => {
-          issue(backend.set(paths.dinnerToReview(uid, key), key), paths.dinnerToReview(uid, key));
-          issue(
-            changeStored(backend, paths.user(uid), (current) => {
-              const record = asDbRecord(current);
-              return record ? addToStats(record, { participated: 1 }) : undefined;
-            }),
-            paths.user(uid),
-          );
-          alerts.show(REVIEWS_ALERT_TITLE, GUEST_REVIEWS_MESSAGE);
-        });
-      });
-    }
-  });
+  watchFinished(services, `settle-guest/${uid}`, paths.userParticipations(uid));
 }
 
-/** Lists the guests of the user's finished meals to review and rewards the user, once per meal. */
+/** Settles the meals the user organised once they are over. */
 export function startOrganiserSettlement(services: AppServices, uid: string): void {
-  const { backend, alerts } = services;
-  const settleOnce = createSettler(backend);
-  services.listeners.keepListening(`settle-organiser/${uid}`, paths.userEvents(uid), (list) => {
-    for (const key of pendingKeys(list)) {
-      services.listeners.keepListening(`settle-organiser/${uid}/${key}`, paths.event(key), (event) => {
-        if (!isOver(event, services.now())) return;
-        services.listeners.keepListening(`settle-organiser/${uid}/${key}/guests`, paths.eventParticipations(key), (guests) => {
-          settleOnce(paths.userEvent(uid, key), () => {
-            const reward = organiserReward(guests.children().length);
-            for (const guest of pendingKeys(guests)) {
-              issue(backend.set(paths.guestToReview(uid, guest), guest), paths.guestToReview(uid, guest));
-            }
-            issue(
-              changeStored(backend, paths.user(uid), (current) => {
-                const record = asDbRecord(current);
-                if (!record) return undefined;
-                return { ...addToStats(record, { organised: 1 }), foodPoints: asNumber(record.foodPoints) + reward };
-              }),
-              paths.user(uid),
-            );
-            alerts.show(REVIEWS_ALERT_TITLE, ORGANISER_REVIEWS_MESSAGE);
-          });
-        });
-      });
-    }
-  });
+  watchFinished(services, `settle-organiser/${uid}`, paths.userEvents(uid));
 }

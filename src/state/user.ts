@@ -57,7 +57,9 @@ export const setProProfile =
   ({ uid, activated, pro }: ProProfileChange): AppThunk =>
   (_dispatch, _getState, { backend }) => {
     issue(backend.set(paths.userField(uid, 'domains'), { ...activated }), paths.userField(uid, 'domains'));
-    issue(backend.set(paths.userField(uid, 'pro'), { ...pro }), paths.userField(uid, 'pro'));
+    issue(backend.set(paths.userPrivateField(uid, 'pro'), { ...pro }), paths.userPrivateField(uid, 'pro'));
+    // Read rules cover whole records: a profile that is not public is not on the public record at all.
+    issue(backend.set(paths.userField(uid, 'pro'), pro.visibility === true ? { ...pro } : null), paths.userField(uid, 'pro'));
   };
 
 const domainTitle = (value: DbValue | null) => (typeof value === 'string' ? value : '');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
-import { signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
+import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
 import { WireClient, type Answer } from '../../testing/wireClient';
 
 /** Small bounds, so that each attack reaches them in moments. */
@@ -48,7 +48,7 @@ const rows: Row[] = [
     async attack(context) {
       const client = await signedIn(context);
       const children = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${i}/${deepPath(27)}`, 'x']));
-      assert.equal((await client.request('m', { p: `/users/${context.uid}/regimes`, d: children })).s, 'ok');
+      assert.equal((await client.request('m', { p: `/scratch/${context.uid}`, d: children })).s, 'ok');
       client.close();
     },
   },
@@ -57,13 +57,13 @@ const rows: Row[] = [
     expected: 'its requests wait, then it is cut off, before most answers are sent',
     async attack(context) {
       const writer = await signedIn(context);
-      assert.equal((await writer.request('p', { p: `/users/${context.uid}/regimes/big`, d: 'x'.repeat(500_000) })).s, 'ok');
+      assert.equal((await writer.request('p', { p: `/scratch/${context.uid}/big`, d: 'x'.repeat(500_000) })).s, 'ok');
       writer.close();
       const reader = await WireClient.connect(context.port, context.address);
       await reader.request('s', { c: {} });
       const raw = (reader.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
       raw.pause();
-      for (let i = 0; i < 40; i++) reader.send('g', { p: `/users/${context.uid}`, q: {} });
+      for (let i = 0; i < 40; i++) reader.send('g', { p: `/scratch/${context.uid}`, q: {} });
       await delay(800);
       raw.resume();
       await reader.closed();
@@ -116,7 +116,7 @@ const rows: Row[] = [
     expected: `the first ${DISCONNECTS_PER_SOCKET} ok and all run once it closes, without holding the others up; the rest unavailable`,
     async attack(context) {
       const client = await signedIn(context);
-      const sent = Array.from({ length: DISCONNECTS_PER_SOCKET + 10 }, (_, i) => client.send('o', { p: `/users/${context.uid}/regimes/d${i}`, d: 'x' }));
+      const sent = Array.from({ length: DISCONNECTS_PER_SOCKET + 10 }, (_, i) => client.send('o', { p: `/scratch/${context.uid}/d${i}`, d: 'x' }));
       const answers = statuses(await Promise.all(sent.map((r) => client.answer(r))));
       assert.deepEqual(answers, [...Array<string>(DISCONNECTS_PER_SOCKET).fill('ok'), ...Array<string>(10).fill('unavailable')]);
       client.close();
@@ -126,7 +126,7 @@ const rows: Row[] = [
         let ran = 0;
         for (let tries = 0; tries < 100 && ran < DISCONNECTS_PER_SOCKET; tries++) {
           if (tries > 0) await delay(20);
-          const regimes = (await reader.request('g', { p: `/users/${context.uid}/regimes`, q: {} })).d as Record<string, unknown>;
+          const regimes = (await reader.request('g', { p: `/scratch/${context.uid}`, q: {} })).d as Record<string, unknown>;
           ran = Object.keys(regimes).filter((key) => /^d\d+$/.test(key)).length;
         }
         reader.close();
@@ -157,7 +157,7 @@ describe('the stack under load from one client', () => {
   let probe: WireClient;
 
   before(async () => {
-    stack = await startStackProcess({ env: LIMITS });
+    stack = await startStackProcess({ env: { ...LIMITS, CONVORA_RULES_FILE: rulesWithOwnArea('scratch') } });
     const session = await signInByRest(stack.url, '+41790000042');
     context = { port: stack.port, uid: session.uid, idToken: session.idToken };
     probe = await WireClient.connect(stack.port);
@@ -183,7 +183,7 @@ describe('the stack under load from one client', () => {
     probe.close();
     await stack.restart();
     probe = await WireClient.connect(stack.port);
-    const regimes = (await probe.request('g', { p: `/users/${context.uid}/regimes`, q: {} })).d as Record<string, unknown>;
+    const regimes = (await probe.request('g', { p: `/scratch/${context.uid}`, q: {} })).d as Record<string, unknown>;
     const keys = Object.keys(regimes);
     assert.equal(keys.filter((key) => /^k\d+$/.test(key)).length, 1000);
     assert.equal(keys.filter((key) => /^d\d+$/.test(key)).length, DISCONNECTS_PER_SOCKET);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rawClient } from '../../database/__tests__/rawClient';
-import { signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
+import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
 
 type Client = Awaited<ReturnType<typeof rawClient>>;
 
@@ -48,10 +48,10 @@ describe('writes an attacker may send to a running stack', { timeout: 120_000 },
 
   before(async () => {
     // A 1 MB budget, so that one row can reach it.
-    stack = await startStackProcess({ env: { CONVORA_DATABASE_MAX_MB: '1' } });
+    stack = await startStackProcess({ env: { CONVORA_DATABASE_MAX_MB: '1', CONVORA_RULES_FILE: rulesWithOwnArea('scratch') } });
     const [own, other] = await Promise.all([signInByRest(stack.url, '+41 79 666 00 01'), signInByRest(stack.url, '+41 79 666 00 02')]);
-    regimes = `users/${own.uid}/regimes`;
-    victimPath = `users/${other.uid}`;
+    regimes = `scratch/${own.uid}`;
+    victimPath = `scratch/${other.uid}`;
     const victimClient = await rawClient(stack.port);
     assert.equal((await victimClient.request('auth', { cred: other.idToken })).s, 'ok');
     assert.equal((await victimClient.request('p', { p: victimPath, d: victim })).s, 'ok');

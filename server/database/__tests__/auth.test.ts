@@ -43,8 +43,9 @@ describe('ID tokens and the access rules over the wire', () => {
 
   test('the owner writes and reads its own paths', async () => {
     const alice = client(tokenFor('alice'));
-    await set(ref(alice, 'dinners-to-review/alice/e1'), 'e1');
-    assert.equal((await get(ref(alice, 'dinners-to-review/alice/e1'))).val(), 'e1');
+    await set(ref(alice, 'user-allergies/alice/5A'), true);
+    assert.equal((await get(ref(alice, 'user-allergies/alice/5A'))).val(), true);
+    await get(ref(alice, 'dinners-to-review/alice'));
   });
 
   for (const [name, token] of [

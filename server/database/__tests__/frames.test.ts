@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createTokenService } from '../../auth/tokens';
+import { encodeFrames } from '../frames';
 import { rawClient, type Message } from './rawClient';
 import { removeDir, startTestServer, tokenFor, type TestServer } from './testServer';
 
@@ -46,6 +47,37 @@ describe('the wire protocol, from a bare WebSocket client', () => {
     assert.equal((await client.request('s', { c: {} })).s, 'ok');
     await assert.rejects(client.take(isData, 300), /nothing matched/);
     client.socket.close();
+  });
+
+  test('one write reaches many sockets: each its own window, plain listens as narrowed for their path', async () => {
+    const open = await startTestServer({ rules: { rules: { '.read': true, '.write': true } } });
+    const isData = (message: Message) => message.d.a === 'd' || message.d.a === 'm';
+    const writer = await rawClient(open.port);
+    assert.equal((await writer.request('p', { p: '/rooms/r1', d: { n: 1 } })).s, 'ok');
+    // The same tag on two sockets, with different windows.
+    const windows = [1, 2];
+    const tagged = await Promise.all(windows.map(() => rawClient(open.port)));
+    const plain = await Promise.all([0, 1, 2].map(() => rawClient(open.port)));
+    for (const [index, client] of tagged.entries()) {
+      assert.equal((await client.request('q', { p: '/rooms', q: { l: windows[index], vf: 'r' }, t: 1, h: '' })).s, 'ok');
+      await client.take(isData);
+    }
+    const paths = ['/rooms', '/rooms/r1', '/rooms/r1'];
+    for (const [index, client] of plain.entries()) {
+      assert.equal((await client.request('q', { p: paths[index], h: '' })).s, 'ok');
+      await client.take(isData);
+    }
+    assert.equal((await writer.request('p', { p: '/rooms/r2', d: { n: 2 } })).s, 'ok');
+    const seen = await Promise.all(tagged.map((client) => client.take(isData)));
+    assert.deepEqual(seen.map((message) => Object.keys(message.d.b!.d as object)), [['r2'], ['r1', 'r2']]);
+    const [above, ...beside] = plain;
+    assert.deepEqual((await above.take(isData)).d.b, { p: 'rooms/r2', d: { n: 2 } });
+    for (const client of beside) await assert.rejects(client.take(isData, 200), /nothing matched/);
+    assert.equal((await writer.request('p', { p: '/rooms/r1/n', d: 5 })).s, 'ok');
+    for (const client of plain) assert.deepEqual((await client.take(isData)).d.b, { p: 'rooms/r1/n', d: 5 });
+    for (const client of [writer, ...tagged, ...plain]) client.socket.close();
+    await open.stop();
+    removeDir(open.dataDir);
   });
 
   test('rights that end revoke listens: signing out, and a token that expires', async () => {
@@ -126,5 +158,20 @@ describe('the wire protocol, from a bare WebSocket client', () => {
     const stored = await client.request('g', { p: '/user-allergies/carol', q: {} });
     assert.deepEqual(stored, { s: 'ok', d: { '5A': true } });
     client.socket.close();
+  });
+});
+
+describe('outgoing frames', () => {
+  test('a long message is cut into frames that each survive UTF-8, never inside a surrogate pair', () => {
+    for (const text of ['a'.repeat(16383) + '😀' + 'b'.repeat(20_000), '😀'.repeat(20_000), 'é'.repeat(40_000)]) {
+      const [count, ...pieces] = encodeFrames(text);
+      assert.equal(Number(count), pieces.length);
+      assert.equal(pieces.join(''), text);
+      for (const piece of pieces) {
+        assert.ok(piece.length <= 16384);
+        assert.equal(Buffer.from(piece).toString(), piece);
+      }
+    }
+    assert.deepEqual(encodeFrames('short'), ['short']);
   });
 });

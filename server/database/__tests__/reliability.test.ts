@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer, Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
@@ -41,7 +45,7 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
       const writes = clients.map(async ({ session, client }) => {
         for (let i = 0; i < 100; i++) {
           const key = `e${i}`;
-          set(ref(client.db, `dinners-to-review/${session.uid}/${key}`), key).then(
+          set(ref(client.db, `users/${session.uid}/regimes/${key}`), key).then(
             () => {
               acked.push({ uid: session.uid, key });
               if (acked.length === 200) killed = stack.kill('SIGKILL');
@@ -61,7 +65,7 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
       await stack.restart();
       for (const { session } of clients) {
         const reader = sdkClient(stack.port, session.idToken);
-        const stored = ((await get(ref(reader.db, `dinners-to-review/${session.uid}`))).val() ?? {}) as Record<string, string>;
+        const stored = ((await get(ref(reader.db, `users/${session.uid}/regimes`))).val() ?? {}) as Record<string, string>;
         await reader.close();
         for (const { key } of ackedAtKill.filter((write) => write.uid === session.uid)) {
           assert.equal(stored[key], key, `acknowledged write ${session.uid}/${key} lost`);
@@ -75,14 +79,18 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
   });
 
   test('20 clients × 50 concurrent transactions on one counter count exactly 1,000', async () => {
-    const stack = await startStackProcess();
+    // No shipped path takes writes from many users (shared counters are the trusted side's): one is added here.
+    const rulesDir = mkdtempSync(join(tmpdir(), 'convora-rules-'));
+    const rules = JSON.parse(readFileSync(fileURLToPath(new URL('../../../database.rules.json', import.meta.url)), 'utf8')) as { rules: Record<string, unknown> };
+    rules.rules.counters = { '.read': 'auth != null', '.write': 'auth != null' };
+    writeFileSync(join(rulesDir, 'rules.json'), JSON.stringify(rules));
+    const stack = await startStackProcess({ env: { CONVORA_RULES_FILE: join(rulesDir, 'rules.json') } });
     try {
       const organiser = await signInByRest(stack.url, phone(100));
       const owner = sdkClient(stack.port, organiser.idToken);
-      await set(ref(owner.db, `users/${organiser.uid}/foodPoints`), 2);
       const guests = await Promise.all(Array.from({ length: 20 }, (_, i) => signInByRest(stack.url, phone(101 + i))));
       const clients = guests.map((guest) => sdkClient(stack.port, guest.idToken));
-      const counter = `users/${organiser.uid}/stats/totalRatingsOrganisator`;
+      const counter = `counters/${organiser.uid}`;
       const results = await Promise.all(
         clients.flatMap((client) => Array.from({ length: 50 }, () => runTransaction(ref(client.db, counter), (n: number | null) => (n ?? 0) + 1))),
       );
@@ -91,6 +99,7 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
       await Promise.all([owner, ...clients].map((client) => client.close()));
     } finally {
       await stack.stop();
+      rmSync(rulesDir, { recursive: true, force: true });
     }
   });
 
@@ -102,7 +111,7 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
       const cut = sdkClient(network.port, cutSession.idToken);
       const other = sdkClient(stack.port, otherSession.idToken);
       const mine = `users/${cutSession.uid}`;
-      await set(ref(cut.db, `${mine}/foodPoints`), 2);
+      await set(ref(cut.db, `${mine}/firstname`), 'Ana');
       const watched = `users/${otherSession.uid}/firstname`;
       const watching = collect(ref(cut.db, watched));
       await watching.until((value) => value === null);
@@ -116,12 +125,12 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
         }
       }
       const pushed = push(ref(cut.db, 'logs/auth'), 'ligne pendant la coupure');
-      const credited = runTransaction(ref(cut.db, `${mine}/foodPoints`), (n: number | null) => (n ?? 0) + 1);
+      const renamed = runTransaction(ref(cut.db, `${mine}/firstname`), (name: string | null) => `${name ?? ''}+`);
 
       await watching.until((value) => value === 'v30', 15_000);
       await pushed;
-      assert.equal((await credited).committed, true);
-      assert.equal((await get(ref(other.db, `${mine}/foodPoints`))).val(), 3);
+      assert.equal((await renamed).committed, true);
+      assert.equal((await get(ref(other.db, `${mine}/firstname`))).val(), 'Ana+');
       // Every delivery is newer than the one before: nothing repeated, nothing out of order.
       const numbers = watching.values.slice(1).map((value) => Number(String(value).slice(1)));
       assert.ok(numbers.every((n, i) => i === 0 || n > numbers[i - 1]), JSON.stringify(watching.values));

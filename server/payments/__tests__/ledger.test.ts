@@ -28,12 +28,13 @@ describe('the payment ledger over the tree', () => {
     assert.equal(tree.get(['users', 'a', 'firstname']), 'A');
   });
 
-  it('sets and removes subscription fields, and tells whether a user has a record', async () => {
-    const { tree, ledger } = ledgerOver({ users: { a: { firstname: 'A', subscription_end: 5 } } });
+  it('sets and removes subscription fields (private, the role public), and tells whether a user has a record', async () => {
+    const { tree, ledger } = ledgerOver({ users: { a: { firstname: 'A' } }, 'users-private': { a: { subscription_end: 5 } } });
+    const record = () => [tree.get(['users', 'a']), tree.get(['users-private', 'a'])];
     await ledger.setSubscription('a', { subscription_id: 'sub_1', role: 'pro', subscription_end: null });
-    assert.deepEqual(tree.get(['users', 'a']), { firstname: 'A', subscription_id: 'sub_1', role: 'pro' });
+    assert.deepEqual(record(), [{ firstname: 'A', role: 'pro' }, { subscription_id: 'sub_1' }]);
     await ledger.setSubscription('a', { subscription_id: null, subscription_end: 99 });
-    assert.deepEqual(tree.get(['users', 'a']), { firstname: 'A', subscription_end: 99, role: 'pro' });
+    assert.deepEqual(record(), [{ firstname: 'A', role: 'pro' }, { subscription_end: 99 }]);
     assert.deepEqual([await ledger.userExists('a'), await ledger.userExists('z')], [true, false]);
   });
 });

@@ -45,9 +45,11 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
       ['+41 79 555 00 01', '+41 79 555 00 02', '+41 79 555 00 03'].map((phone) => signInByRest(stack.url, phone)),
     );
     aliceDb = sdkClient(stack.port, alice.idToken);
-    await set(ref(aliceDb.db, `users/${alice.uid}`), { firstname: 'Alice', foodPoints: 1 });
+    // A first profile save, field by field as the rules take it: the welcome FoodPoints, then the names.
+    await set(ref(aliceDb.db, `users/${alice.uid}/foodPoints`), 2);
+    await set(ref(aliceDb.db, `users/${alice.uid}/firstname`), 'Alice');
     const bobDb = sdkClient(stack.port, bob.idToken);
-    await set(ref(bobDb.db, `users/${bob.uid}`), { firstname: 'Bob' });
+    await set(ref(bobDb.db, `users/${bob.uid}/firstname`), 'Bob');
     await bobDb.close();
   });
   after(async () => {
@@ -61,14 +63,15 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
     const first = await charge(paid, 40);
     assert.equal(first.status, 200, JSON.stringify(first.body));
     assert.deepEqual([first.body.status, first.body.amount, first.body.currency, first.body.foodPoints], ['succeeded', 40, 'chf', 2]);
-    await seen.until(equalTo(3));
+    await seen.until(equalTo(4));
     // The same request again: the same charge, nothing more credited.
     const again = await charge(paid, 40);
     assert.equal(again.status, 200);
     assert.equal(again.body.id, first.body.id);
-    assert.equal(await balance(), 3);
-    // The marks of the credits are the server's own.
-    await assert.rejects(get(ref(aliceDb.db, 'payment-credits')), /permission/i);
+    assert.equal(await balance(), 4);
+    // The credit is marked once, by its charge, in the user's ledger.
+    const credited = (await get(ref(aliceDb.db, `users/${alice.uid}/ledger/credited`))).val() as Record<string, number>;
+    assert.deepEqual(Object.values(credited), [2]);
     seen.off();
   });
 
@@ -110,7 +113,7 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
       assert.deepEqual([subscribed.status, subscribed.body.error.code], [402, code]);
     }
     assert.equal(await balance(), before);
-    assert.equal((await get(ref(aliceDb.db, `users/${alice.uid}/subscription_id`))).val(), null);
+    assert.equal((await get(ref(aliceDb.db, `users-private/${alice.uid}/subscription_id`))).val(), null);
   });
 
   it('refuses a charge for someone else, or without a valid sign-in, and leaves the token usable', async () => {
@@ -172,7 +175,11 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
   });
 
   it('opens a subscription, refuses a second one and another user’s cancellation, and cancels at the end of the month', async () => {
-    const user = () => get(ref(aliceDb.db, `users/${alice.uid}`)).then((snapshot) => snapshot.val() as Record<string, unknown>);
+    // What the owner sees of their record: the public one with their private fields over it.
+    const user = async () => ({
+      ...((await get(ref(aliceDb.db, `users/${alice.uid}`))).val() as Record<string, unknown>),
+      ...((await get(ref(aliceDb.db, `users-private/${alice.uid}`))).val() as Record<string, unknown> | null),
+    });
     for (const [chargeAmount, product] of [
       [25, 'convorapremium'],
       [18, 'convoragold'],

@@ -13,5 +13,6 @@ export type FirebaseBackendConfig =
       databaseAuthToken?: string;
       /** Several clients in one process each need their own app name. */
       appName?: string;
+      functionsRegion?: string;
     }
-  | { mode: 'cloud'; options: FirebaseOptions; databaseURL: string; appName?: string };
+  | { mode: 'cloud'; options: FirebaseOptions; databaseURL: string; appName?: string; functionsRegion?: string };

@@ -1,15 +1,19 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, signOut, type User } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { createDocumentReader } from './documentStore';
 import type { AuthUser, BackendClient } from '@/data/backend';
 import { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
 import { createDatabaseOperations } from './database';
+import { fromSdkValue } from './values';
 import { initAuth, requestPhoneCode } from './phoneAuth';
 
 export { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
 
 export interface FirebaseBackend extends BackendClient {
+  /** The SDK's app (Node tests sign its Auth in through the stack's endpoints). */
+  readonly app: FirebaseApp;
   /** Closes the connections (tests; the app keeps its backend for the whole run). */
   close(): Promise<void>;
 }
@@ -44,12 +48,14 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
   }
   const db = getDatabase(app);
   const auth = initAuth(app);
+  const functions = getFunctions(app, config.functionsRegion);
   const local = config.mode === 'local';
   const readCollection = createDocumentReader(app, config.mode === 'local' ? config : null);
   if (config.mode === 'local') {
     const mockUserToken = config.databaseAuthToken;
     connectDatabaseEmulator(db, config.host, config.port, mockUserToken ? { mockUserToken } : {});
     connectAuthEmulator(auth, `http://${config.host}:${config.port}`, { disableWarnings: true });
+    connectFunctionsEmulator(functions, config.host, config.port);
   }
 
   return {
@@ -62,6 +68,11 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
     signOut: () => signOut(auth),
     currentIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
     readCollection,
+    async call(name, data) {
+      const result = await httpsCallable(functions, name)(data);
+      return fromSdkValue(result.data);
+    },
+    app,
     close: () => deleteApp(app),
   };
 }

@@ -25,8 +25,9 @@ export function ProfileContent({ userId, onSignIn, onCompleteProfile }: ProfileC
   const [profile, authUser, viewerLoading] = useProfile();
   const shownId = shownUserId(userId, profile);
   const [observed, shownLoading] = useUser(shownId);
-  // With an empty id the observer keeps its last user, who may be someone signed out since.
-  const shown = observed && observed.uid === shownId ? observed : null;
+  // The owner sees their own record with its private fields (a professional profile that is not public);
+  // with an empty id the observer keeps its last user, who may be someone signed out since.
+  const shown = profile && shownId === profile.uid ? profile : observed && observed.uid === shownId ? observed : null;
   const allergies = useAppSelector((state) => (shownId ? state.user.allergies[shownId] : undefined));
 
   useEffect(() => {

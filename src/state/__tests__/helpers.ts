@@ -39,7 +39,8 @@ export interface Phone {
 
 export interface World {
   database: MemoryDatabase;
-  phone(): Phone;
+  /** A phone, signed in as `uid` when one is given (the trusted functions act for the signed-in user). */
+  phone(uid?: string): Phone;
   /** Lets every pending delivery, write and promise chain of every phone run. */
   settle(): Promise<void>;
   /** Moves the shared clock. */
@@ -57,8 +58,9 @@ export function createWorld(
   const phones: Phone[] = [];
   return {
     database,
-    phone() {
+    phone(uid) {
       const backend = createMemoryBackend({ database, asyncDelivery: options.asyncDelivery ?? false });
+      if (uid !== undefined) backend.signInAs(uid);
       const scheduler = createRecordingScheduler();
       const alerts = createRecordingAlerts();
       const now = () => database.now;

@@ -60,6 +60,22 @@ describe('useProfile', () => {
     expect(values.at(-1)).toEqual([null, user, false]);
   });
 
+  test("the owner's private fields are laid over the public record, for the owner only", async () => {
+    const backend = createMemoryBackend({ asyncDelivery: true });
+    const uid = await act(() => signIn(backend, NUMBER));
+    const pro = { email: 'a@b.ch', linkedin: '', phone: '', website: '', visibility: false };
+    backend.database.write(`users/${uid}`, { firstname: 'Léa', foodPoints: 2 });
+    backend.database.write(`users-private/${uid}`, { pro, subscription_id: 'sub_1' });
+    const mine = observe(backend, () => useProfile());
+    const theirs = observe(backend, () => useUser(uid));
+    await settle();
+    expect(mine.values.at(-1)?.[0]).toEqual({ firstname: 'Léa', foodPoints: 2, pro, subscription_id: 'sub_1', uid });
+    expect(theirs.values.at(-1)).toEqual([{ firstname: 'Léa', foodPoints: 2, uid }, false]);
+    backend.database.write(`users-private/${uid}/subscription_id`, null);
+    await settle();
+    expect(mine.values.at(-1)?.[0]).toEqual({ firstname: 'Léa', foodPoints: 2, pro, uid });
+  });
+
   test('a new user has no profile; after a sign-out no earlier record comes back', async () => {
     const backend = createMemoryBackend({ asyncDelivery: true });
     const { values } = observe(backend, () => useProfile());

@@ -16,10 +16,11 @@ for (const mode of MODES) {
   describe(`participation, ${mode.name}`, () => {
     test('the life of a participation: create, join, settle on both phones, rate', async () => {
       const world = createWorld(mode);
-      const organiser = world.phone();
-      const guest = world.phone();
+      const organiser = world.phone('orga');
+      const guest = world.phone('gaby');
       world.database.write('users/orga', { firstname: 'Odile', foodPoints: 1 });
-      world.database.write('users/gaby', { firstname: 'Gaby', foodPoints: 3, pushToken: 'ExpoToken[g]' });
+      world.database.write('users/gaby', { firstname: 'Gaby', foodPoints: 3 });
+      world.database.write(paths.userPrivateField('gaby', 'pushToken'), 'ExpoToken[g]');
       const mealAt = world.database.now + 3 * DAY + 19 * HOUR;
 
       organiser.run(
@@ -100,8 +101,8 @@ for (const mode of MODES) {
 
     test('leaving refunds only a paid seat, more than two calendar days ahead, once', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
-      world.database.write('users/u', { foodPoints: 4 });
+      const phone = world.phone('u');
+      world.database.write('users/u', { foodPoints: 4, role: 'pro' });
       const now = world.database.now;
       const cases = [
         { key: 'early', fields: { at: now + 49 * HOUR }, refund: 1 },
@@ -128,7 +129,7 @@ for (const mode of MODES) {
 
     test('a "sponso" seat is free, and a guest without push token is listed by uid', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
+      const phone = world.phone('pro');
       world.database.write('users/pro', { foodPoints: 0, role: 'pro' });
       const event = seedMeal(world, 'pro-meal', { at: world.database.now + 5 * DAY, status: 'sponso', eventPrice: 1 });
       await phone.run(attendEvent(profileOf('pro', { foodPoints: 0 }), event));
@@ -140,7 +141,7 @@ for (const mode of MODES) {
 
     test('a refused join leaves nothing behind; a double tap pays once', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
+      const phone = world.phone('u');
       world.database.write('users/u', { foodPoints: 1 });
       const now = world.database.now;
       const expensive = seedMeal(world, 'diy', { at: now + 5 * DAY, eventPrice: 2 });
@@ -167,27 +168,31 @@ for (const mode of MODES) {
       assert.equal(phone.scheduler.scheduled.length, 1);
     });
 
-    test('a refused payment gives the seat back; a refused seat takes nothing', async () => {
+    test('a join cut off after its payment is finished by the next call: seated, or refunded when full', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
-      world.database.write('users/u', { foodPoints: 3 });
-      const event = seedMeal(world, 'k', { at: world.database.now + 5 * DAY });
-      for (const refused of ['users/u/foodPoints', 'events/k']) {
-        phone.backend.failWrites((op, path) => op === 'transaction' && path === refused);
-        await phone.run(attendEvent(profileOf('u'), event));
-        phone.backend.failWrites(null);
+      const phone = world.phone('u');
+      const stale = world.database.now - 10 * 60_000;
+      for (const [key, max] of [['open', 6], ['full', 1]] as const) {
+        seedMeal(world, key, { at: world.database.now + 5 * DAY, eventMaxParticipants: max, participants: max === 1 ? { x: 'x' } : undefined });
+        // What a process killed between the payment and the seat leaves behind.
+        world.database.write('users/u', {
+          foodPoints: 2,
+          ledger: { seats: { [key]: 1 }, pending: { id: `op-${key}`, at: stale, kind: 'join', event: key, price: 1, entry: 'u' } },
+        });
+        const later = seedMeal(world, `later-${key}`, { at: world.database.now + 6 * DAY });
+        assert.equal(await phone.run(attendEvent(profileOf('u'), later)), 'joined', key);
         await world.settle();
-        assert.deepEqual(world.database.read('events/k/eventParticipants'), 0, refused);
-        assert.equal(world.database.read('events/k/participants'), null, refused);
-        assert.equal(world.database.read(paths.userField('u', 'foodPoints')), 3, refused);
-        assert.equal(world.database.read(paths.userParticipations('u')), null, refused);
+        const seated = key === 'open';
+        assert.equal(world.database.read(`events/${key}/participants/u`), seated ? 'u' : null, key);
+        assert.equal(world.database.read(paths.userParticipation('u', key)), seated ? key : null, key);
+        assert.equal(world.database.read(paths.userField('u', 'foodPoints')), seated ? 1 : 2, key);
+        assert.deepEqual(world.database.read('users/u/ledger'), { seats: { ...(seated ? { [key]: 1 } : {}), [`later-${key}`]: 1 } }, key);
       }
-      assert.equal(phone.scheduler.scheduled.length, 0);
     });
 
     test('two phones race for the last seat: one guest gets it, the other keeps everything', async () => {
       const world = createWorld(mode);
-      const [first, second] = [world.phone(), world.phone()];
+      const [first, second] = [world.phone('a'), world.phone('b')];
       world.database.write('users/a', { foodPoints: 2 });
       world.database.write('users/b', { foodPoints: 2 });
       const event = seedMeal(world, 'last', { at: world.database.now + 5 * DAY, eventMaxParticipants: 1 });
@@ -209,14 +214,14 @@ for (const mode of MODES) {
       assert.deepEqual(world.database.read(paths.eventParticipations('last')), { [winner]: winner });
     });
 
-    test('leaving without an entry in the participant map still counts one guest less', async () => {
+    test('leaving a meal one never joined changes nothing', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
+      const phone = world.phone('u');
       world.database.write('users/u', { foodPoints: 0 });
       const event = seedMeal(world, 'k', { at: world.database.now + 5 * DAY, eventParticipants: 2, participants: { x: 'x' } });
       await phone.run(dismissEvent(profileOf('u'), event));
       await world.settle();
-      assert.equal(world.database.read('events/k/eventParticipants'), 1);
+      assert.equal(world.database.read('events/k/eventParticipants'), 2);
       assert.deepEqual(world.database.read('events/k/participants'), { x: 'x' });
       assert.equal(world.database.read(paths.userField('u', 'foodPoints')), 0, 'no seat, no refund');
     });

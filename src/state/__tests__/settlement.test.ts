@@ -11,7 +11,7 @@ for (const mode of MODES) {
   describe(`settlement, ${mode.name}`, () => {
     test('organiser rewards by number of guests, each meal counted as organised', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
+      const alerts: unknown[][] = [];
       const table = [
         [0, 0], [1, 0], [2, 2], [3, 2], [4, 3], [5, 3], [6, 4], [12, 4],
       ] as const;
@@ -22,6 +22,8 @@ for (const mode of MODES) {
         world.database.write(paths.event(key), mealRecord({ at: world.database.now - HOUR, eventCreator: uid }));
         world.database.write(paths.userEvent(uid, key), key);
         for (let g = 0; g < guests; g += 1) world.database.write(paths.eventParticipation(key, `g${g}`), `g${g}`);
+        const phone = world.phone(uid);
+        alerts.push(phone.alerts);
         phone.run(findTerminated(uid));
       }
       await world.settle();
@@ -31,12 +33,12 @@ for (const mode of MODES) {
         const listed = world.database.read(paths.guestsToReview(`orga${guests}`));
         assert.equal(Object.keys(listed ?? {}).length, guests);
       }
-      assert.equal(phone.alerts.length, table.length, 'a meal without guests is settled too');
+      assert.equal(alerts.flat().length, table.length, 'a meal without guests is settled too');
     });
 
     test('guest side: every finished participation once; pending, deleted and undated meals stay', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
+      const phone = world.phone('u');
       const now = world.database.now;
       world.database.write('users/u', { foodPoints: 2, stats: { totalQuality: 9, organised: 3 } });
       const meals = {
@@ -70,7 +72,7 @@ for (const mode of MODES) {
 
     test('the same user on two phones: each finished meal is settled by one of them only', async () => {
       const world = createWorld(mode);
-      const phones = [world.phone(), world.phone()];
+      const phones = [world.phone('u'), world.phone('u')];
       world.database.write('users/u', { foodPoints: 0 });
       world.database.write(paths.event('dinner'), mealRecord({ at: world.database.now - HOUR, eventCreator: 'u' }));
       world.database.write(paths.event('brunch'), mealRecord({ at: world.database.now - HOUR }));
@@ -86,41 +88,33 @@ for (const mode of MODES) {
       assert.equal(phones[0].alerts.length + phones[1].alerts.length, 2);
     });
 
-    test('a refused claim settles nothing, and the next occasion settles the meal', async () => {
+    test('an organiser\'s meal is paid once, even when its entry comes back; a user without profile settles nothing', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
+      const phone = world.phone('u');
       world.database.write('users/u', { foodPoints: 0 });
-      world.database.write(paths.event('k'), mealRecord({ at: world.database.now - HOUR }));
-      world.database.write(paths.userParticipation('u', 'k'), 'k');
-      phone.backend.failWrites((op) => op === 'transaction');
+      world.database.write(paths.event('k'), mealRecord({ at: world.database.now - HOUR, eventCreator: 'u' }));
+      for (const g of ['a', 'b']) world.database.write(paths.eventParticipation('k', g), g);
+      world.database.write(paths.userEvent('u', 'k'), 'k');
       phone.run(findTerminated('u'));
       await world.settle();
-      assert.equal(world.database.read(paths.userParticipation('u', 'k')), 'k');
-      assert.equal(world.database.read(paths.dinnersToReview('u')), null);
-      assert.equal(phone.alerts.length, 0);
-
-      phone.backend.failWrites(null);
-      phone.run(findTerminated('u'));
+      world.database.write(paths.userEvent('u', 'k'), 'k');
       await world.settle();
-      assert.equal(world.database.read(paths.dinnerToReview('u', 'k')), 'k');
-      assert.equal(world.database.read('users/u/stats/participated'), 1);
+      assert.equal(world.database.read(paths.userEvents('u')), null, 'the returned entry is dropped');
+      assert.deepEqual(world.database.read('users/u'), { foodPoints: 2, stats: { organised: 1 } });
       assert.equal(phone.alerts.length, 1);
-    });
 
-    test('a user without record gets the review lists but no counters', async () => {
-      const world = createWorld(mode);
-      const phone = world.phone();
-      world.database.write(paths.event('k'), mealRecord({ at: world.database.now - HOUR }));
+      const ghost = world.phone('ghost');
       world.database.write(paths.userParticipation('ghost', 'k'), 'k');
-      phone.run(findTerminated('ghost'));
+      ghost.run(findTerminated('ghost'));
       await world.settle();
       assert.equal(world.database.read(paths.user('ghost')), null);
-      assert.equal(world.database.read(paths.dinnerToReview('ghost', 'k')), 'k');
+      assert.equal(world.database.read(paths.dinnersToReview('ghost')), null);
+      assert.equal(ghost.alerts.length, 0);
     });
 
     test('ratings add to the organiser\'s totals and leave the other counters', async () => {
       const world = createWorld(mode);
-      const phone = world.phone();
+      const phone = world.phone('g');
       world.database.write('users/orga', {
         foodPoints: 4,
         stats: {
@@ -129,22 +123,25 @@ for (const mode of MODES) {
         },
       });
       world.database.write('users/fresh', { foodPoints: 1 });
+      world.database.write('users/g', { foodPoints: 1 });
+      world.database.write(paths.event('k'), mealRecord({ at: world.database.now - DAY, eventCreator: 'orga' }));
+      world.database.write(paths.event('k2'), mealRecord({ at: world.database.now - DAY, eventCreator: 'fresh' }));
       world.database.write(paths.dinnerToReview('g', 'k'), 'k');
+      world.database.write(paths.dinnerToReview('g', 'k2'), 'k2');
       const marks = { starsAccueil: 5, starsQuality: 4, starsHygiene: 3, starsAmbiance: 2, starsPresentation: 1 };
       phone.run(reviewEvent({ uid: 'g', event: { _key: 'k', eventCreator: 'orga' }, ...marks }));
       phone.run(reviewEvent({ uid: 'g', event: { _key: 'k2', eventCreator: 'fresh' }, ...marks }));
+      // A second rating of the same meal, naming another organiser: nothing more.
+      phone.run(reviewEvent({ uid: 'g', event: { _key: 'k', eventCreator: 'fresh' }, ...marks }));
       await world.settle();
       assert.equal(world.database.read(paths.dinnersToReview('g')), null);
       assert.deepEqual(world.database.read('users/orga/stats'), {
         organised: 2, participated: 5, totalRatingsOrganisator: 4,
         totalAccueil: 15, totalQuality: 14, totalHygiene: 13, totalAmbiance: 12, totalPresentation: 11,
       });
-      assert.deepEqual(world.database.read('users/fresh'), {
-        foodPoints: 1,
-        stats: {
+      assert.deepEqual(world.database.read('users/fresh/stats'), {
           totalRatingsOrganisator: 1, totalAccueil: 5, totalQuality: 4, totalHygiene: 3, totalAmbiance: 2,
           totalPresentation: 1,
-        },
       });
     });
 

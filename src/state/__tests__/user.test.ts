@@ -69,10 +69,13 @@ for (const mode of MODES) {
         { title: 'Viticulture', key: 'vin', activated: false },
       ]);
       assert.deepEqual(world.database.read(paths.user('p')), { domains: { vin: true, bio: false }, pro: PRO });
+      assert.deepEqual(world.database.read(paths.userPrivateField('p', 'pro')), PRO);
 
+      // A profile made private leaves the public record; its owner keeps it.
       phone.run(setProProfile({ uid: 'p', activated: {}, pro: { ...PRO, visibility: false } }));
       await world.settle();
-      assert.deepEqual(world.database.read(paths.user('p')), { pro: { ...PRO, visibility: false } });
+      assert.equal(world.database.read(paths.user('p')), null);
+      assert.deepEqual(world.database.read(paths.userPrivateField('p', 'pro')), { ...PRO, visibility: false });
     });
   });
 }

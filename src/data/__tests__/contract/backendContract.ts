@@ -239,6 +239,16 @@ export function runBackendContract(name: string, makeClients: () => Promise<Cont
       }),
     );
 
+    test(
+      'trusted functions answer with the callable protocol\'s error codes',
+      withClients(async ({ clients: [a] }) => {
+        const code = (call: Promise<unknown>) => call.then(() => 'resolved', (error: { code?: string }) => error.code);
+        assert.equal(await code(a.call('mint', {})), 'functions/not-found');
+        // These clients are not signed in to Auth: a function acts for nobody.
+        assert.equal(await code(a.call('joinMeal', { event: 'k' })), 'functions/unauthenticated');
+      }),
+    );
+
     runTransactionContract(context);
     if (options.phoneSignIn) runSignInContract(context);
     else test('phone sign-in', { skip: 'this adapter cannot sign in by phone here' }, () => {});

@@ -161,7 +161,10 @@ describe('ProSuccessScreen', () => {
         await services.backend.idle();
       });
       const stored = (await services.backend.get(`users/${uid}`)).val() as UserRecord;
-      return { pro: stored.pro, domains: stored.domains, navigation };
+      // The professional profile is the owner's private one; the public record holds it only when public.
+      const own = (await services.backend.get(`users-private/${uid}`)).val() as Pick<UserRecord, 'pro'> | null;
+      expect(stored.pro).toEqual(own?.pro?.visibility === true ? own.pro : undefined);
+      return { pro: own?.pro, domains: stored.domains, navigation };
     };
     return { finish };
   }

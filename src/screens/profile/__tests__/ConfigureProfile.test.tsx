@@ -131,7 +131,9 @@ describe('ConfigureProfile', () => {
     fireEvent(screen.getByLabelText('Profil pro public'), 'valueChange', false);
     await confirm(services);
     expect(await stored(services, `users/${uid}/domains`)).toEqual({ d1: false, d2: true });
-    expect(await stored(services, `users/${uid}/pro`)).toEqual({ ...proContacts, phone: '021 555 55 55', visibility: false });
+    // Not public: kept for its owner only, off the public record.
+    expect(await stored(services, `users-private/${uid}/pro`)).toEqual({ ...proContacts, phone: '021 555 55 55', visibility: false });
+    expect(await stored(services, `users/${uid}/pro`)).toBeNull();
     expect(await stored(services, `users/${uid}/firstname`)).toBe('Anne');
   });
 

@@ -1,0 +1,125 @@
+/** Joining and leaving a meal: the seat, its payment and both index entries. */
+import { isEventAfter, parseEventDate } from '@/data/eventDate';
+import { paths } from '@/data/records';
+import { asRecord, changeRecord, count, has, type CallContext, type DbRecord } from './admin';
+import { runOp, withLedger, withoutKey, type Finisher } from './ledger';
+import { argumentsOf, keyArgument, numberOf } from './values';
+
+export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'balance-too-low' | 'past' | 'pro-only' | 'organiser' | 'missing';
+export type LeaveOutcome = 'left' | 'not-joined' | 'past' | 'missing';
+
+/** Leaving refunds only while now is before the meal's date moved back two calendar days. */
+export function refundable(eventDate: unknown, now: number): boolean {
+  const date = parseEventDate(eventDate);
+  return date !== null && now < date.subtract(2, 'day').valueOf();
+}
+
+/** The seats this user paid for, meal key → price paid (0 for a "sponso" meal). */
+export const seatsOf = (user: DbRecord): DbRecord => asRecord(asRecord(user.ledger)?.seats) ?? {};
+
+const withSeats = (user: DbRecord, change: (seats: DbRecord) => DbRecord) =>
+  withLedger(user, (ledger) => {
+    const seats = change({ ...seatsOf(user) });
+    return Object.keys(seats).length > 0 ? { ...ledger, seats } : withoutKey(ledger, 'seats');
+  });
+
+/** Gives back `amount` and forgets the seat of `key`. */
+export const credit = (user: DbRecord, key: string, amount: number): DbRecord => ({
+  ...withSeats(user, (seats) => withoutKey(seats, key)),
+  ...(amount > 0 ? { foodPoints: numberOf(user.foodPoints) + amount } : {}),
+});
+
+function refusal(event: DbRecord, uid: string, now: number): JoinOutcome | null {
+  if (!isEventAfter(event.eventDate, now)) return 'past';
+  if (event.eventCreator === uid) return 'organiser';
+  return null;
+}
+
+const asToken = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The guest's push token: private now, on the public record in records written before. */
+async function pushTokenOf(ctx: CallContext): Promise<string | null> {
+  return (
+    asToken(await ctx.db.get(paths.userPrivateField(ctx.uid, 'pushToken'))) ??
+    asToken(await ctx.db.get(paths.userField(ctx.uid, 'pushToken')))
+  );
+}
+
+export async function joinMeal(ctx: CallContext, data: unknown): Promise<DbRecord> {
+  const key = keyArgument(argumentsOf(data), 'event');
+  const event = asRecord(await ctx.db.get(paths.event(key)));
+  if (!event) return { outcome: 'missing' };
+  const early = refusal(event, ctx.uid, ctx.now());
+  if (early) return { outcome: early };
+  const sponso = event.status === 'sponso';
+  const price = sponso ? 0 : Math.max(0, numberOf(event.eventPrice));
+  const entry = (await pushTokenOf(ctx)) ?? ctx.uid;
+  return runOp(
+    ctx,
+    (user) => {
+      if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
+      if (sponso && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
+      if (numberOf(user.foodPoints) < price) return { result: { outcome: 'balance-too-low' } };
+      return {
+        kind: 'join',
+        fields: { event: key, price, entry },
+        // Paid before the seat exists: a seat never goes without its payment.
+        change: (current) => ({
+          ...withSeats(current, (seats) => ({ ...seats, [key]: price })),
+          foodPoints: numberOf(current.foodPoints) - price,
+        }),
+      };
+    },
+  );
+}
+
+const finishJoin: Finisher = async (ctx, op) => {
+  const key = String(op.event);
+  const uid = ctx.uid;
+  const outcome = await changeRecord<JoinOutcome>(ctx.db, paths.event(key), 'missing', (event) => {
+    const participants = asRecord(event.participants) ?? {};
+    if (has(participants, uid)) return { result: 'joined' };
+    const refused = refusal(event, uid, ctx.now());
+    if (refused) return { result: refused };
+    const max = event.eventMaxParticipants;
+    if (typeof max === 'number' && count(participants) >= max) return { result: 'full' };
+    const seated = { ...participants, [uid]: String(op.entry) };
+    return { next: { ...event, participants: seated, eventParticipants: count(seated) }, result: 'joined' };
+  });
+  if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, numberOf(op.price)) };
+  await ctx.db.update({ [paths.userParticipation(uid, key)]: key, [paths.eventParticipation(key, uid)]: uid });
+  return { result: { outcome } };
+};
+
+export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbRecord> {
+  const key = keyArgument(argumentsOf(data), 'event');
+  const event = asRecord(await ctx.db.get(paths.event(key)));
+  if (!event) return { outcome: 'missing' };
+  // Once the meal has begun the seat is history: settlement counts it.
+  if (!isEventAfter(event.eventDate, ctx.now())) return { outcome: 'past' };
+  return runOp(
+    ctx,
+    (user) => {
+      const seats = seatsOf(user);
+      if (!has(seats, key) && !has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'not-joined' } };
+      const refund = refundable(event.eventDate, ctx.now()) ? numberOf(seats[key]) : 0;
+      return { kind: 'leave', fields: { event: key, refund } };
+    },
+  );
+}
+
+const finishLeave: Finisher = async (ctx, op) => {
+  const key = String(op.event);
+  const uid = ctx.uid;
+  await changeRecord(ctx.db, paths.event(key), null, (event) => {
+    const participants = asRecord(event.participants) ?? {};
+    if (!has(participants, uid)) return { result: null };
+    const rest = withoutKey(participants, uid);
+    return { next: { ...event, participants: rest, eventParticipants: count(rest) }, result: null };
+  });
+  await ctx.db.update({ [paths.userParticipation(uid, key)]: null, [paths.eventParticipation(key, uid)]: null });
+  const refund = numberOf(op.refund);
+  return { result: { outcome: 'left', refund }, close: (user) => credit(user, key, refund) };
+};
+
+export const SEAT_FINISHERS: Record<string, Finisher> = { join: finishJoin, leave: finishLeave };

@@ -1,0 +1,93 @@
+/**
+ * The trusted functions inside the stack, over the callable protocol the
+ * SDK's `firebase/functions` speaks to its emulator:
+ * `POST /<project>/<region>/<name>`, `{ data }` in, `{ result }` or
+ * `{ error: { status, message } }` out, the caller named by a bearer ID token.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CallableError, type ErrorStatus } from '../../functions/admin';
+import { finishStaleOperations, isCallableName, runCallable } from '../../functions/callables';
+import { createTreeAdmin, type AdminTreeAccess } from '../../functions/treeAdmin';
+import type { TokenClaims } from '../auth/tokens';
+import { ApiError } from '../http/errors';
+import { readJsonObject, sendJson } from '../http/json';
+import type { Route } from '../http/router';
+
+export interface FunctionsHost {
+  /** The callable route, `POST /<project>/<region>/<name>` (the router answers CORS and preflights). */
+  routes: Route[];
+  /** Finishes the operations a stopped process left half done; run before serving calls. */
+  finishStale(): Promise<number>;
+}
+
+const HTTP_STATUS: Record<ErrorStatus, number> = {
+  INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
+  UNAUTHENTICATED: 401,
+  NOT_FOUND: 404,
+  ABORTED: 409,
+  INTERNAL: 500,
+};
+
+function sendError(response: ServerResponse, status: ErrorStatus, message: string): void {
+  sendJson(response, HTTP_STATUS[status], { error: { status, message } });
+}
+
+/** The caller's uid; null without a token; an invalid token is refused outright, as the hosted service does. */
+function callerOf(request: IncomingMessage, verifyToken: (token: string) => TokenClaims | null): string | null | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  const claims = match ? verifyToken(match[1]) : null;
+  return claims && typeof claims.uid === 'string' ? claims.uid : undefined;
+}
+
+export function createFunctionsHost(options: {
+  access: AdminTreeAccess;
+  projectId: string;
+  verifyToken: (token: string) => TokenClaims | null;
+  log: (line: string) => void;
+}): FunctionsHost {
+  const { access, projectId, verifyToken, log } = options;
+  const db = createTreeAdmin(access);
+  const now = () => access.now();
+  const prefix = `/${projectId}/`;
+
+  async function call(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void> {
+    const [region, name, ...more] = rest.split('/');
+    if (!region || !name || more.length > 0 || !isCallableName(name)) {
+      sendError(response, 'NOT_FOUND', `Fonction inconnue : ${name ?? ''}.`);
+      return;
+    }
+    const caller = callerOf(request, verifyToken);
+    if (caller === undefined) {
+      sendError(response, 'UNAUTHENTICATED', 'Jeton d’identité invalide.');
+      return;
+    }
+    let body: Record<string, unknown>;
+    try {
+      body = await readJsonObject(request);
+    } catch (error) {
+      sendError(response, 'INVALID_ARGUMENT', error instanceof ApiError ? error.code : 'Requête invalide.');
+      return;
+    }
+    if (!('data' in body)) {
+      sendError(response, 'INVALID_ARGUMENT', 'Champ « data » attendu.');
+      return;
+    }
+    try {
+      sendJson(response, 200, { result: await runCallable(db, name, caller, body.data, now) });
+    } catch (error) {
+      if (error instanceof CallableError) sendError(response, error.status, error.message);
+      else {
+        log(`[functions] ${name} : ${error instanceof Error ? error.message : String(error)}`);
+        sendError(response, 'INTERNAL', 'INTERNAL');
+      }
+    }
+  }
+
+  return {
+    finishStale: () => finishStaleOperations(db, now, true),
+    routes: [{ method: 'POST', path: `${prefix}*`, handle: ({ request, response, rest }) => call(request, response, rest) }],
+  };
+}
