@@ -64,8 +64,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
             alerts.show(TOO_FEW_POINTS);
             return;
           }
-          Promise.resolve(dispatch(attendEvent(guest, event))).then(
-            (outcome: unknown) => tellAttendOutcome(alerts, outcome),
+          dispatch(attendEvent(guest, event)).then(
+            (outcome) => tellAttendOutcome(alerts, outcome),
             (error: unknown) => console.warn('join failed', error instanceof Error ? error.message : error),
           );
         },
