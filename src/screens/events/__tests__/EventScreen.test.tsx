@@ -165,6 +165,24 @@ describe('EventScreen', () => {
     expect(outsider.services.alerts.shown).toEqual([]);
   });
 
+  it('tells the user when the last seat went to someone else during the dialog, and charges nothing', async () => {
+    const setup = await setUp({ ...meal, eventMaxParticipants: 1 });
+    await open(setup);
+    fireEvent.press(screen.getByRole('button', { name: 'Participer' }));
+    const dialog = setup.services.alerts.shown.at(-1)!;
+    await act(async () => setup.services.backend.set('events/e1/participants', { other: 'other' }));
+    await settle(setup.services);
+    await act(async () => dialog.buttons!.find((b) => b.text === 'Confirmer')!.onPress!());
+    await settle(setup.services);
+    expect(setup.services.alerts.shown.at(-1)).toEqual({
+      title: 'Repas complet',
+      message: 'Toutes les places de ce repas sont prises.',
+      buttons: undefined,
+    });
+    expect((await setup.services.backend.get(`users/${setup.uid}/foodPoints`)).val()).toBe(5);
+    expect(screen.getByRole('button', { name: 'Repas complet' })).toBeTruthy();
+  });
+
   it('the route link opens the maps address with the title and coordinates percent-encoded', async () => {
     const setup = await setUp();
     await open(setup);
