@@ -1,15 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { signInByRest, startStackProcess, type StackProcess } from '../server/testing/stack';
+import type { StackProcess } from '../server/testing/stack';
 import { launchChromium, openPhonePage, snap, waitOnScreen } from './support/browser';
-import { latestCode } from './support/outbox';
-import { goToLogin, requestCode } from './support/session';
+import { seededStack, signInOnPage } from './support/seed';
 import { ensureWebBuild } from './support/webBuild';
 
 const ORGANISER = { phone: '+41 79 300 00 01', digits: '793000001', firstname: 'Olga', lastname: 'Hôte' };
@@ -26,41 +23,18 @@ const profile = ({ firstname, lastname }: { firstname: string; lastname: string 
   profilePic: '',
 });
 
-/** Writes the seed with every rule open, then the stack starts again on the same data under its own rules. */
-async function seededStack(dataDir: string): Promise<StackProcess> {
-  const rulesFile = join(dataDir, '..', 'open.rules.json');
-  writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, '.write': true } }));
-  const seeding = await startStackProcess({ dataDir, env: { CONVORA_RULES_FILE: rulesFile } });
-  const organiser = await signInByRest(seeding.url, ORGANISER.phone);
-  const guest = await signInByRest(seeding.url, GUEST.phone);
-  const outsider = await signInByRest(seeding.url, OUTSIDER.phone);
-  const seed = {
-    users: { [organiser.uid]: profile(ORGANISER), [guest.uid]: profile(GUEST), [outsider.uid]: profile(OUTSIDER) },
+function seed([organiser, guest, outsider]: string[]) {
+  return {
+    users: { [organiser]: profile(ORGANISER), [guest]: profile(GUEST), [outsider]: profile(OUTSIDER) },
     events: {
       [MEAL]: {
         eventTitle: 'Brunch du dimanche',
-        eventCreator: organiser.uid,
+        eventCreator: organiser,
         eventParticipants: 1,
-        participants: { [guest.uid]: guest.uid },
+        participants: { [guest]: guest },
       },
     },
   };
-  const app = initializeApp({ projectId: 'demo-convora', databaseURL: `${seeding.url}?ns=demo-convora` }, 'chat-seed');
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', seeding.port);
-  await update(ref(db), seed);
-  await deleteApp(app);
-  await seeding.stop();
-  return startStackProcess({ dataDir });
-}
-
-async function signInOnPage(page: Page, stack: StackProcess, who: typeof ORGANISER) {
-  await goToLogin(page);
-  await requestCode(page, who.digits);
-  await page.getByText('Veuillez entrer le code reçu par SMS').waitFor();
-  await page.keyboard.type(await latestCode(stack.url, who.phone));
-  await page.getByText('Veuillez entrer le code reçu par SMS').waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
 }
 
 async function send(page: Page, text: string) {
@@ -80,7 +54,7 @@ describe('a meal chat between its organiser and a guest', { concurrency: false }
   before(async () => {
     await ensureWebBuild();
     root = mkdtempSync(join(tmpdir(), 'convora-chat-'));
-    stack = await seededStack(join(root, 'data'));
+    stack = await seededStack(join(root, 'data'), [ORGANISER, GUEST, OUTSIDER], seed);
     browser = await launchChromium();
     organiser = await openPhonePage(browser, stack.url);
     guest = await openPhonePage(browser, stack.url);

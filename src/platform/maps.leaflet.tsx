@@ -157,12 +157,17 @@ function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
 }
 
 export function createWebMapView(tiles: MapTileSettings) {
-  return function WebMapView({ region, onRegionChangeComplete, markers, userLocation, cluster = false, label }: MapViewProps) {
+  return function WebMapView({ region, onRegionChangeComplete, markers, userLocation, cluster = false, fixed = false, label }: MapViewProps) {
     // Leaflet takes its first view once; later regions go through RegionSync.
     const [initial] = useState(() => (region ? { bounds: boundsOf(region) } : { center: DEFAULT_CENTRE, zoom: DEFAULT_ZOOM }));
     return (
       <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
-        <MapContainer {...initial} style={{ width: '100%', height: '100%', background: SEA }} worldCopyJump zoomControl={false}>
+        <MapContainer {...initial} style={{ width: '100%', height: '100%', background: SEA }} worldCopyJump
+          zoomControl={false}
+          // A fixed map inside a scrolling page leaves the wheel and the drag to the page.
+          dragging={!fixed}
+          scrollWheelZoom={!fixed}
+        >
           {/* The top is the screens' own (a search field floats there). */}
           <ZoomControl position="bottomright" />
           {tiles.url ? (

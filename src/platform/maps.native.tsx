@@ -2,13 +2,15 @@ import { StyleSheet } from 'react-native';
 import MapView, { Callout, Marker } from 'react-native-maps';
 import type { MapTileSettings, Maps, MapViewProps } from './maps.types';
 
-function NativeMapView({ region, onRegionChangeComplete, markers, userLocation, label }: MapViewProps) {
+function NativeMapView({ region, onRegionChangeComplete, markers, userLocation, fixed = false, label }: MapViewProps) {
   return (
     <MapView
       style={StyleSheet.absoluteFill}
       region={region}
       onRegionChangeComplete={(next) => onRegionChangeComplete?.(next)}
       showsUserLocation={Boolean(userLocation)}
+      scrollEnabled={!fixed}
+      pitchEnabled={!fixed}
       accessibilityLabel={label}
     >
       {markers.map((marker) => (

@@ -33,6 +33,8 @@ export interface MapViewProps {
   userLocation?: Coordinates | null;
   /** Where many pins overlap, draw one numbered group instead (where the platform can). */
   cluster?: boolean;
+  /** A map that only shows a place: no panning, no tilting. */
+  fixed?: boolean;
   label: string;
 }
 

@@ -1,6 +1,164 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useRef } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AttendButton } from '@/components/AttendButton';
+import { ListRow } from '@/components/ListRow';
+import { SectionHeading } from '@/components/SectionHeading';
+import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
+import { displayEventDate } from '@/data/eventDate';
+import type { AppEvent, AppUser } from '@/data/records';
+import { categoryPicture } from '@/shell/categoryPictures';
+import type { StackScreenProps } from '@/shell/navigation/routes';
+import { attendEvent, dismissEvent } from '@/state/events';
+import { useEvent, useProfile, useUser } from '@/state/observers';
+import { useServices } from '@/state/servicesContext';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+import { tellAttendOutcome } from './attendOutcome';
+import { MealHeader } from './MealHeader';
+import { MealMap } from './MealMap';
+import { mealSharePayload, routeLink } from './mealLinks';
 
-// Placeholder until this screen's own work lands; the stack header carries the title.
-export function EventScreen() {
-  return <ScreenPlaceholder title="Repas" />;
+const TOO_FEW_POINTS = "Vous ne disposez pas d'assez de foodpoints pour participer à ce repas.";
+
+const attendMessage = (price: number | undefined) =>
+  `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;
+
+/** Equal is enough; a missing balance or price is not. */
+const canPay = (profile: AppUser, event: Partial<AppEvent>) =>
+  typeof profile.foodPoints === 'number' && typeof event.eventPrice === 'number' && profile.foodPoints >= event.eventPrice;
+
+const holdsSeat = (event: Partial<AppEvent>, profile: AppUser | null) =>
+  profile !== null && Boolean(event.participants?.[profile.uid]);
+
+/** One meal, followed live by its key: a web address brings back only the key. */
+export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen'>) {
+  const given = route.params?.event;
+  const key = given?._key ?? route.params?.id ?? '';
+  const stored = useEvent(key);
+  const live: AppEvent = { ...stored, _key: key };
+  const [profile] = useProfile();
+  // Opened by key alone, the organiser is known once the meal has arrived.
+  const creator = given?.eventCreator ?? stored.eventCreator;
+  const [organiser] = useUser(creator ?? '');
+  const joinedKeys = useAppSelector((state) => state.events.myParticipations);
+  const dispatch = useAppDispatch();
+  const { alerts, share, links, now } = useServices();
+  const scrollY = useRef(new Animated.Value(0)).current;
+
+  // A dialog's answer reads the meal and the balance as they are then, not as they were when it opened.
+  const latest = useRef({ live, profile });
+  latest.current = { live, profile };
+
+  const participation = holdsSeat(live, profile);
+  const showsChat = Object.prototype.hasOwnProperty.call(joinedKeys, key) || (profile !== null && profile.uid === creator);
+  const count = 1 + Object.keys(live.participants ?? {}).length;
+
+  const onAttend = () =>
+    alerts.show('Participer', attendMessage(live.eventPrice), [
+      { text: 'Annuler', style: 'cancel' },
+      {
+        text: 'Confirmer',
+        onPress: () => {
+          const { live: event, profile: guest } = latest.current;
+          if (!guest) return;
+          if (!canPay(guest, event)) {
+            alerts.show(TOO_FEW_POINTS);
+            return;
+          }
+          dispatch(attendEvent(guest, event)).then(
+            (outcome) => tellAttendOutcome(alerts, outcome),
+            (error: unknown) => console.warn('join failed', error instanceof Error ? error.message : error),
+          );
+        },
+      },
+    ]);
+
+  const onDismiss = () =>
+    alerts.show(
+      'Annulation',
+      'Voulez-vous vraiment annuler votre participation à ce repas ? Si le repas à lieu dans moins de 48h, vos FoodPoints seront perdus.',
+      [
+        { text: 'Non', style: 'cancel' },
+        {
+          text: 'Oui',
+          onPress: () => {
+            const { live: event, profile: guest } = latest.current;
+            if (guest) void dispatch(dismissEvent(guest, event));
+          },
+        },
+      ],
+    );
+
+  const openRoute = () => links.open(routeLink(live)).catch((error: unknown) => console.warn('route link failed', error));
+  const openShare = () => share.open(mealSharePayload(live)).catch((error: unknown) => console.warn('share failed', error));
+
+  return (
+    <Animated.ScrollView
+      style={styles.screen}
+      scrollEventThrottle={16}
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true })}
+    >
+      <MealHeader picture={categoryPicture(live.eventCategory)} photo={live.eventImage} title={live.eventTitle ?? ''} scrollY={scrollY} />
+      <View style={styles.column}>
+        <Text style={styles.title} role="heading">
+          {live.eventTitle ?? ''}
+        </Text>
+        <AttendButton participation={participation} event={live} profile={profile} now={now()} onAttend={onAttend} onDismiss={onDismiss} />
+        {typeof live.eventPrice === 'number' && live.eventPrice > 1 ? (
+          <ListRow icon="star" title="Repas Make it Yourself" hint="Cuisinez avec votre hôte (2 FoodPoints)" />
+        ) : null}
+        <ListRow icon="calendar" title={displayEventDate(live.eventDate)} label="Date du repas" />
+        <ListRow
+          icon="location"
+          title={live.eventAddress ?? ''}
+          hint="Appuyez pour voir l'itinéraire"
+          label={`Itinéraire : ${live.eventAddress ?? ''}`}
+          onPress={openRoute}
+        />
+      </View>
+      <MealMap event={live} />
+      <View style={styles.column}>
+        <ScrollView style={styles.description} nestedScrollEnabled>
+          <Text style={styles.descriptionText}>{live.eventDescription ?? ''}</Text>
+        </ScrollView>
+        {showsChat ? (
+          <ListRow
+            icon="chatbubbles"
+            title="Chat avec les participants"
+            hint="Appuyez pour chatter"
+            onPress={() => navigation.navigate('ChatScreen', { event: live })}
+          />
+        ) : null}
+        <SectionHeading title="PARTICIPANTS" />
+        <ListRow
+          icon="people"
+          title={`${count} participants`}
+          hint="Appuyez pour afficher la liste"
+          onPress={() => navigation.navigate('ParticipantsScreen', { event: live })}
+        />
+        <SectionHeading title="PARTAGE" />
+        <ListRow icon="share-social" title="Partagez le repas" hint="Appuyez pour partager" onPress={openShare} />
+        {organiser && creator ? (
+          <>
+            <SectionHeading title="ORGANISATEUR DU REPAS" />
+            <ListRow
+              icon="person"
+              title={`${organiser.firstname ?? ''} ${organiser.lastname ?? ''}`}
+              hint="Appuyez pour afficher le profil"
+              onPress={() => navigation.navigate('ViewProfileScreen', { userId: creator })}
+            />
+          </>
+        ) : null}
+        <View style={styles.bottom} />
+      </View>
+    </Animated.ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: spacing.lg },
+  title: { marginTop: spacing.md, fontSize: fontSize.display, fontWeight: '700', textAlign: 'center', color: colors.text },
+  description: { maxHeight: 200, marginVertical: spacing.md, padding: spacing.sm, borderWidth: 1, borderColor: colors.border, borderRadius: 4 },
+  descriptionText: { fontSize: fontSize.body, color: colors.textSecondary },
+  bottom: { height: spacing.xxl },
+});

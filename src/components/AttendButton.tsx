@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isEventBefore } from '@/data/eventDate';
+import type { AppEvent, AppUser } from '@/data/records';
+import { colors, fontSize, radii, spacing } from './theme';
+
+/** The one action a user is offered on a meal; `none` leaves an empty gap. */
+export type AttendChoice = 'none' | 'past' | 'proOnly' | 'leave' | 'full' | 'join';
+
+export interface AttendInputs {
+  participation: boolean;
+  event: AppEvent | Record<string, never>;
+  profile: AppUser | null;
+  now: number;
+}
+
+/** True when the meal's guests fill every seat it offers. */
+export function isFull(event: AppEvent | Record<string, never>): boolean {
+  const max = event.eventMaxParticipants;
+  return typeof max === 'number' && Object.keys(event.participants ?? {}).length >= max;
+}
+
+/**
+ * First rule that holds wins. A guest of a full meal is asked to leave before
+ * being told it is full, so a full meal never traps its guests.
+ */
+export function attendChoice({ participation, event, profile, now }: AttendInputs): AttendChoice {
+  if (!profile) return 'none';
+  if (profile.uid === event.eventCreator) return 'none';
+  if (isEventBefore(event.eventDate, now)) return 'past';
+  if (profile.role !== 'pro' && event.status === 'sponso') return 'proOnly';
+  if (participation) return 'leave';
+  if (isFull(event)) return 'full';
+  return 'join';
+}
+
+const texts: Record<Exclude<AttendChoice, 'none'>, string> = {
+  past: 'Repas terminé',
+  proOnly: 'Vous devez être utilisateur pro pour participer à ce repas',
+  leave: 'Annuler la participation',
+  full: 'Repas complet',
+  join: 'Participer',
+};
+
+export interface AttendButtonProps extends AttendInputs {
+  onAttend: () => void;
+  onDismiss: () => void;
+}
+
+const nothing = () => {};
+
+/** The meal screen's single action button, or an empty gap when there is none to offer. */
+export function AttendButton({ onAttend, onDismiss, ...inputs }: AttendButtonProps) {
+  const choice = attendChoice(inputs);
+  if (choice === 'none') return <View style={styles.gap} />;
+  const onPress = choice === 'join' ? onAttend : choice === 'leave' ? onDismiss : nothing;
+  return (
+    <Pressable role="button" aria-label={texts[choice]} onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+      <Text style={styles.text}>{texts[choice]}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: spacing.lg },
+  button: {
+    marginVertical: spacing.md,
+    minHeight: 48,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.onPrimary, fontSize: fontSize.body, fontWeight: 'bold', textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+});
