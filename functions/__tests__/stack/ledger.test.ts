@@ -31,7 +31,7 @@ after(async () => {
   await stack.stop();
 });
 
-// The settlement scenario spends most of this suite's time waiting on the phones' side (a known slowness, noted in docs/trusted-functions.md).
+// After the leave-and-rejoin test, the settlement scenario waits for tens of seconds (a known slowness, noted in docs/trusted-functions.md).
 describe('the trusted functions on the stack, through the SDK', { timeout: 300_000 }, () => {
   test('20 phones race (and double-tap) for the last 3 seats: 3 seated, 3 debited, FoodPoints conserved', async () => {
     const organiser = await phone('Olga');

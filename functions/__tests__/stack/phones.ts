@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { getAuth, PhoneAuthCredential, signInWithCredential, signOut } from 'firebase/auth';
 import { createFirebaseBackend, type FirebaseBackend } from '@/data/firebase';
 import { startLocalStack, type LocalStack } from '../../../server/app';
+import { DEFAULT_REALTIME_LIMITS } from '../../../server/database/limits';
 import { postJson } from '../../../server/testing/stack';
 
 export interface Phone {
@@ -54,6 +55,8 @@ export async function startClockedStack(): Promise<{ stack: LocalStack; clock: {
     staticDirs: { app: dataDir, static: dataDir },
     log: () => undefined,
     now: () => clock.now,
+    // Every phone of these tests is on this machine's one address, as no real phones are.
+    realtimeLimits: { ...DEFAULT_REALTIME_LIMITS, socketsPerAddress: 10_000 },
   });
   return {
     stack,
