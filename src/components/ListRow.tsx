@@ -1,7 +1,7 @@
 import { isValidElement, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, rowLayout, spacing } from './theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -66,11 +66,7 @@ export function ListRow({
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: TOUCH_TARGET,
-    paddingVertical: spacing.sm,
+    ...rowLayout,
     backgroundColor: colors.background,
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

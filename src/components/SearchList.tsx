@@ -5,7 +5,7 @@ import type { AppEvent } from '@/data/records';
 import { displayEventDate } from '@/data/eventDate';
 import { isSponso, placeLine } from './mealPlace';
 import { Picture } from './Picture';
-import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, rowLayout, spacing } from './theme';
 
 export interface SearchListProps {
   events: readonly AppEvent[];
@@ -65,11 +65,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: TOUCH_TARGET,
-    paddingVertical: spacing.sm,
+    ...rowLayout,
     paddingHorizontal: spacing.lg,
     backgroundColor: colors.background,
   },

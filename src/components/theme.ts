@@ -61,4 +61,13 @@ export const APP_COLUMN_WIDTH = 480;
 /** The smallest side of anything that takes a tap. */
 export const TOUCH_TARGET = 44;
 
+/** The shape of every row of a list: items side by side, centred, a target's height at least. */
+export const rowLayout = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.md,
+  minHeight: TOUCH_TARGET,
+  paddingVertical: spacing.sm,
+} as const;
+
 export const theme = { colors, spacing, fontSize, radii } as const;

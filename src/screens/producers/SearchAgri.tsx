@@ -7,7 +7,7 @@ import { AgriCallout } from '@/components/AgriCallout';
 import { isOnGlobe } from '@/components/mealPlace';
 import { Picture } from '@/components/Picture';
 import { useServices } from '@/state/servicesContext';
-import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
+import { colors, fontSize, rowLayout, spacing } from '@/components/theme';
 
 /** A list row shows this many UTF-16 code units of a description. */
 export const DESCRIPTION_PREVIEW_UNITS = 150;
@@ -87,11 +87,7 @@ const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden' },
   list: { flex: 2 },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: TOUCH_TARGET,
-    paddingVertical: spacing.sm,
+    ...rowLayout,
     paddingHorizontal: spacing.lg,
   },
   pressed: { opacity: 0.7 },
