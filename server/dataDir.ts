@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const OWNER_ONLY_DIR = 0o700;
@@ -21,4 +22,17 @@ export function tightenFiles(dir: string): void {
     const path = join(dir, entry.name);
     if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, OWNER_ONLY_FILE);
   }
+}
+
+/**
+ * A SQLite database of the data folder in WAL mode, its file created owner-only before SQLite
+ * opens it (its journal files take the same mode).
+ */
+export function openPrivateDatabase(dir: string, name: string): Database.Database {
+  ensurePrivateDir(dir);
+  const file = join(dir, name);
+  closeSync(openSync(file, 'a', OWNER_ONLY_FILE));
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  return db;
 }

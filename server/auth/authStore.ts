@@ -1,7 +1,4 @@
-import Database from 'better-sqlite3';
-import { closeSync, openSync } from 'node:fs';
-import { join } from 'node:path';
-import { ensurePrivateDir } from '../dataDir';
+import { openPrivateDatabase } from '../dataDir';
 
 export interface Account {
   uid: string;
@@ -68,12 +65,7 @@ const toAccount = (row: AccountRow | undefined): Account | null =>
   row ? { uid: row.uid, phoneNumber: row.phone, createdAt: row.created_at, lastLoginAt: row.last_login_at } : null;
 
 export function openAuthStore(dataDir: string): AuthStore {
-  ensurePrivateDir(dataDir);
-  const file = join(dataDir, 'auth.sqlite');
-  // Created owner-only before SQLite opens it: its journal files take the same mode.
-  closeSync(openSync(file, 'a', 0o600));
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const db = openPrivateDatabase(dataDir, 'auth.sqlite');
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY, phone TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, last_login_at INTEGER NOT NULL);

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import { closeSync, openSync } from 'node:fs';
-import { join } from 'node:path';
+import { openPrivateDatabase } from '../dataDir';
 import type { CardOutcome } from './cards';
 
 /** A token as issued: what the service's token object shows of the card, and what a charge with it does. */
@@ -43,10 +41,7 @@ interface TokenRow {
 
 /** Issued tokens in `<data dir>/card-tokens.sqlite`: a token stays single-use across restarts. */
 export function openCardTokenStore(dataDir: string): CardTokenStore {
-  const file = join(dataDir, 'card-tokens.sqlite');
-  closeSync(openSync(file, 'a', 0o600));
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const db = openPrivateDatabase(dataDir, 'card-tokens.sqlite');
   db.exec(`
     CREATE TABLE IF NOT EXISTS tokens (
       id TEXT PRIMARY KEY, card_id TEXT NOT NULL, created INTEGER NOT NULL, brand TEXT NOT NULL, last4 TEXT NOT NULL,

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import { closeSync, openSync } from 'node:fs';
-import { join } from 'node:path';
+import { openPrivateDatabase } from '../dataDir';
 
 /** One charge attempt, as support reads it: who, what, with which token, when, and how it ended. Never card data. */
 export interface ChargeRecord {
@@ -94,10 +92,7 @@ const subscription = (row: SubscriptionRow): SubscriptionRecord => ({
 
 /** Charges and subscriptions in `<data dir>/payments.sqlite`. */
 export function openPaymentStore(dataDir: string): PaymentStore {
-  const file = join(dataDir, 'payments.sqlite');
-  closeSync(openSync(file, 'a', 0o600));
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const db = openPrivateDatabase(dataDir, 'payments.sqlite');
   db.exec(`
     CREATE TABLE IF NOT EXISTS charges (
       id TEXT PRIMARY KEY, token_id TEXT NOT NULL UNIQUE, uid TEXT NOT NULL, kind TEXT NOT NULL, amount INTEGER NOT NULL,
