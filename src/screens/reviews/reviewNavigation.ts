@@ -12,7 +12,9 @@ export const isDrawerEntry = (props: ReviewsScreenProps): props is DrawerEntryPr
 
 /**
  * Opens a screen from the list: pushed on the list's own stack, or, from the
- * drawer entry, which stands outside the stacks, on the home tab's stack.
+ * drawer entry, which stands outside the stacks, on the home tab's stack. Not as
+ * that stack's first screen (`initial: false`), also when the app opened on the
+ * drawer entry and the stack was never drawn: the way back leads home.
  */
 export function openerOf(props: ReviewsScreenProps): OpenFromReviews {
   if (isDrawerEntry(props)) {
@@ -20,7 +22,7 @@ export function openerOf(props: ReviewsScreenProps): OpenFromReviews {
     return (name, params) =>
       navigation.navigate('Convora', {
         screen: 'Main',
-        params: { screen: 'Home', params: { screen: name, params } as never },
+        params: { screen: 'Home', params: { screen: name, params, initial: false } as never },
       });
   }
   const navigation = props.navigation as StackScreenProps<'ReviewsScreen'>['navigation'];

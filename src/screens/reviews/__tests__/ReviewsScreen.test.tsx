@@ -31,7 +31,7 @@ function renderInStack(services: TestServices) {
 /** Where a drawer-entry navigation went: the route and parameters pushed on the home stack. */
 const opened = (navigate: jest.Mock) =>
   navigate.mock.calls.map(([name, params]) => {
-    expect([name, params.screen, params.params.screen]).toEqual(['Convora', 'Main', 'Home']);
+    expect([name, params.screen, params.params.screen, params.params.params.initial]).toEqual(['Convora', 'Main', 'Home', false]);
     return [params.params.params.screen, params.params.params.params];
   });
 
