@@ -5,7 +5,7 @@ import { CircleMarker, GeoJSON, MapContainer, Marker, Popup, TileLayer, useMap, 
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries50m from 'world-atlas/countries-50m.json';
-import { groupByCell } from './maps.clusters';
+import { centreOf, GROUP_COLOR, groupsInView, type Located } from './maps.clusters';
 import type { MapMarker, MapRegion, MapTileSettings, MapViewProps } from './maps.types';
 
 // The offline base layer's own palette: sea, land and borders, as on a paper atlas.
@@ -13,12 +13,6 @@ const SEA = '#aad3df';
 const LAND = '#f2efe9';
 const BORDER = '#9a8f84';
 const USER = '#1a73e8';
-const GROUP = '#344a8d';
-
-/** Pins within this many pixels of each other make one group... */
-const CLUSTER_CELL_PX = 56;
-/** ...until this zoom, where every pin shows, also several at one spot. */
-const CLUSTER_UNTIL_ZOOM = 15;
 
 /** Switzerland, where the association's meals are, until the user or a search moves the map. */
 const DEFAULT_CENTRE: L.LatLngExpression = [46.8, 8.2];
@@ -108,15 +102,12 @@ function MealMarker({ marker }: { marker: MapMarker }) {
   );
 }
 
-function centreOf(group: readonly MapMarker[]): L.LatLngTuple {
-  const sum = group.reduce((total, m) => [total[0] + m.latitude, total[1] + m.longitude], [0, 0]);
-  return [sum[0] / group.length, sum[1] / group.length];
-}
+const latLng = ({ latitude, longitude }: Located): L.LatLngTuple => [latitude, longitude];
 
 const groupIcon = iconCache((count: number) =>
   L.divIcon({
     className: 'convora-group',
-    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${GROUP};color:#fff;border:2px solid #fff;font:600 13px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.4)">${count}</span>`,
+    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${GROUP_COLOR};color:#fff;border:2px solid #fff;font:600 13px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.4)">${count}</span>`,
     iconSize: [38, 38],
     iconAnchor: [19, 19],
   }),
@@ -130,11 +121,15 @@ function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
   const map = useMap();
   const [view, setView] = useState(() => ({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }));
   useMapEvents({ moveend: () => setView({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }) });
-  const groups = useMemo(() => {
-    const near = markers.filter((marker) => view.bounds.contains([marker.latitude, marker.longitude]));
-    if (view.zoom >= CLUSTER_UNTIL_ZOOM) return near.map((marker) => [marker]);
-    return groupByCell(near, (marker) => map.project([marker.latitude, marker.longitude], view.zoom), CLUSTER_CELL_PX);
-  }, [map, markers, view]);
+  const groups = useMemo(
+    () =>
+      groupsInView(markers, {
+        zoom: view.zoom,
+        contains: (marker) => view.bounds.contains([marker.latitude, marker.longitude]),
+        point: (marker) => map.project([marker.latitude, marker.longitude], view.zoom),
+      }),
+    [map, markers, view],
+  );
   return (
     <>
       {groups.map((group) =>
@@ -143,11 +138,11 @@ function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
         ) : (
           <Marker
             key={`group:${group[0].id}`}
-            position={centreOf(group)}
+            position={latLng(centreOf(group))}
             icon={groupIcon(group.length)}
             title={`${group.length} repas`}
             eventHandlers={{
-              click: () => map.fitBounds(L.latLngBounds(group.map((m) => [m.latitude, m.longitude])), { padding: [40, 40] }),
+              click: () => map.fitBounds(L.latLngBounds(group.map(latLng)), { padding: [40, 40] }),
             }}
           />
         ),
