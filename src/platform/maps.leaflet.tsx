@@ -6,7 +6,7 @@ import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries50m from 'world-atlas/countries-50m.json';
 import { centreOf, GROUP_COLOR, groupsInView, type Located } from './maps.clusters';
-import { decodeNames, namesAddress, nearestCopy, readableNames, type PlaceName } from './maps.names';
+import { decodeNames, NAME_BOX, namesAddress, nearestCopy, readableNames, type PlaceName } from './maps.names';
 import type { MapMarker, MapRegion, MapTileSettings, MapViewProps } from './maps.types';
 
 // The offline base layer's own palette: sea, land and borders, as on a paper atlas.
@@ -17,7 +17,6 @@ const USER = '#1a73e8';
 const NAME_INK = '#3d3a36';
 /** Above the outlines (overlay pane, 400), below the pins (marker pane, 600). */
 const NAMES_Z_INDEX = 450;
-const NAME_BOX: L.PointTuple = [110, 18];
 
 /** Switzerland, where the association's meals are, until the user or a search moves the map. */
 const DEFAULT_CENTRE: L.LatLngExpression = [46.8, 8.2];
@@ -161,7 +160,7 @@ function nameIcon(name: string, large: boolean): L.DivIcon {
   const label = document.createElement('span');
   label.textContent = name;
   label.style.cssText = `display:block;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none;color:${NAME_INK};font:${large ? '600 13px' : '11px'} sans-serif;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff`;
-  return L.divIcon({ className: 'convora-place', html: label, iconSize: NAME_BOX, iconAnchor: [NAME_BOX[0] / 2, NAME_BOX[1] / 2] });
+  return L.divIcon({ className: 'convora-place', html: label, iconSize: [NAME_BOX.width, NAME_BOX.height], iconAnchor: [NAME_BOX.width / 2, NAME_BOX.height / 2] });
 }
 
 function PlaceLabel({ place, centreLng }: { place: PlaceName; centreLng: number }) {

@@ -1,5 +1,5 @@
 import { isRecord } from '@/data/records';
-import { groupByCell, type PixelPoint } from './maps.clusters';
+import type { PixelPoint } from './maps.clusters';
 
 /** A place named on the offline map. */
 export interface PlaceName {
@@ -18,8 +18,8 @@ export interface ViewBox {
 }
 
 const MAX_ZOOM = 22;
-/** One name per square of this many pixels: more would overlap. */
-export const NAME_CELL_PX = 110;
+/** The box a name is drawn in, in pixels, centred on its place: two names closer than this would overlap. */
+export const NAME_BOX = { width: 110, height: 18 } as const;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 const wrapLongitude = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
@@ -51,7 +51,29 @@ export function nearestCopy(lng: number, centreLng: number): number {
   return lng + 360 * Math.round((centreLng - lng) / 360);
 }
 
-/** The names that can show together: in each cell only the first, the most populous as the service orders them. */
+/**
+ * The names that can show together: in the service's order (most populous first), each
+ * name whose box would overlap one already kept is left out. Kept boxes are filed in a
+ * grid of box-sized cells, so only the neighbouring cells are looked at.
+ */
 export function readableNames(names: readonly PlaceName[], pointOf: (name: PlaceName) => PixelPoint): PlaceName[] {
-  return groupByCell(names, pointOf, NAME_CELL_PX).map((group) => group[0]);
+  const { width, height } = NAME_BOX;
+  const grid = new Map<string, PixelPoint[]>();
+  const kept: PlaceName[] = [];
+  for (const name of names) {
+    const point = pointOf(name);
+    const column = Math.floor(point.x / width);
+    const row = Math.floor(point.y / height);
+    let free = true;
+    for (let dx = -1; dx <= 1 && free; dx++) {
+      for (let dy = -1; dy <= 1 && free; dy++) {
+        free = !(grid.get(`${column + dx}:${row + dy}`) ?? []).some((other) => Math.abs(other.x - point.x) < width && Math.abs(other.y - point.y) < height);
+      }
+    }
+    if (!free) continue;
+    kept.push(name);
+    const cell = `${column}:${row}`;
+    grid.set(cell, [...(grid.get(cell) ?? []), point]);
+  }
+  return kept;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { mapTiles, type MapsSettings } from '@/shell/mapsConfig';
-import { mercatorPoint } from '../maps.clusters';
+import { mercatorPoint, type PixelPoint } from '../maps.clusters';
 import { decodeNames, namesAddress, nearestCopy, readableNames, type PlaceName } from '../maps.names';
 
 const boundsOf = (address: string) => {
@@ -34,14 +34,17 @@ describe('place names of the offline map', () => {
     for (const odd of [null, 'names', { status: 'INVALID_REQUEST', names: 'none' }]) assert.deepEqual(decodeNames(odd), []);
   });
 
-  it('draws each name once per crowded spot, the most populous one, on the world copy in view', () => {
+  it('draws the names whose boxes do not overlap, the most populous first, on the world copy in view', () => {
     const place = (name: string, lat: number, lng: number, population: number): PlaceName => ({ name, lat, lng, population });
     // In the service's order, most populous first.
     const names = [place('Genève', 46.2, 6.14, 200_000), place('Lausanne', 46.52, 6.63, 140_000), place('Renens', 46.54, 6.59, 20_000)];
     const at = (zoom: number) => readableNames(names, (name) => mercatorPoint(name.lat, name.lng, 256 * 2 ** zoom)).map((name) => name.name);
     assert.deepEqual(at(13), ['Genève', 'Lausanne', 'Renens']);
     assert.deepEqual(at(9), ['Genève', 'Lausanne']);
-    assert.deepEqual(at(7), ['Genève']);
+    // Boxes of 110 × 18 pixels: a name beside another on its line, or just under it, overlaps; one a line lower does not.
+    const spots: Record<string, PixelPoint> = { a: { x: 500, y: 500 }, beside: { x: 609, y: 500 }, under: { x: 450, y: 517 }, below: { x: 500, y: 518 }, apart: { x: 610, y: 500 } };
+    const kept = readableNames(Object.keys(spots).map((name) => place(name, 0, 0, 0)), (name) => spots[name.name]);
+    assert.deepEqual(kept.map((name) => name.name), ['a', 'below', 'apart']);
     assert.equal(nearestCopy(-178, 179), 182);
     assert.equal(nearestCopy(6.6, 366), 366.6);
     assert.equal(nearestCopy(6.6, 8), 6.6);
