@@ -24,6 +24,8 @@ export interface Gazetteer {
   startingWith(normalizedPrefix: string, limit: number, accept?: (place: Place) => boolean): Place[];
   /** Places within `meters` of a point, nearest first. */
   within(lat: number, lng: number, meters: number): { place: Place; meters: number }[];
+  /** The most populous places of at least `minPopulation` people that `inside` accepts, most populous first. */
+  mostPopulous(minPopulation: number, limit: number, inside: (place: Place) => boolean): Place[];
 }
 
 /** Case, accents and punctuation do not matter when a typed name is compared to a place's. */
@@ -138,6 +140,15 @@ export function buildGazetteer(cities: readonly City[]): Gazetteer {
         }
       }
       return found.sort((a, b) => a.meters - b.meters);
+    },
+    mostPopulous(minPopulation, limit, inside) {
+      const found: Place[] = [];
+      // The places are in population order: the scan stops at the first one below the floor.
+      for (const place of places) {
+        if (found.length === limit || place.population < minPopulation) break;
+        if (inside(place)) found.push(place);
+      }
+      return found;
     },
   };
 }

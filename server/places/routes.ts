@@ -4,6 +4,8 @@ import { matchAddress } from './addressText';
 import { answerLanguage } from './countries';
 import { distanceMeters, worldGazetteer, type Gazetteer, type Place } from './gazetteer';
 import { resolvePlaceId } from './placeIds';
+import { placeNames } from './names';
+import { answer, point, Refusal, required, type Answer } from './requests';
 import { geocodeResult, nearbyResult, placeDetails, prediction } from './results';
 
 export interface PlacesOptions {
@@ -20,32 +22,6 @@ const GEOCODE_RESULTS = 5;
 const MAX_RADIUS_M = 50_000;
 const REVERSE_RADIUS_M = 50_000;
 
-type Answer = { status: 'OK' | 'ZERO_RESULTS'; body: Record<string, unknown> };
-
-/** A request the service refuses; the status and message go out in the answer's body. */
-class Refusal extends Error {
-  constructor(
-    readonly status: 'INVALID_REQUEST' | 'REQUEST_DENIED',
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function required(url: URL, name: string): string {
-  const value = url.searchParams.get(name);
-  if (value === null || value.trim() === '') throw new Refusal('INVALID_REQUEST', `Invalid request. Missing the '${name}' parameter.`);
-  return value;
-}
-
-function point(text: string, name: string): { lat: number; lng: number } {
-  const match = /^\s*(-?[0-9]+(?:\.[0-9]+)?)\s*,\s*(-?[0-9]+(?:\.[0-9]+)?)\s*$/.exec(text);
-  const lat = Number(match?.[1]);
-  const lng = Number(match?.[2]);
-  if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new Refusal('INVALID_REQUEST', `Invalid request. Invalid '${name}' parameter.`);
-  return { lat, lng };
-}
-
 /** `components=country:ch|country:fr` → the countries; null when there is no country filter. */
 function countryFilter(url: URL): Set<string> | undefined {
   const components = url.searchParams.get('components');
@@ -58,10 +34,6 @@ function countryFilter(url: URL): Set<string> | undefined {
     found.add(value.trim().toUpperCase());
   }
   return found.size > 0 ? found : undefined;
-}
-
-function answer<T>(name: string, list: T[]): Answer {
-  return { status: list.length > 0 ? 'OK' : 'ZERO_RESULTS', body: { [name]: list } };
 }
 
 /** `fields=formatted_address,geometry/location` keeps only those fields of a details result. */
@@ -150,26 +122,39 @@ function geocode(gazetteer: Gazetteer, url: URL, language: string): Answer {
   throw new Refusal('INVALID_REQUEST', "Invalid request. Missing the 'address', 'latlng' or 'place_id' parameter.");
 }
 
-const ENDPOINTS: [string, string, (gazetteer: Gazetteer, url: URL, language: string) => Answer][] = [
-  ['place/autocomplete/json', 'predictions', autocomplete],
-  ['place/details/json', '', details],
-  ['place/nearbysearch/json', 'results', nearby],
-  ['geocode/json', 'results', geocode],
+interface Endpoint {
+  path: string;
+  /** The answer's list, sent empty with a refusal. */
+  list: string;
+  run: (gazetteer: Gazetteer, url: URL, language: string) => Answer;
+  /** The hosted service's endpoints want a key; the map's names are public. */
+  keyed: boolean;
+}
+
+const ENDPOINTS: Endpoint[] = [
+  { path: 'place/autocomplete/json', list: 'predictions', run: autocomplete, keyed: true },
+  { path: 'place/details/json', list: '', run: details, keyed: true },
+  { path: 'place/nearbysearch/json', list: 'results', run: nearby, keyed: true },
+  { path: 'geocode/json', list: 'results', run: geocode, keyed: true },
+  { path: 'names/json', list: 'names', run: placeNames, keyed: false },
 ];
 
 /**
  * The address suggestions, place details, nearby search and geocoding web
- * services, in the hosted service's JSON, from the offline gazetteer.
+ * services, in the hosted service's JSON, from the offline gazetteer; and the
+ * place names of the offline map in the same JSON.
  */
 export function createPlacesRoutes(options: PlacesOptions = {}): Route[] {
-  return ENDPOINTS.map(([service, list, run]) => ({
+  return ENDPOINTS.map(({ path, list, run, keyed }) => ({
     method: 'GET',
-    path: `${PREFIX}${service}`,
+    path: `${PREFIX}${path}`,
     handle({ request, response, url }) {
       try {
-        const key = url.searchParams.get('key');
-        if (!key) throw new Refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request to this service.');
-        if (options.key !== undefined && key !== options.key) throw new Refusal('REQUEST_DENIED', 'The provided API key is invalid.');
+        if (keyed) {
+          const key = url.searchParams.get('key');
+          if (!key) throw new Refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request to this service.');
+          if (options.key !== undefined && key !== options.key) throw new Refusal('REQUEST_DENIED', 'The provided API key is invalid.');
+        }
         const language = answerLanguage(url.searchParams.get('language'), request.headers['accept-language']);
         const { status, body } = run(worldGazetteer(), url, language);
         sendJson(response, 200, { ...body, status });

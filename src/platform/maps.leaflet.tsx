@@ -1,11 +1,12 @@
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
-import { CircleMarker, GeoJSON, MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
+import { CircleMarker, GeoJSON, MapContainer, Marker, Pane, Popup, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries50m from 'world-atlas/countries-50m.json';
-import { groupByCell } from './maps.clusters';
+import { centreOf, GROUP_COLOR, groupsInView, type Located } from './maps.clusters';
+import { decodeNames, NAME_BOX, namesAddress, nearestCopy, readableNames, type PlaceName } from './maps.names';
 import type { MapMarker, MapRegion, MapTileSettings, MapViewProps } from './maps.types';
 
 // The offline base layer's own palette: sea, land and borders, as on a paper atlas.
@@ -13,12 +14,9 @@ const SEA = '#aad3df';
 const LAND = '#f2efe9';
 const BORDER = '#9a8f84';
 const USER = '#1a73e8';
-const GROUP = '#344a8d';
-
-/** Pins within this many pixels of each other make one group... */
-const CLUSTER_CELL_PX = 56;
-/** ...until this zoom, where every pin shows, also several at one spot. */
-const CLUSTER_UNTIL_ZOOM = 15;
+const NAME_INK = '#3d3a36';
+/** Above the outlines (overlay pane, 400), below the pins (marker pane, 600). */
+const NAMES_Z_INDEX = 450;
 
 /** Switzerland, where the association's meals are, until the user or a search moves the map. */
 const DEFAULT_CENTRE: L.LatLngExpression = [46.8, 8.2];
@@ -108,15 +106,12 @@ function MealMarker({ marker }: { marker: MapMarker }) {
   );
 }
 
-function centreOf(group: readonly MapMarker[]): L.LatLngTuple {
-  const sum = group.reduce((total, m) => [total[0] + m.latitude, total[1] + m.longitude], [0, 0]);
-  return [sum[0] / group.length, sum[1] / group.length];
-}
+const latLng = ({ latitude, longitude }: Located): L.LatLngTuple => [latitude, longitude];
 
 const groupIcon = iconCache((count: number) =>
   L.divIcon({
     className: 'convora-group',
-    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${GROUP};color:#fff;border:2px solid #fff;font:600 13px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.4)">${count}</span>`,
+    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${GROUP_COLOR};color:#fff;border:2px solid #fff;font:600 13px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.4)">${count}</span>`,
     iconSize: [38, 38],
     iconAnchor: [19, 19],
   }),
@@ -130,11 +125,15 @@ function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
   const map = useMap();
   const [view, setView] = useState(() => ({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }));
   useMapEvents({ moveend: () => setView({ zoom: map.getZoom(), bounds: map.getBounds().pad(0.5) }) });
-  const groups = useMemo(() => {
-    const near = markers.filter((marker) => view.bounds.contains([marker.latitude, marker.longitude]));
-    if (view.zoom >= CLUSTER_UNTIL_ZOOM) return near.map((marker) => [marker]);
-    return groupByCell(near, (marker) => map.project([marker.latitude, marker.longitude], view.zoom), CLUSTER_CELL_PX);
-  }, [map, markers, view]);
+  const groups = useMemo(
+    () =>
+      groupsInView(markers, {
+        zoom: view.zoom,
+        contains: (marker) => view.bounds.contains([marker.latitude, marker.longitude]),
+        point: (marker) => map.project([marker.latitude, marker.longitude], view.zoom),
+      }),
+    [map, markers, view],
+  );
   return (
     <>
       {groups.map((group) =>
@@ -143,16 +142,69 @@ function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
         ) : (
           <Marker
             key={`group:${group[0].id}`}
-            position={centreOf(group)}
+            position={latLng(centreOf(group))}
             icon={groupIcon(group.length)}
             title={`${group.length} repas`}
             eventHandlers={{
-              click: () => map.fitBounds(L.latLngBounds(group.map((m) => [m.latitude, m.longitude])), { padding: [40, 40] }),
+              click: () => map.fitBounds(L.latLngBounds(group.map(latLng)), { padding: [40, 40] }),
             }}
           />
         ),
       )}
     </>
+  );
+}
+
+/** A name as plain text (never markup), centred on its place, with a halo that keeps it readable over borders. */
+function nameIcon(name: string, large: boolean): L.DivIcon {
+  const label = document.createElement('span');
+  label.textContent = name;
+  label.style.cssText = `display:block;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none;color:${NAME_INK};font:${large ? '600 13px' : '11px'} sans-serif;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff`;
+  return L.divIcon({ className: 'convora-place', html: label, iconSize: [NAME_BOX.width, NAME_BOX.height], iconAnchor: [NAME_BOX.width / 2, NAME_BOX.height / 2] });
+}
+
+function PlaceLabel({ place, centreLng }: { place: PlaceName; centreLng: number }) {
+  const large = place.population >= 1_000_000;
+  const icon = useMemo(() => nameIcon(place.name, large), [place.name, large]);
+  return <Marker position={[place.lat, nearestCopy(place.lng, centreLng)]} icon={icon} interactive={false} keyboard={false} />;
+}
+
+/**
+ * The place names of the offline base, asked of the names service for each view the
+ * user stops on (the previous question is dropped), as many as fit without overlapping.
+ * Names are decoration: a failed request leaves the map without them.
+ */
+function PlaceNames({ url }: { url: string }) {
+  const map = useMap();
+  const [shown, setShown] = useState<{ names: PlaceName[]; zoom: number; centreLng: number }>({ names: [], zoom: map.getZoom(), centreLng: 0 });
+  const pending = useRef<AbortController | null>(null);
+  const ask = useCallback(() => {
+    pending.current?.abort();
+    const controller = new AbortController();
+    pending.current = controller;
+    const bounds = map.getBounds().pad(0.2);
+    const zoom = map.getZoom();
+    const address = namesAddress(url, { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() }, zoom);
+    fetch(address, { signal: controller.signal })
+      .then((response) => response.json())
+      .then((body: unknown) => setShown({ names: decodeNames(body), zoom, centreLng: map.getCenter().lng }))
+      .catch(() => undefined);
+  }, [map, url]);
+  useEffect(() => {
+    ask();
+    return () => pending.current?.abort();
+  }, [ask]);
+  useMapEvents({ moveend: ask });
+  const readable = useMemo(
+    () => readableNames(shown.names, (place) => map.project([place.lat, nearestCopy(place.lng, shown.centreLng)], shown.zoom)),
+    [map, shown],
+  );
+  return (
+    <Pane name="names" style={{ zIndex: NAMES_Z_INDEX }}>
+      {readable.map((place) => (
+        <PlaceLabel key={`${place.name}:${place.lat}:${place.lng}`} place={place} centreLng={shown.centreLng} />
+      ))}
+    </Pane>
   );
 }
 
@@ -173,12 +225,15 @@ export function createWebMapView(tiles: MapTileSettings) {
           {tiles.url ? (
             <TileLayer url={tiles.url} attribution={tiles.attribution ?? ''} />
           ) : (
-            <GeoJSON
-              data={countryOutlines()}
-              interactive={false}
-              style={{ color: BORDER, weight: 1, fillColor: LAND, fillOpacity: 1 }}
-              attribution="Natural Earth"
-            />
+            <>
+              <GeoJSON
+                data={countryOutlines()}
+                interactive={false}
+                style={{ color: BORDER, weight: 1, fillColor: LAND, fillOpacity: 1 }}
+                attribution="Natural Earth"
+              />
+              {tiles.namesUrl ? <PlaceNames url={tiles.namesUrl} /> : null}
+            </>
           )}
           {cluster ? <ClusteredMarkers markers={markers} /> : markers.map((marker) => <MealMarker key={marker.id} marker={marker} />)}
           {userLocation ? (

@@ -47,4 +47,6 @@ export interface Maps {
 export interface MapTileSettings {
   url?: string;
   attribution?: string;
+  /** Without a tile server: where the outlines' place names are asked for (a places service with names); none, no names. */
+  namesUrl?: string;
 }

@@ -14,6 +14,7 @@ function readSettings() {
     placesKey: process.env.EXPO_PUBLIC_PLACES_KEY,
     tileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     tileAttribution: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+    namesUrl: process.env.EXPO_PUBLIC_MAP_NAMES_URL,
   };
 }
 
@@ -29,7 +30,12 @@ export function placesEndpoint(settings: MapsSettings = readSettings(), stackUrl
   return { baseUrl: baseUrl.replace(/\/+$/, ''), key: settings.placesKey || (local ? LOCAL_PLACES_KEY : ''), language: 'fr' };
 }
 
-/** The web map's tile server; none means the offline country outlines. */
-export function mapTiles(settings: MapsSettings = readSettings()): MapTileSettings {
-  return settings.tileUrl ? { url: settings.tileUrl, attribution: settings.tileAttribution ?? '' } : {};
+/**
+ * The web map's tile server; none means the offline country outlines, named by the
+ * names setting's service, else by the local stack in local mode.
+ */
+export function mapTiles(settings: MapsSettings = readSettings(), stackUrl: () => string = localStackUrl): MapTileSettings {
+  if (settings.tileUrl) return { url: settings.tileUrl, attribution: settings.tileAttribution ?? '' };
+  const namesUrl = settings.namesUrl || ((settings.backend ?? 'local') === 'local' ? stackUrl() : '');
+  return namesUrl ? { namesUrl: namesUrl.replace(/\/+$/, '') } : {};
 }

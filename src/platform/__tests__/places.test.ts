@@ -64,6 +64,7 @@ describe('places settings', () => {
     placesKey: undefined,
     tileUrl: undefined,
     tileAttribution: undefined,
+    namesUrl: undefined,
     ...over,
   });
   const stackUrl = () => 'http://127.0.0.1:8787';
