@@ -84,6 +84,7 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
+  // A text file chosen as the photo (no picture, no crash) is part of e2e/mealCreate.e2e.ts.
   step('six phones sign in', async () => {
     phones = await signedInPhones(browser, stack, SUITE, PEOPLE);
   });
@@ -162,6 +163,7 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     await leave(page);
     await waitOnScreen(page.getByRole('button', { name: 'Participer', exact: true }));
     await page.getByText('1 participants').waitFor();
+    await page.getByText('Chat avec les participants').waitFor({ state: 'hidden' });
     await snap('10-left');
     await expectBalance(page, 2);
   });
@@ -198,9 +200,8 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     }
     await Promise.all(racers.map(({ page }) => confirmJoining(page)));
     const outcome = async ({ page }: Phone) => {
-      const seated = page.getByRole('button', { name: 'Annuler la participation' });
       const refused = alertTitled(page, 'Repas complet');
-      await Promise.race([seated.waitFor(), refused.waitFor()]);
+      await page.getByRole('button', { name: 'Annuler la participation' }).or(refused).waitFor();
       return (await refused.count()) > 0 ? 'refused' : 'seated';
     };
     const outcomes = await Promise.all(racers.map(outcome));
@@ -214,7 +215,10 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     await loser.snap('13-race-lost');
     await winner.snap('13-race-won');
     await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'hidden' });
     await waitOnScreen(loser.page.getByRole('button', { name: 'Repas complet' }));
+    // One alert for one lost seat: none follows the first.
+    assert.equal(await loser.page.getByRole('alertdialog').count(), 0);
     await loser.page.getByText('3 participants').waitFor();
     await loser.snap('14-full');
     await expectBalance(loser.page, 1);
