@@ -51,13 +51,11 @@ const BALANCES: Record<Label, number> = { A: 2, B: 2, C: 2, D: 0, E: 1, F: 1 };
 /** Profiles with their balances: buying FoodPoints has its own tests. */
 function seed(uids: string[]) {
   const labels = Object.keys(PEOPLE) as Label[];
-  const users = Object.fromEntries(
-    labels.map((label, index) => [
-      uids[index],
-      { firstname: PEOPLE[label].firstname, lastname: PEOPLE[label].lastname, city: 'Lausanne', country: 'Suisse', foodPoints: BALANCES[label], profilePic: '' },
-    ]),
-  );
-  return { users };
+  const profile = (label: Label) => {
+    const { firstname, lastname } = PEOPLE[label];
+    return { firstname, lastname, city: 'Lausanne', country: 'Suisse', foodPoints: BALANCES[label], profilePic: '' };
+  };
+  return { users: Object.fromEntries(labels.map((label, index) => [uids[index], profile(label)])) };
 }
 
 describe('a meal from its creation to its last seat, on six phones', { concurrency: false }, () => {

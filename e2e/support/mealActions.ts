@@ -14,11 +14,13 @@ export function mealKeyOf(page: Page): string {
   return decodeURIComponent(key);
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Opens the meal from the "Liste" tab of "Recherche", by its row. */
 export async function openFromList(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Recherche' }).click();
   await page.getByRole('tab', { name: 'Liste' }).click();
-  const row = page.getByRole('button', { name: new RegExp(`^${title}, `) });
+  const row = page.getByRole('button', { name: new RegExp(`^${escaped(title)}, `) });
   await waitOnScreen(row);
   await row.click();
   await waitOnScreen(page.getByRole('heading', { name: title }));
@@ -86,8 +88,14 @@ export async function openAgendaDay(page: Page, day: Date): Promise<void> {
   // Clicked where it shows: scrolling it into view first would move the unfolding months.
   const button = agendaDay(page, day);
   await waitOnScreen(button);
-  await page.waitForTimeout(300);
-  const box = await button.boundingBox();
+  // The months slide open: wait until the day stops moving (a few tenths of a second).
+  let box = await button.boundingBox();
+  for (let tries = 0, moved = true; moved && tries < 30; tries++) {
+    await page.waitForTimeout(100);
+    const next = await button.boundingBox();
+    moved = next?.y !== box?.y;
+    box = next;
+  }
   if (!box) throw new Error(`the agenda shows no ${day.toDateString()}`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -5,7 +5,7 @@ import { test } from 'node:test';
  * with the failed step's name, so a report names the step that broke the story
  * instead of a cascade of follow-on failures.
  */
-export function storySteps(onFailure?: (step: string) => void) {
+export function storySteps() {
   let failed: string | undefined;
   return (name: string, body: () => Promise<void>) =>
     test(name, async (t) => {
@@ -17,7 +17,6 @@ export function storySteps(onFailure?: (step: string) => void) {
         await body();
       } catch (error) {
         failed = name;
-        onFailure?.(name);
         throw error;
       }
     });
