@@ -72,10 +72,7 @@ function agendaDay(page: Page, day: Date) {
   return page.getByRole('button', { name: new RegExp(`(^| )${name}( |$)`) }).filter({ visible: true }).first();
 }
 
-/**
- * Opens the "Agenda" tab and selects `day`: the wheel over the knob strip unfolds the months
- * (a mouse's way to drag it), and a day's press folds them again on that day.
- */
+/** Opens the "Agenda" tab and selects `day`: a click on the knob unfolds the months, a day's press folds them on it. */
 export async function openAgendaDay(page: Page, day: Date): Promise<void> {
   await page.getByRole('tab', { name: 'Agenda' }).click();
   // The knob's scroll pad: a strip-high window over a tall pad.
@@ -83,8 +80,7 @@ export async function openAgendaDay(page: Page, day: Date): Promise<void> {
   await knob.waitFor();
   const strip = await knob.boundingBox();
   if (!strip) throw new Error('the agenda shows no knob');
-  await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
-  await page.mouse.wheel(0, -1000);
+  await page.mouse.click(strip.x + strip.width / 2, strip.y + strip.height / 2);
   // Clicked where it shows: scrolling it into view first would move the unfolding months.
   const button = agendaDay(page, day);
   await waitOnScreen(button);
