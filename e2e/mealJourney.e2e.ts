@@ -120,8 +120,8 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     await waitOnScreen(page.getByRole('button', { name: new RegExp(`^${TITLE}, Lausanne, Suisse, `) }));
     await snap('04-list');
     await openAgendaDay(page, MEAL_DAY.toDate());
-    await snap('05-agenda');
     await waitOnScreen(page.getByRole('button', { name: TITLE, exact: true }));
+    await snap('05-agenda');
   });
 
   step('B opens it from the map and joins: "Participer", "Confirmer"; leaving and the chat are offered', async () => {
