@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Agenda } from 'react-native-calendars';
 import dayjs from 'dayjs';
@@ -8,6 +8,7 @@ import { DAY_KEY_PATTERN } from '@/data/eventDate';
 import type { StackScreenProps } from '@/shell/navigation/routes';
 import { useServices } from '@/state/servicesContext';
 import { useAppSelector } from '@/state/store';
+import { AgendaFrame } from './AgendaFrame';
 import { agendaItems, type MealEntry } from './agendaDays';
 import './calendarLocale';
 
@@ -49,6 +50,12 @@ export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'
   const { width } = useWindowDimensions();
   const items = useMemo(() => agendaItems(feed), [feed]);
   const today = useMemo(() => dayjs(now()).format(DAY_KEY_PATTERN), [now]);
+  const agenda = useRef<Agenda>(null);
+  const monthsOpen = useRef(false);
+  // A new width draws the calendar anew, folded.
+  useEffect(() => {
+    monthsOpen.current = false;
+  }, [width]);
 
   const renderDay = ({ selectedDay }: { selectedDay?: CalendarDay }) => {
     const meals = (selectedDay && (items[dayKeyOf(selectedDay)] as MealEntry[] | undefined)) || [];
@@ -68,15 +75,21 @@ export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'
   };
 
   return (
-    <Agenda
-      key={width}
-      items={items}
-      selected={today}
-      firstDay={1}
-      renderList={renderDay}
-      theme={calendarTheme}
-      showClosingKnob
-    />
+    <AgendaFrame onKnobPress={() => agenda.current?.toggleCalendarPosition(!monthsOpen.current)}>
+      <Agenda
+        ref={agenda}
+        key={width}
+        onCalendarToggled={(open: boolean) => {
+          monthsOpen.current = open;
+        }}
+        items={items}
+        selected={today}
+        firstDay={1}
+        renderList={renderDay}
+        theme={calendarTheme}
+        showClosingKnob
+      />
+    </AgendaFrame>
   );
 }
 
