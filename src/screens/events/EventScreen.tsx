@@ -12,12 +12,11 @@ import { attendEvent, dismissEvent } from '@/state/events';
 import { useEvent, useProfile, useUser } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { tellAttendOutcome } from './attendOutcome';
+import { tellAttendOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
 import { MealMap } from './MealMap';
 import { mealSharePayload, routeLink } from './mealLinks';
 
-const TOO_FEW_POINTS = "Vous ne disposez pas d'assez de foodpoints pour participer à ce repas.";
 
 const attendMessage = (price: number | undefined) =>
   `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;

@@ -1,11 +1,18 @@
 import type { Alerts } from '@/platform/alerts.types';
 import type { AttendOutcome } from '@/state/participation';
 
+export const TOO_FEW_POINTS = "Vous ne disposez pas d'assez de foodpoints pour participer à ce repas.";
+
 /**
- * Only a seat taken by someone else between the tap and the confirmation needs
- * words: every other outcome shows through the live meal and the balance, and
- * no outcome at all means no news.
+ * Outcomes the live meal and the balance don't show by themselves need words: a
+ * seat taken by someone else between the tap and the confirmation, a balance that
+ * was spent meanwhile (the screen's figure was older than the trusted side's), and
+ * a call that never got an answer. No outcome at all means no news.
  */
 export function tellAttendOutcome(alerts: Alerts, outcome: AttendOutcome | undefined): void {
   if (outcome === 'full') alerts.show('Repas complet', 'Toutes les places de ce repas sont prises.');
+  else if (outcome === 'balance-too-low') alerts.show(TOO_FEW_POINTS);
+  else if (outcome === 'failed') {
+    alerts.show('Participation non enregistrée', 'Votre participation n’a pas pu être enregistrée. Vérifiez votre connexion et réessayez.');
+  }
 }

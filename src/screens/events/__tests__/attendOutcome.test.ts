@@ -5,12 +5,23 @@ import type { AttendOutcome } from '@/state/participation';
 import { tellAttendOutcome } from '../attendOutcome';
 
 describe('tellAttendOutcome', () => {
-  it('tells the user when the seat went to someone else, and nothing otherwise', () => {
+  it('is quiet where the live meal shows the outcome', () => {
     const alerts = createRecordingAlerts();
-    const quiet: (AttendOutcome | undefined)[] = [undefined, 'joined', 'already-joined', 'balance-too-low', 'past', 'pro-only', 'failed'];
+    const quiet: (AttendOutcome | undefined)[] = [undefined, 'joined', 'already-joined', 'past', 'pro-only'];
     for (const outcome of quiet) tellAttendOutcome(alerts, outcome);
     assert.deepEqual(alerts.shown, []);
-    tellAttendOutcome(alerts, 'full');
-    assert.deepEqual(alerts.shown, [{ title: 'Repas complet', message: 'Toutes les places de ce repas sont prises.', buttons: undefined }]);
+  });
+
+  it('tells a lost seat, a balance spent meanwhile and a call without answer', () => {
+    const cases: [AttendOutcome, string, string | undefined][] = [
+      ['full', 'Repas complet', 'Toutes les places de ce repas sont prises.'],
+      ['balance-too-low', "Vous ne disposez pas d'assez de foodpoints pour participer à ce repas.", undefined],
+      ['failed', 'Participation non enregistrée', 'Votre participation n’a pas pu être enregistrée. Vérifiez votre connexion et réessayez.'],
+    ];
+    for (const [outcome, title, message] of cases) {
+      const alerts = createRecordingAlerts();
+      tellAttendOutcome(alerts, outcome);
+      assert.deepEqual(alerts.shown, [{ title, message, buttons: undefined }], outcome);
+    }
   });
 });
