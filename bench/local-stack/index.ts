@@ -12,6 +12,9 @@ import type { RestSession } from '../../server/testing/stack';
 import { startFirebaseServer, startOurStack, type ServerUnderTest } from './servers';
 
 const QUICK = process.argv.includes('--quick');
+/** `--rates=1000,2000`: only these offered rates, on our stack alone, each phase run this often. */
+const ONLY_RATES = process.argv.find((arg) => arg.startsWith('--rates='))?.slice('--rates='.length).split(',').map(Number);
+const REPEATS = 3;
 const WRITER_PROCESSES = 6;
 const SOCKETS_PER_WRITER = 2;
 const LISTENER_PROCESSES = 10;
@@ -170,14 +173,18 @@ async function main(): Promise<void> {
       servers.splice(servers.indexOf(server), 1);
       return results;
     };
+    if (ONLY_RATES) {
+      const phases = ONLY_RATES.flatMap((rate) => Array.from({ length: REPEATS }, () => atRate(rate)));
+      await run(() => startOurStack('open'), phases, async () => load);
+      return;
+    }
     const ours = await run(() => startOurStack('open'), SHARED_PHASES, async () => load);
     const peers = await run(startFirebaseServer, SHARED_PHASES, async () => load);
     const signedIn = async (server: ServerUnderTest): Promise<Target> => {
       const sessions: RestSession[] = [];
       for (const phone of SIGNED_IN_PHONES) sessions.push(await server.signIn!(phone));
-      return (base, writer) => ({
-        kind: 'participations',
-        phase: base.slice(base.lastIndexOf('/') + 1),
+      return (_base, writer) => ({
+        kind: 'allergies',
         sessions: sessions.slice(writer * SOCKETS_PER_WRITER, (writer + 1) * SOCKETS_PER_WRITER),
       });
     };

@@ -4,8 +4,8 @@
 export type WriteTarget =
   /** `{ i, t }` under `<base>/<key>`, where listeners wait for it. */
   | { kind: 'load'; base: string }
-  /** A new participation per write, each socket signed in as its own user (the real rules allow it). */
-  | { kind: 'participations'; phase: string; sessions: { uid: string; idToken: string }[] };
+  /** A user's own allergy list, each socket signed in as its own user (the real rules allow it; each write flips one of its 20 entries). */
+  | { kind: 'allergies'; sessions: { uid: string; idToken: string }[] };
 
 export interface WriteTask {
   type: 'write';
