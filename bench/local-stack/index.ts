@@ -12,8 +12,8 @@ import type { RestSession } from '../../server/testing/stack';
 import { startFirebaseServer, startOurStack, type ServerUnderTest } from './servers';
 
 const QUICK = process.argv.includes('--quick');
-/** `--rates=1000,2000`: only these offered rates, on our stack alone, each phase run this often. */
-const ONLY_RATES = process.argv.find((arg) => arg.startsWith('--rates='))?.slice('--rates='.length).split(',').map(Number);
+/** `--rates=1000,saturation`: only these phases (offered rates, or saturation with listeners), on our stack alone, each run this often. */
+const ONLY_RATES = process.argv.find((arg) => arg.startsWith('--rates='))?.slice('--rates='.length).split(',');
 const REPEATS = 3;
 const WRITER_PROCESSES = 6;
 const SOCKETS_PER_WRITER = 2;
@@ -44,13 +44,14 @@ interface Workers {
 }
 
 const atRate = (rate: number): Phase => ({ name: `${rate.toLocaleString('en')} writes/s`, rate, listeners: LISTENERS });
+const SATURATION: Phase = { name: 'saturation', rate: null, listeners: LISTENERS };
 const SHARED_PHASES: Phase[] = [
   atRate(500),
   // The Firebase SDK on both ends, so the real client's protocol path is in the run; at a rate
   // the SDK listeners (ten to a process) can follow without becoming the limit themselves.
   { name: 'SDK clients, 200 writes/s', rate: 200, listeners: LISTENERS, sdk: true },
   ...[1_000, 2_000, 5_000].map(atRate),
-  { name: 'saturation', rate: null, listeners: LISTENERS },
+  SATURATION,
   { name: 'saturation, no listeners', rate: null, listeners: 0 },
 ];
 const RULES_PHASE: Phase = { name: 'saturation, no listeners, app rules', rate: null, listeners: 0 };
@@ -134,7 +135,8 @@ function line(r: PhaseFigures): string {
   const missed = r.missed > 0 ? `, ${(r.missed * 100).toFixed(1)}% not delivered to all` : '';
   const refused = r.refused > 0 ? `, ${r.refused} refused` : '';
   return (
-    `${r.ackedPerSecond.toFixed(0).padStart(6)} acked/s, fan-out p50 ${ms(r.fanOutP50)} p99 ${ms(r.fanOutP99)}, ack p50 ${ms(r.ackP50)}, ` +
+    `${r.ackedPerSecond.toFixed(0).padStart(6)} acked/s, fan-out p50 ${ms(r.fanOutP50)} p99 ${ms(r.fanOutP99)} (first listener p99 ${ms(r.firstP99)}), ` +
+    `ack p50 ${ms(r.ackP50)} p99 ${ms(r.ackP99)}, ` +
     `server CPU ${(r.serverCpu * 100).toFixed(0)}% (${r.cpuPerWrite.toFixed(0)} µs/write), busiest client ${(r.busiestClientCpu * 100).toFixed(0)}%${missed}${refused}`
   );
 }
@@ -174,7 +176,7 @@ async function main(): Promise<void> {
       return results;
     };
     if (ONLY_RATES) {
-      const phases = ONLY_RATES.flatMap((rate) => Array.from({ length: REPEATS }, () => atRate(rate)));
+      const phases = ONLY_RATES.flatMap((rate) => Array.from({ length: REPEATS }, () => (rate === 'saturation' ? SATURATION : atRate(Number(rate)))));
       await run(() => startOurStack('open'), phases, async () => load);
       return;
     }

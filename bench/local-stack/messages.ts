@@ -64,6 +64,8 @@ export interface Written {
 export interface KeyReceipts {
   key: string;
   /** When the last of this process's listeners had each write (0 if none had it). */
+  /** When the first of this process's listeners had each write (0 if none had it). */
+  firstAt: number[];
   lastAt: number[];
   /** How many of this process's listeners had it. */
   count: number[];
