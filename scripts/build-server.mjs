@@ -8,6 +8,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 /** One level below the project, as server/main.ts is: the stack finds its files from there. */
 export const BUILT_SERVER = `${root}.convora-build/server.mjs`;
 
+/** dayjs has no export map: Node's ESM loader finds its locale files only by their full name. */
+const dayjsLocales = {
+  name: 'dayjs-locales',
+  setup(build) {
+    build.onResolve({ filter: /^dayjs\/locale\/[\w-]+$/ }, (args) => ({ path: `${args.path}.js`, external: true }));
+  },
+};
+
 export async function buildServer() {
   await build({
     entryPoints: [`${root}server/main.ts`],
@@ -20,6 +28,7 @@ export async function buildServer() {
     tsconfig: `${root}tsconfig.json`,
     sourcemap: 'linked',
     logLevel: 'warning',
+    plugins: [dayjsLocales],
   });
   return BUILT_SERVER;
 }

@@ -12,6 +12,9 @@ import type { RestSession } from '../../server/testing/stack';
 import { startFirebaseServer, startOurStack, type ServerUnderTest } from './servers';
 
 const QUICK = process.argv.includes('--quick');
+/** `--rates=1000,saturation`: only these phases (offered rates, or saturation with listeners), on our stack alone, each run this often. */
+const ONLY_RATES = process.argv.find((arg) => arg.startsWith('--rates='))?.slice('--rates='.length).split(',');
+const REPEATS = 3;
 const WRITER_PROCESSES = 6;
 const SOCKETS_PER_WRITER = 2;
 const LISTENER_PROCESSES = 10;
@@ -41,13 +44,14 @@ interface Workers {
 }
 
 const atRate = (rate: number): Phase => ({ name: `${rate.toLocaleString('en')} writes/s`, rate, listeners: LISTENERS });
+const SATURATION: Phase = { name: 'saturation', rate: null, listeners: LISTENERS };
 const SHARED_PHASES: Phase[] = [
   atRate(500),
   // The Firebase SDK on both ends, so the real client's protocol path is in the run; at a rate
   // the SDK listeners (ten to a process) can follow without becoming the limit themselves.
   { name: 'SDK clients, 200 writes/s', rate: 200, listeners: LISTENERS, sdk: true },
   ...[1_000, 2_000, 5_000].map(atRate),
-  { name: 'saturation', rate: null, listeners: LISTENERS },
+  SATURATION,
   { name: 'saturation, no listeners', rate: null, listeners: 0 },
 ];
 const RULES_PHASE: Phase = { name: 'saturation, no listeners, app rules', rate: null, listeners: 0 };
@@ -131,7 +135,8 @@ function line(r: PhaseFigures): string {
   const missed = r.missed > 0 ? `, ${(r.missed * 100).toFixed(1)}% not delivered to all` : '';
   const refused = r.refused > 0 ? `, ${r.refused} refused` : '';
   return (
-    `${r.ackedPerSecond.toFixed(0).padStart(6)} acked/s, fan-out p50 ${ms(r.fanOutP50)} p99 ${ms(r.fanOutP99)}, ack p50 ${ms(r.ackP50)}, ` +
+    `${r.ackedPerSecond.toFixed(0).padStart(6)} acked/s, fan-out p50 ${ms(r.fanOutP50)} p99 ${ms(r.fanOutP99)} (first listener p99 ${ms(r.firstP99)}), ` +
+    `ack p50 ${ms(r.ackP50)} p99 ${ms(r.ackP99)}, ` +
     `server CPU ${(r.serverCpu * 100).toFixed(0)}% (${r.cpuPerWrite.toFixed(0)} µs/write), busiest client ${(r.busiestClientCpu * 100).toFixed(0)}%${missed}${refused}`
   );
 }
@@ -170,14 +175,18 @@ async function main(): Promise<void> {
       servers.splice(servers.indexOf(server), 1);
       return results;
     };
+    if (ONLY_RATES) {
+      const phases = ONLY_RATES.flatMap((rate) => Array.from({ length: REPEATS }, () => (rate === 'saturation' ? SATURATION : atRate(Number(rate)))));
+      await run(() => startOurStack('open'), phases, async () => load);
+      return;
+    }
     const ours = await run(() => startOurStack('open'), SHARED_PHASES, async () => load);
     const peers = await run(startFirebaseServer, SHARED_PHASES, async () => load);
     const signedIn = async (server: ServerUnderTest): Promise<Target> => {
       const sessions: RestSession[] = [];
       for (const phone of SIGNED_IN_PHONES) sessions.push(await server.signIn!(phone));
-      return (base, writer) => ({
-        kind: 'participations',
-        phase: base.slice(base.lastIndexOf('/') + 1),
+      return (_base, writer) => ({
+        kind: 'allergies',
         sessions: sessions.slice(writer * SOCKETS_PER_WRITER, (writer + 1) * SOCKETS_PER_WRITER),
       });
     };

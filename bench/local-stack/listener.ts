@@ -65,9 +65,10 @@ async function main(): Promise<void> {
           if (seq <= before) return;
           mine.set(key, seq);
           let record = receipts.get(key);
-          if (!record) receipts.set(key, (record = { key, lastAt: [], count: [] }));
+          if (!record) receipts.set(key, (record = { key, firstAt: [], lastAt: [], count: [] }));
           const now = clock();
           for (let m = before + 1; m <= seq; m++) {
+            record.firstAt[m] = Math.min(record.firstAt[m] ?? Infinity, now);
             record.lastAt[m] = Math.max(record.lastAt[m] ?? 0, now);
             record.count[m] = (record.count[m] ?? 0) + 1;
           }
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
     const cpu = process.cpuUsage(cpuBefore);
     const keys = [...receipts.values()].map((record) => ({
       key: record.key,
+      firstAt: Array.from(record.firstAt, (at) => at ?? 0),
       lastAt: Array.from(record.lastAt, (at) => at ?? 0),
       count: Array.from(record.count, (n) => n ?? 0),
     }));

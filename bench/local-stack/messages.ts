@@ -4,8 +4,8 @@
 export type WriteTarget =
   /** `{ i, t }` under `<base>/<key>`, where listeners wait for it. */
   | { kind: 'load'; base: string }
-  /** A new participation per write, each socket signed in as its own user (the real rules allow it). */
-  | { kind: 'participations'; phase: string; sessions: { uid: string; idToken: string }[] };
+  /** A user's own allergy list, each socket signed in as its own user (the real rules allow it; each write flips one of its 20 entries). */
+  | { kind: 'allergies'; sessions: { uid: string; idToken: string }[] };
 
 export interface WriteTask {
   type: 'write';
@@ -64,6 +64,8 @@ export interface Written {
 export interface KeyReceipts {
   key: string;
   /** When the last of this process's listeners had each write (0 if none had it). */
+  /** When the first of this process's listeners had each write (0 if none had it). */
+  firstAt: number[];
   lastAt: number[];
   /** How many of this process's listeners had it. */
   count: number[];

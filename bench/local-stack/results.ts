@@ -7,6 +7,9 @@ export interface PhaseFigures {
   ackP50: number;
   fanOutP50: number | null;
   fanOutP99: number | null;
+  /** Until the first listener had the write: the tail of the whole fan-out against that of one delivery. */
+  firstP99: number | null;
+  ackP99: number;
   /** Share of the writes sent in the window that not every listener had by the end. */
   missed: number;
   unacked: number;
@@ -33,10 +36,11 @@ export function figures(options: {
 }): PhaseFigures {
   const { from, to } = options.window;
   const seconds = (to - from) / 1000;
-  const receipts = new Map<string, { lastAt: number[]; count: number[] }>();
+  const receipts = new Map<string, { firstAt: number[]; lastAt: number[]; count: number[] }>();
   for (const report of options.received) {
-    for (const { key, lastAt, count } of report.keys) {
-      const merged = receipts.get(key) ?? { lastAt: [], count: [] };
+    for (const { key, firstAt, lastAt, count } of report.keys) {
+      const merged = receipts.get(key) ?? { firstAt: [], lastAt: [], count: [] };
+      firstAt.forEach((at, seq) => at > 0 && (merged.firstAt[seq] = Math.min(merged.firstAt[seq] ?? Infinity, at)));
       lastAt.forEach((at, seq) => (merged.lastAt[seq] = Math.max(merged.lastAt[seq] ?? 0, at)));
       count.forEach((n, seq) => (merged.count[seq] = (merged.count[seq] ?? 0) + n));
       receipts.set(key, merged);
@@ -46,6 +50,7 @@ export function figures(options: {
   let unacked = 0;
   const ackLatencies: number[] = [];
   const fanOut: number[] = [];
+  const first: number[] = [];
   for (const report of options.written) {
     for (const { key, sent, acked: ackedAt } of report.keys) {
       const got = receipts.get(key);
@@ -57,6 +62,7 @@ export function figures(options: {
         ackLatencies.push(ack < 0 ? Infinity : ack - at);
         if (options.listeners === 0) return;
         fanOut.push(got && got.count[seq] === options.listeners ? got.lastAt[seq] - at : Infinity);
+        first.push(got?.firstAt[seq] !== undefined ? got.firstAt[seq] - at : Infinity);
       });
     }
   }
@@ -69,6 +75,8 @@ export function figures(options: {
     ackP50: percentile(ackLatencies, 50),
     fanOutP50: options.listeners ? percentile(fanOut, 50) : null,
     fanOutP99: options.listeners ? percentile(fanOut, 99) : null,
+    firstP99: options.listeners ? percentile(first, 99) : null,
+    ackP99: percentile(ackLatencies, 99),
     missed: fanOut.length ? missed / fanOut.length : 0,
     unacked,
     refused: options.written.reduce((sum, report) => sum + report.refused, 0),

@@ -38,16 +38,15 @@ async function openChannel(task: WriteTask, index: number): Promise<Channel> {
     };
   }
   const wire = await connectWire(task.port);
-  if (task.target.kind === 'participations') await wire.call('auth', { cred: task.target.sessions[index].idToken });
+  if (task.target.kind === 'allergies') await wire.call('auth', { cred: task.target.sessions[index].idToken });
   return { send: (path, value, onAck) => wire.request('p', { p: path, d: value }, onAck), close: wire.close };
 }
 
 function whatToWrite(task: WriteTask, index: number, key: string, seq: number, now: number): { path: string; value: unknown } {
   const { target } = task;
   if (target.kind === 'load') return { path: `/${target.base}/${key}`, value: { i: seq, t: now } };
-  // Each phase adds its own participations rather than rewriting the last phase's.
-  const eventKey = `${target.phase}-${seq}`;
-  return { path: `/user-participations/${target.sessions[index].uid}/${eventKey}`, value: eventKey };
+  // The rules allow the keys 1A to 20A, each a boolean: a write flips one of them, so it always changes data.
+  return { path: `/user-allergies/${target.sessions[index].uid}/${(seq % 20) + 1}A`, value: Math.floor(seq / 20) % 2 === 0 };
 }
 
 async function main(): Promise<void> {

@@ -67,6 +67,12 @@ export class ClientConnection {
   private unfinishedTimer: NodeJS.Timeout | null = null;
   /** Output encoded but not yet handed to the socket (held by the commit gate), in bytes. */
   private queuedBytes = 0;
+  /** Those frames, in order, and what to run once each is handed over. */
+  private gated: Buffer[] = [];
+  private gatedAfter: ((() => void) | undefined)[] = [];
+  private releasing = false;
+  private readonly release = () => this.releaseGated();
+  private readonly onDrained = () => this.drained();
   private readonly output: SocketOutput;
   private readonly inbox: Inbox<string | null>;
   private behindTimer: NodeJS.Timeout | null = null;
@@ -370,22 +376,39 @@ export class ClientConnection {
   }
 
   private sendWire(message: Buffer, after?: () => void): void {
-    const bytes = message.length;
-    this.queuedBytes += bytes;
-    this.options.core.gate.after(() => {
-      this.queuedBytes -= bytes;
-      if (this.socket.readyState !== this.socket.OPEN) return;
-      // A client that does not take what it is sent must not make the server hold it all.
-      if (this.socket.bufferedAmount + this.output.held > this.options.limits.sendBufferBytes) return this.cut('too far behind on its output');
-      // Told when its output has left only while it waits for that.
-      this.output.write(message, this.behindTimer === null ? undefined : () => this.drained());
-      after?.();
-    });
+    this.queuedBytes += message.length;
+    this.gated.push(message);
+    this.gatedAfter.push(after);
+    // One wait on the gate for all the frames of a batch, not one per frame.
+    if (this.gated.length === 1) this.options.core.gate.after(this.release);
     if (this.behind()) {
       // Its further requests wait until it has caught up, so it cannot make us hold more answers.
       this.inbox.pause();
       this.behindTimer ??= setTimeout(() => this.cut('behind on its output for too long'), this.options.limits.behindMs);
     }
+  }
+
+  /** Hands what the gate held to the socket, in order (also what is sent meanwhile). */
+  private releaseGated(): void {
+    if (this.releasing) return;
+    this.releasing = true;
+    const limit = this.options.limits.sendBufferBytes;
+    for (let i = 0; i < this.gated.length; i++) {
+      const message = this.gated[i];
+      this.queuedBytes -= message.length;
+      if (this.socket.readyState !== this.socket.OPEN) continue;
+      // A client that does not take what it is sent must not make the server hold it all.
+      if (this.socket.bufferedAmount + this.output.held > limit) {
+        this.cut('too far behind on its output');
+        continue;
+      }
+      // Told when its output has left only while it waits for that.
+      this.output.write(message, this.behindTimer === null ? undefined : this.onDrained);
+      this.gatedAfter[i]?.();
+    }
+    this.gated = [];
+    this.gatedAfter = [];
+    this.releasing = false;
   }
 
   private behind(): boolean {

@@ -98,6 +98,43 @@ describe('the wire protocol, from a bare WebSocket client', () => {
     client.socket.close();
   });
 
+  test("requests sent at once are answered in order: each write's push before its ack, a read between them in its place", async () => {
+    const client = await rawClient(server.port);
+    const other = await rawClient(server.port);
+    for (const each of [client, other]) {
+      assert.equal((await each.request('auth', { cred: tokenFor('grace') })).s, 'ok');
+      assert.equal((await each.request('q', { p: '/user-allergies/grace', h: '' })).s, 'ok');
+      await each.take((message) => message.d.a === 'd');
+    }
+    const requests = [
+      { r: 1, a: 'p', b: { p: '/user-allergies/grace/1A', d: true } },
+      { r: 2, a: 'g', b: { p: '/user-allergies/grace' } },
+      { r: 3, a: 'p', b: { p: '/user-allergies/grace/2A', d: true } },
+      { r: 4, a: 'p', b: { p: '/user-allergies/grace/1A', d: false } },
+    ];
+    for (const request of requests) client.send(JSON.stringify({ t: 'd', d: request }));
+    const next = async (from: typeof client) => {
+      const message = (await from.take((candidate) => candidate.t === 'd')).d;
+      return message.r === undefined ? `push ${JSON.stringify(message.b?.d)}` : `answer ${message.r} ${JSON.stringify(message.b?.d)}`;
+    };
+    const seen = [];
+    for (let i = 0; i < 7; i++) seen.push(await next(client));
+    assert.deepEqual(seen, [
+      'push true',
+      'answer 1 {}',
+      'answer 2 {"1A":true}',
+      'push true',
+      'answer 3 {}',
+      'push false',
+      'answer 4 {}',
+    ]);
+    const pushes = [];
+    for (let i = 0; i < 3; i++) pushes.push(await next(other));
+    assert.deepEqual(pushes, ['push true', 'push true', 'push false']);
+    client.socket.close();
+    other.socket.close();
+  });
+
   test('a socket that stops answering pings is cut off and its disconnect writes run', async () => {
     const client = await rawClient(server.port);
     assert.equal((await client.request('auth', { cred: tokenFor('erin') })).s, 'ok');
