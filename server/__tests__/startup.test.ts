@@ -6,6 +6,8 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PROJECT_ID } from '../http/stackInfo';
+import { signInByRest, startStackProcess } from '../testing/stack';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -60,5 +62,27 @@ describe('a port already taken', () => {
     assert.equal(code, 1);
     assert.match(output, new RegExp(`Le port ${port} du serveur web est déjà utilisé.*CONVORA_WEB_PORT`));
     assert.doesNotMatch(output, /\[stack\] prête/);
+  });
+});
+
+describe('the built stack', () => {
+  test('starts from its bundle and answers through its trusted functions', async () => {
+    const build = await runToEnd(['scripts/build-server.mjs'], {});
+    assert.equal(build.code, 0, build.output);
+    const stack = await startStackProcess({ entry: join(PROJECT_ROOT, '.convora-build/server.mjs') });
+    try {
+      const { idToken } = await signInByRest(stack.url, '+41 79 555 01 01');
+      const response = await fetch(`${stack.url}/${DEFAULT_PROJECT_ID}/us-central1/settle`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ data: {} }),
+      });
+      // A member without a profile yet: the functions' own answer, so they loaded with the bundle.
+      assert.deepEqual(await response.json(), {
+        error: { status: 'FAILED_PRECONDITION', message: 'Profil introuvable : enregistrez votre profil.' },
+      });
+    } finally {
+      await stack.stop();
+    }
   });
 });
