@@ -64,17 +64,21 @@ function feedOver(backend: BackendClient, clock: () => number) {
   return { delivered, next, stop: () => services.listeners.stopAll() };
 }
 
-async function onMemory(): Promise<{ alone: number; withHistory: number }> {
-  const database = createMemoryDatabase({ now });
-  database.write('events', meals(CURRENT, 'current'));
-  const feed = feedOver(createMemoryBackend({ database }), () => database.now);
-  await feed.delivered;
+/**
+ * The median delivery after a write to a shown meal, with the current meals alone, then once
+ * `addHistory` has put the past ones beside them; a first round warms up.
+ */
+async function beforeAndAfterHistory(
+  feed: ReturnType<typeof feedOver>,
+  bump: (participants: number) => unknown,
+  addHistory: () => unknown,
+): Promise<{ alone: number; withHistory: number }> {
   const time = async (first: number) => {
     const samples: number[] = [];
     for (let i = 0; i < SAMPLES; i += 1) {
       const shown = feed.next();
       const start = performance.now();
-      database.write('events/c000000/eventParticipants', first + i);
+      await bump(first + i);
       if ((await shown) !== CURRENT) throw new Error('the feed lost meals');
       samples.push(performance.now() - start);
     }
@@ -82,11 +86,25 @@ async function onMemory(): Promise<{ alone: number; withHistory: number }> {
   };
   await time(100); // warm-up
   const alone = await time(200);
-  const past = meals(PAST, 'past');
-  for (const key of Object.keys(past)) database.write(`events/${key}`, past[key]);
+  await addHistory();
   const withHistory = await time(300);
   feed.stop();
   return { alone, withHistory };
+}
+
+async function onMemory(): Promise<{ alone: number; withHistory: number }> {
+  const database = createMemoryDatabase({ now });
+  database.write('events', meals(CURRENT, 'current'));
+  const feed = feedOver(createMemoryBackend({ database }), () => database.now);
+  await feed.delivered;
+  return beforeAndAfterHistory(
+    feed,
+    (participants) => database.write('events/c000000/eventParticipants', participants),
+    () => {
+      const past = meals(PAST, 'past');
+      for (const key of Object.keys(past)) database.write(`events/${key}`, past[key]);
+    },
+  );
 }
 
 async function onStack(): Promise<{ alone: number; withHistory: number }> {
@@ -113,23 +131,11 @@ async function onStack(): Promise<{ alone: number; withHistory: number }> {
     await write(meals(CURRENT, 'current'));
     const feed = feedOver(reader, () => Date.now());
     await feed.delivered;
-    const time = async (first: number) => {
-      const samples: number[] = [];
-      for (let i = 0; i < SAMPLES; i += 1) {
-        const shown = feed.next();
-        const start = performance.now();
-        await writer.set('events/c000000/eventParticipants', first + i);
-        if ((await shown) !== CURRENT) throw new Error('the feed lost meals');
-        samples.push(performance.now() - start);
-      }
-      return median(samples);
-    };
-    await time(100);
-    const alone = await time(200);
-    await write(meals(PAST, 'past'));
-    const withHistory = await time(300);
-    feed.stop();
-    return { alone, withHistory };
+    return await beforeAndAfterHistory(
+      feed,
+      (participants) => writer.set('events/c000000/eventParticipants', participants),
+      () => write(meals(PAST, 'past')),
+    );
   } finally {
     await Promise.all(clients.map((made) => made.close()));
     await stack.stop();
