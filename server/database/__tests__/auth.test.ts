@@ -2,24 +2,13 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { get, ref, set } from 'firebase/database';
 import { createTokenService } from '../../auth/tokens';
+import { phoneClaims } from '../../testing/claims';
 import { collect, delay } from './sdkHelpers';
 import { startTestServer, suiteServer, tokenFor } from './testServer';
 
 /** A token the server never signed: same claims, another secret. */
 function forgedToken(uid: string): string {
-  const other = createTokenService('somebody else entirely secret');
-  const now = Math.floor(Date.now() / 1000);
-  return other.sign({
-    uid,
-    sub: uid,
-    user_id: uid,
-    iss: 'x',
-    aud: 'demo-convora',
-    auth_time: now,
-    iat: now,
-    exp: now + 3600,
-    firebase: { identities: {}, sign_in_provider: 'phone' },
-  });
+  return createTokenService('somebody else entirely secret').sign(phoneClaims(uid, { iss: 'x' }));
 }
 
 describe('ID tokens and the access rules over the wire', () => {

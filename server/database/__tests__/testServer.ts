@@ -6,27 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
-import { createTokenService, type TokenClaims } from '../../auth/tokens';
+import { createTokenService } from '../../auth/tokens';
+import { phoneClaims } from '../../testing/claims';
 import { createRealtimeDatabase } from '../index';
 
 export const rules: unknown = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
 export const tokens = createTokenService('a test secret of enough length');
 
 export function tokenFor(uid: string, expiresInSeconds = 3600): string {
-  const now = Math.floor(Date.now() / 1000);
-  const claims: TokenClaims = {
-    uid,
-    sub: uid,
-    user_id: uid,
-    phone_number: '+41791234567',
-    iss: 'https://securetoken.google.com/demo-convora',
-    aud: 'demo-convora',
-    auth_time: now,
-    iat: now,
-    exp: now + expiresInSeconds,
-    firebase: { identities: {}, sign_in_provider: 'phone' },
-  };
-  return tokens.sign(claims);
+  return tokens.sign(phoneClaims(uid, { phone_number: '+41791234567' }, expiresInSeconds));
 }
 
 export interface TestServer {
