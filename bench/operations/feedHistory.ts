@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BackendClient } from '@/data/backend';
-import { formatEventDate } from '@/data/eventDate';
 import { createFirebaseBackend } from '@/data/firebase';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import type { EventRecord } from '@/data/records';
@@ -13,6 +12,8 @@ import { FETCH_EVENTS_SUCCESS, type AppAction } from '@/state/actions';
 import { fetcEvents } from '@/state/events';
 import { createAppStore } from '@/state/store';
 import { signInByRest, startStackProcess } from '../../server/testing/stack';
+import { median } from '../median';
+import { benchMeal } from './meal';
 import { benchServices } from './services';
 
 const CURRENT = 1_000;
@@ -23,29 +24,15 @@ const CHUNK = 5_000;
 
 const now = Math.floor(Date.now() / 60_000) * 60_000;
 
-function meal(i: number, at: number): EventRecord {
-  return {
-    eventTitle: `Repas ${i}`, status: 'normal', eventCity: 'Lausanne', eventCountry: 'Suisse',
-    eventImage: 'https://img.example/r.jpg', eventParticipants: 0, eventMaxParticipants: 6,
-    eventCreator: `o${i % 50}`, eventDate: formatEventDate(new Date(at)), eventCategory: 'repas',
-    eventAddress: 'Rue du Bourg 1', eventDescription: 'Entre voisins', eventPrice: 1, eventLatitude: 46.5, eventLongitude: 6.6,
-  };
-}
-
 /** Meals keyed so past and current ones interleave in key order, as real push keys of any age would not. */
 function meals(count: number, kind: 'past' | 'current'): Record<string, EventRecord> {
   const list: Record<string, EventRecord> = {};
   for (let i = 0; i < count; i += 1) {
     // Current: within the coming month. Past: within the three years before the cutoff's week.
     const at = kind === 'current' ? now + (i % 30) * DAY + 3_600_000 : now - 15 * DAY - (i % 1_000) * DAY;
-    list[`${kind === 'current' ? 'c' : 'p'}${String(i).padStart(6, '0')}`] = meal(i, at);
+    list[`${kind === 'current' ? 'c' : 'p'}${String(i).padStart(6, '0')}`] = benchMeal(i, at);
   }
   return list;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** A store running the feed over `backend`, and a way to wait for its next delivery. */
@@ -64,17 +51,21 @@ function feedOver(backend: BackendClient, clock: () => number) {
   return { delivered, next, stop: () => services.listeners.stopAll() };
 }
 
-async function onMemory(): Promise<{ alone: number; withHistory: number }> {
-  const database = createMemoryDatabase({ now });
-  database.write('events', meals(CURRENT, 'current'));
-  const feed = feedOver(createMemoryBackend({ database }), () => database.now);
-  await feed.delivered;
+/**
+ * The median delivery after a write to a shown meal, with the current meals alone, then once
+ * `addHistory` has put the past ones beside them; a first round warms up.
+ */
+async function beforeAndAfterHistory(
+  feed: ReturnType<typeof feedOver>,
+  bump: (participants: number) => unknown,
+  addHistory: () => unknown,
+): Promise<{ alone: number; withHistory: number }> {
   const time = async (first: number) => {
     const samples: number[] = [];
     for (let i = 0; i < SAMPLES; i += 1) {
       const shown = feed.next();
       const start = performance.now();
-      database.write('events/c000000/eventParticipants', first + i);
+      await bump(first + i);
       if ((await shown) !== CURRENT) throw new Error('the feed lost meals');
       samples.push(performance.now() - start);
     }
@@ -82,11 +73,25 @@ async function onMemory(): Promise<{ alone: number; withHistory: number }> {
   };
   await time(100); // warm-up
   const alone = await time(200);
-  const past = meals(PAST, 'past');
-  for (const key of Object.keys(past)) database.write(`events/${key}`, past[key]);
+  await addHistory();
   const withHistory = await time(300);
   feed.stop();
   return { alone, withHistory };
+}
+
+async function onMemory(): Promise<{ alone: number; withHistory: number }> {
+  const database = createMemoryDatabase({ now });
+  database.write('events', meals(CURRENT, 'current'));
+  const feed = feedOver(createMemoryBackend({ database }), () => database.now);
+  await feed.delivered;
+  return beforeAndAfterHistory(
+    feed,
+    (participants) => database.write('events/c000000/eventParticipants', participants),
+    () => {
+      const past = meals(PAST, 'past');
+      for (const key of Object.keys(past)) database.write(`events/${key}`, past[key]);
+    },
+  );
 }
 
 async function onStack(): Promise<{ alone: number; withHistory: number }> {
@@ -113,23 +118,11 @@ async function onStack(): Promise<{ alone: number; withHistory: number }> {
     await write(meals(CURRENT, 'current'));
     const feed = feedOver(reader, () => Date.now());
     await feed.delivered;
-    const time = async (first: number) => {
-      const samples: number[] = [];
-      for (let i = 0; i < SAMPLES; i += 1) {
-        const shown = feed.next();
-        const start = performance.now();
-        await writer.set('events/c000000/eventParticipants', first + i);
-        if ((await shown) !== CURRENT) throw new Error('the feed lost meals');
-        samples.push(performance.now() - start);
-      }
-      return median(samples);
-    };
-    await time(100);
-    const alone = await time(200);
-    await write(meals(PAST, 'past'));
-    const withHistory = await time(300);
-    feed.stop();
-    return { alone, withHistory };
+    return await beforeAndAfterHistory(
+      feed,
+      (participants) => writer.set('events/c000000/eventParticipants', participants),
+      () => write(meals(PAST, 'past')),
+    );
   } finally {
     await Promise.all(clients.map((made) => made.close()));
     await stack.stop();

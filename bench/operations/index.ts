@@ -4,12 +4,13 @@
 // start-up, on the memory backend (synchronous delivery, so only our work and the tree's are timed).
 import { performance } from 'node:perf_hooks';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
-import { formatEventDate } from '@/data/eventDate';
 import { paths } from '@/data/records';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
 import { createAppStore } from '@/state/store';
+import { median } from '../median';
 import { feedHistory } from './feedHistory';
+import { benchMeal } from './meal';
 import { benchServices } from './services';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -25,22 +26,12 @@ function world(size: number) {
   for (let i = 0; i < size; i += 1) {
     // Half of the meals are over, spread over the past and coming months.
     const at = now + ((i % 120) - 60) * DAY + 3_600_000;
-    events[`m${String(i).padStart(6, '0')}`] = {
-      eventTitle: `Repas ${i}`, status: 'normal', eventCity: 'Lausanne', eventCountry: 'Suisse',
-      eventImage: 'https://img.example/r.jpg', eventParticipants: 0, eventMaxParticipants: 6,
-      eventCreator: `o${i % 50}`, eventDate: formatEventDate(new Date(at)), eventCategory: 'repas',
-      eventAddress: 'Rue du Bourg 1', eventDescription: 'Entre voisins', eventPrice: 1, eventLatitude: 46.5, eventLongitude: 6.6,
-    };
+    events[`m${String(i).padStart(6, '0')}`] = benchMeal(i, at);
   }
   database.write('events', events);
   const backend = createMemoryBackend({ database });
   const services = benchServices(backend, () => database.now);
   return { database, services, store: createAppStore(services) };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function measure(size: number) {

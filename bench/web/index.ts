@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureWebBuild, PROJECT_ROOT } from '../../e2e/support/webBuild';
 import { launchChromium } from '../../e2e/support/browser';
 import { startStackProcess } from '../../server/testing/stack';
+import { median } from '../median';
 
 const RUNS = 9;
 const HOME_TEXT = 'Convora! est une application de';
@@ -25,7 +26,6 @@ function files(dir: string): string[] {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   await ensureWebBuild();

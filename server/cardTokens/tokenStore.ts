@@ -1,18 +1,11 @@
 import { openPrivateDatabase } from '../dataDir';
-import type { CardOutcome } from './cards';
+import type { CardOutcome, CheckedCard } from './cards';
 
-/** A token as issued: what the service's token object shows of the card, and what a charge with it does. */
-export interface IssuedToken {
+/** A token as issued: the checked card (but whether it had a code: shown once, never kept) and its use. */
+export interface IssuedToken extends Omit<CheckedCard, 'hasCvc'> {
   id: string;
   cardId: string;
   created: number;
-  brand: string;
-  last4: string;
-  expMonth: number;
-  expYear: number;
-  funding: string;
-  country: string;
-  outcome: CardOutcome;
   /** When it was spent (seconds); null while unused. */
   usedAt: number | null;
 }

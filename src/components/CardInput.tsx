@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextField } from './TextField';
+import { TextField, type TextFieldProps } from './TextField';
 import { cardEntry, EMPTY_CARD_ENTRY, type CardEntry } from './cardEntry';
 import { spacing } from './theme';
 
@@ -9,10 +9,20 @@ export interface CardInputProps {
   onChange: (entry: CardEntry) => void;
 }
 
+type CardField = 'number' | 'expiry' | 'cvc';
+
+/** The two short fields, side by side under the number. */
+const SHORT_FIELDS = [
+  { field: 'expiry', label: 'Expiration', placeholder: 'MM/AA', autoComplete: 'cc-exp' },
+  { field: 'cvc', label: 'Code de sécurité', placeholder: 'CVC', autoComplete: 'cc-csc' },
+] as const satisfies readonly (Pick<TextFieldProps, 'label' | 'placeholder' | 'autoComplete'> & {
+  field: CardField;
+})[];
+
 /** The card's number, expiry and security code, shaped as typed; nothing of it is kept elsewhere. */
 export function CardInput({ onChange }: CardInputProps) {
   const [entry, setEntry] = useState<CardEntry>(EMPTY_CARD_ENTRY);
-  const change = (field: 'number' | 'expiry' | 'cvc') => (text: string) => {
+  const change = (field: CardField) => (text: string) => {
     const fields = { ...entry, [field]: text };
     const next = cardEntry(fields.number, fields.expiry, fields.cvc);
     setEntry(next);
@@ -20,45 +30,28 @@ export function CardInput({ onChange }: CardInputProps) {
   };
   return (
     <View>
-      <TextField
+      <DigitsField
         label="Numéro de carte"
         value={entry.number}
         onChangeText={change('number')}
         placeholder="1234 5678 9012 3456"
-        keyboardType="number-pad"
-        inputMode="numeric"
         autoComplete="cc-number"
         textContentType="creditCardNumber"
-        autoCorrect={false}
       />
       <View style={styles.row}>
-        <View style={styles.half}>
-          <TextField
-            label="Expiration"
-            value={entry.expiry}
-            onChangeText={change('expiry')}
-            placeholder="MM/AA"
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="cc-exp"
-            autoCorrect={false}
-          />
-        </View>
-        <View style={styles.half}>
-          <TextField
-            label="Code de sécurité"
-            value={entry.cvc}
-            onChangeText={change('cvc')}
-            placeholder="CVC"
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="cc-csc"
-            autoCorrect={false}
-          />
-        </View>
+        {SHORT_FIELDS.map(({ field, ...shown }) => (
+          <View key={field} style={styles.half}>
+            <DigitsField {...shown} value={entry[field]} onChangeText={change(field)} />
+          </View>
+        ))}
       </View>
     </View>
   );
+}
+
+/** A field typed on the digit pad, left uncorrected. */
+function DigitsField(props: TextFieldProps) {
+  return <TextField keyboardType="number-pad" inputMode="numeric" autoCorrect={false} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { AppEvent } from '@/data/records';
 import { displayEventDate } from '@/data/eventDate';
 import { isSponso, placeLine } from './mealPlace';
-import { Picture } from './Picture';
-import { colors, fontSize, rowLayout, spacing } from './theme';
+import { MealRowBody } from './MealRowBody';
+import { colors, rowLayout, spacing } from './theme';
 
 export interface SearchListProps {
   events: readonly AppEvent[];
@@ -22,19 +22,7 @@ const MealRow = memo(function MealRow({ event, onOpenEvent }: { event: AppEvent;
       onPress={() => onOpenEvent(event)}
       style={({ pressed }) => [styles.row, isSponso(event) && styles.sponso, pressed && styles.pressed]}
     >
-      <Picture uri={event.eventImage} size={56} round />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <View style={styles.placeLine}>
-          <Ionicons name="location-outline" size={14} color={colors.textMuted} aria-hidden />
-          <Text style={styles.secondary} numberOfLines={1}>
-            {placeLine(event)}
-          </Text>
-        </View>
-        {date ? <Text style={styles.secondary}>{date}</Text> : null}
-      </View>
+      <MealRowBody event={event} tone="list" />
       <Ionicons name="chevron-forward" size={18} color={colors.textMuted} aria-hidden />
     </Pressable>
   );
@@ -71,9 +59,5 @@ const styles = StyleSheet.create({
   },
   sponso: { backgroundColor: colors.rowSponso },
   pressed: { opacity: 0.7 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: fontSize.body, fontWeight: '600', color: colors.text },
-  placeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  secondary: { fontSize: fontSize.small, color: colors.textMuted, flexShrink: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

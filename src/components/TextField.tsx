@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+import { colors, fieldLine, fontSize, spacing } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'aria-label'> {
   /** The accessible name; shown above the field unless `showLabel` is false. */
@@ -27,10 +27,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
   label: { fontSize: fontSize.small, fontWeight: '600', color: colors.textSecondary, marginBottom: spacing.xs },
   input: {
-    minHeight: TOUCH_TARGET,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.inputLine,
-    paddingVertical: spacing.sm,
+    ...fieldLine,
     fontSize: fontSize.body,
     color: colors.text,
   },

@@ -70,4 +70,12 @@ export const rowLayout = {
   paddingVertical: spacing.sm,
 } as const;
 
+/** The line a field is typed or chosen on: a target's height at least, underlined. */
+export const fieldLine = {
+  minHeight: TOUCH_TARGET,
+  borderBottomWidth: 1,
+  borderBottomColor: colors.inputLine,
+  paddingVertical: spacing.sm,
+} as const;
+
 export const theme = { colors, spacing, fontSize, radii } as const;

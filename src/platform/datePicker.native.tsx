@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { displayEventDate, formatEventDate, parseEventDate } from '@/data/eventDate';
-import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
+import { colors, fieldLine, fontSize } from '@/components/theme';
 import type { DateTimeFieldProps } from './datePicker.types';
 
 /** A box showing the chosen date; pressing it opens the system's date then time picker in a modal. */
@@ -32,13 +32,7 @@ export function DateTimeField({ value, onChange, placeholder }: DateTimeFieldPro
 }
 
 const styles = StyleSheet.create({
-  box: {
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.inputLine,
-    paddingVertical: spacing.sm,
-  },
+  box: { ...fieldLine, justifyContent: 'center' },
   value: { fontSize: fontSize.body, color: colors.text },
   placeholder: { fontSize: fontSize.body, color: colors.placeholder },
 });

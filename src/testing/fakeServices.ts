@@ -24,23 +24,8 @@ export function createRecordingReminders(): MealReminders & { created: AppEvent[
   };
 }
 
-export type TestServices = AppServices & {
-  backend: MemoryBackend;
-  alerts: ReturnType<typeof createRecordingAlerts>;
-  share: ReturnType<typeof createRecordingShareSheet>;
-  reminders: ReturnType<typeof createRecordingReminders>;
-  cardTokens: ReturnType<typeof createRecordingCardTokens>;
-  paymentApi: ReturnType<typeof createRecordingPaymentApi>;
-  places: ReturnType<typeof createFakePlaces>;
-  position: ReturnType<typeof createFakePosition>;
-  maps: ReturnType<typeof createFakeMaps>;
-  links: ReturnType<typeof createRecordingUrlOpener>;
-  photoPicker: ReturnType<typeof createScriptedPhotoPicker>;
-  uploader: ReturnType<typeof createControlledUploader>;
-};
-
 /** The app's services on a memory backend, with recording fakes for every platform service. */
-export function createTestServices(options: { backend?: MemoryBackend; now?: () => number } = {}): TestServices {
+export function createTestServices(options: { backend?: MemoryBackend; now?: () => number } = {}) {
   const backend = options.backend ?? createMemoryBackend();
   return {
     backend,
@@ -57,5 +42,8 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     reminders: createRecordingReminders(),
     listeners: createListenerRegistry(backend),
     now: options.now ?? (() => backend.database.now),
-  };
+  } satisfies AppServices;
 }
+
+/** The services with each fake's own type, so tests read what it recorded. */
+export type TestServices = ReturnType<typeof createTestServices>;

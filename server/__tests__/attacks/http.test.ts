@@ -4,7 +4,8 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { createTokenService, type TokenClaims } from '../../auth/tokens';
+import { createTokenService } from '../../auth/tokens';
+import { phoneClaims } from '../../testing/claims';
 import { signInByRest, startStackProcess, type RestSession, type StackProcess } from '../../testing/stack';
 
 // Attacks on the stack's HTTP side, each against a real stack process: the input,
@@ -46,22 +47,6 @@ async function assertAnswersNormalClient(stack: StackProcess, session: RestSessi
   assert.equal(response.status, 200);
   assert.equal(((await response.json()) as { users: { localId: string }[] }).users[0].localId, session.uid);
   assert.ok(elapsed < 100, `normal client answered in ${elapsed.toFixed(0)} ms`);
-}
-
-function claimsFor(uid: string, change: Partial<TokenClaims> = {}): TokenClaims {
-  const now = Math.floor(Date.now() / 1000);
-  return {
-    uid,
-    sub: uid,
-    user_id: uid,
-    iss: `https://securetoken.google.com/${PROJECT}`,
-    aud: PROJECT,
-    auth_time: now,
-    iat: now,
-    exp: now + 3600,
-    firebase: { identities: {}, sign_in_provider: 'phone' },
-    ...change,
-  };
 }
 
 /** The database's answer to `auth` with this token. */
@@ -137,13 +122,13 @@ const rows: Row[] = [
   },
   {
     cause: 'an ID token signed with another secret',
-    attack: (stack, session) => assertTokenRefused(stack, createTokenService('another secret of forty characters!!!').sign(claimsFor(session.uid))),
+    attack: (stack, session) => assertTokenRefused(stack, createTokenService('another secret of forty characters!!!').sign(phoneClaims(session.uid))),
   },
   {
     cause: 'an expired ID token',
     attack: (stack, session) => {
       const now = Math.floor(Date.now() / 1000);
-      const token = createTokenService(SECRET, () => (now - 7200) * 1000).sign(claimsFor(session.uid, { iat: now - 7200, auth_time: now - 7200, exp: now - 3600 }));
+      const token = createTokenService(SECRET, () => (now - 7200) * 1000).sign(phoneClaims(session.uid, { iat: now - 7200, auth_time: now - 7200, exp: now - 3600 }));
       return assertTokenRefused(stack, token);
     },
   },
@@ -152,7 +137,7 @@ const rows: Row[] = [
     attack: (stack, session) =>
       assertTokenRefused(
         stack,
-        createTokenService(SECRET).sign(claimsFor(session.uid, { aud: 'other-project', iss: 'https://securetoken.google.com/other-project' })),
+        createTokenService(SECRET).sign(phoneClaims(session.uid, { aud: 'other-project', iss: 'https://securetoken.google.com/other-project' })),
       ),
   },
   {

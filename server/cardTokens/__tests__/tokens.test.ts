@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startStackProcess, type StackProcess } from '../../testing/stack';
+import { describe, it } from 'node:test';
+import { stackForTests } from '../../testing/testStack';
 import { requestToken } from './tokenRequests';
 
 describe('the card token call of a running stack', { timeout: 60_000 }, () => {
-  let stack: StackProcess;
-  before(async () => {
-    stack = await startStackProcess();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = stackForTests();
 
   it('answers the service token object for the paying test card', async () => {
     const { status, body } = await requestToken(stack.url, { number: '4242 4242 4242 4242', expMonth: '3', cvc: '999' });

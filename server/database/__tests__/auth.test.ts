@@ -1,44 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { get, ref, set } from 'firebase/database';
 import { createTokenService } from '../../auth/tokens';
+import { phoneClaims } from '../../testing/claims';
 import { collect, delay } from './sdkHelpers';
-import { removeDir, sdkClient, startTestServer, tokenFor, type TestServer } from './testServer';
+import { startTestServer, suiteServer, tokenFor } from './testServer';
 
 /** A token the server never signed: same claims, another secret. */
 function forgedToken(uid: string): string {
-  const other = createTokenService('somebody else entirely secret');
-  const now = Math.floor(Date.now() / 1000);
-  return other.sign({
-    uid,
-    sub: uid,
-    user_id: uid,
-    iss: 'x',
-    aud: 'demo-convora',
-    auth_time: now,
-    iat: now,
-    exp: now + 3600,
-    firebase: { identities: {}, sign_in_provider: 'phone' },
-  });
+  return createTokenService('somebody else entirely secret').sign(phoneClaims(uid, { iss: 'x' }));
 }
 
 describe('ID tokens and the access rules over the wire', () => {
-  let server: TestServer;
-  const clients: { close(): Promise<void> }[] = [];
-  const client = (token?: string) => {
-    const made = sdkClient(server.port, token);
-    clients.push(made);
-    return made.db;
-  };
+  const suite = suiteServer(() => startTestServer());
+  const client = (token?: string) => suite.client(token);
 
   before(async () => {
-    server = await startTestServer();
     await set(ref(client(tokenFor('alice')), 'user-allergies/alice/3A'), true);
-  });
-  after(async () => {
-    await Promise.all(clients.map((made) => made.close()));
-    await server.stop();
-    removeDir(server.dataDir);
   });
 
   test('the owner writes and reads its own paths', async () => {
@@ -78,7 +56,7 @@ describe('ID tokens and the access rules over the wire', () => {
       assert.equal(settled, false);
       assert.deepEqual(reading.values, []);
       assert.equal((await get(ref(client(tokenFor('alice')), 'user-allergies/alice/4A'))).exists(), false);
-      assert.ok(!server.log.some((line) => line.includes(token)), 'tokens are never logged');
+      assert.ok(!suite.server.log.some((line) => line.includes(token)), 'tokens are never logged');
     });
   }
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { get, push, ref, serverTimestamp, set, update } from 'firebase/database';
-import { removeDir, sdkClient, startTestServer, tokenFor, type TestServer } from './testServer';
+import { sdkClient, startTestServer, suiteServer, tokenFor } from './testServer';
 
 const open = { rules: { '.read': true, '.write': true } };
 const seed = {
@@ -23,28 +23,16 @@ const message = (uid: string, fields: Record<string, unknown> = {}) => ({
 });
 
 describe('the chat rooms over the wire', () => {
-  let server: TestServer;
-  const clients: { close(): Promise<void> }[] = [];
-  const as = (uid: string | null) => {
-    const made = sdkClient(server.port, uid === null ? undefined : tokenFor(uid));
-    clients.push(made);
-    return made.db;
-  };
-
-  before(async () => {
+  const suite = suiteServer(async () => {
     // The meal and its room are stored under open rules, then the stack restarts with its own.
     const seeding = await startTestServer({ rules: open });
     const admin = sdkClient(seeding.port);
     await set(ref(admin.db), seed);
     await admin.close();
     await seeding.stop();
-    server = await startTestServer({ dataDir: seeding.dataDir });
+    return startTestServer({ dataDir: seeding.dataDir });
   });
-  after(async () => {
-    await Promise.all(clients.map((made) => made.close()));
-    await server.stop();
-    removeDir(server.dataDir);
-  });
+  const as = (uid: string | null) => suite.client(uid === null ? undefined : tokenFor(uid));
 
   test('the guest and the organiser read the room and post with the server time', async () => {
     for (const uid of ['g1', 'org']) {

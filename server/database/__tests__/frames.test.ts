@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { createTokenService } from '../../auth/tokens';
 import { encodeFrames } from '../frames';
 import { rawClient, type Message } from './rawClient';
-import { removeDir, startTestServer, tokenFor, type TestServer } from './testServer';
+import { removeDir, startTestServer, suiteServer, tokenFor } from './testServer';
 
 describe('the wire protocol, from a bare WebSocket client', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer({ maxMessageChars: 50_000, heartbeatMs: 100 });
-  });
-  after(async () => {
-    await server.stop();
-    removeDir(server.dataDir);
-  });
+  const suite = suiteServer(() => startTestServer({ maxMessageChars: 50_000, heartbeatMs: 100 }));
 
   test('handshake, ping, auth and a refused token', async () => {
-    const client = await rawClient(server.port);
+    const client = await rawClient(suite.server.port);
     const hello = await client.take((message) => message.t === 'c' && message.d.t === 'h');
     assert.equal((hello.d.d as { v: string }).v, '5');
     client.socket.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
@@ -33,7 +26,7 @@ describe('the wire protocol, from a bare WebSocket client', () => {
   });
 
   test('a listen gets the current value then each change, until unlisten', async () => {
-    const client = await rawClient(server.port);
+    const client = await rawClient(suite.server.port);
     assert.equal((await client.request('auth', { cred: tokenFor('frank') })).s, 'ok');
     const isData = (message: Message) => message.d.a === 'd' || message.d.a === 'm';
     assert.equal((await client.request('q', { p: '/user-allergies/frank', h: '' })).s, 'ok');
@@ -81,7 +74,7 @@ describe('the wire protocol, from a bare WebSocket client', () => {
   });
 
   test('rights that end revoke listens: signing out, and a token that expires', async () => {
-    const client = await rawClient(server.port);
+    const client = await rawClient(suite.server.port);
     assert.equal((await client.request('auth', { cred: tokenFor('dan') })).s, 'ok');
     assert.equal((await client.request('q', { p: '/dinners-to-review/dan', h: '' })).s, 'ok');
     assert.equal((await client.request('unauth', {})).s, 'ok');
@@ -136,12 +129,12 @@ describe('the wire protocol, from a bare WebSocket client', () => {
   });
 
   test('a socket that stops answering pings is cut off and its disconnect writes run', async () => {
-    const client = await rawClient(server.port);
+    const client = await rawClient(suite.server.port);
     assert.equal((await client.request('auth', { cred: tokenFor('erin') })).s, 'ok');
     assert.equal((await client.request('o', { p: '/user-allergies/erin/7A', d: true })).s, 'ok');
     // A paused client reads nothing, so it never answers the server's pings.
     client.socket.pause();
-    const observer = await rawClient(server.port);
+    const observer = await rawClient(suite.server.port);
     for (let tries = 0; ; tries++) {
       const answer = await observer.request('g', { p: '/user-allergies/erin', q: {} });
       if (JSON.stringify(answer.d) === '{"7A":true}') break;
@@ -153,7 +146,7 @@ describe('the wire protocol, from a bare WebSocket client', () => {
   });
 
   test('malformed, unknown and oversized messages are answered; connection and data stay intact', async () => {
-    const client = await rawClient(server.port);
+    const client = await rawClient(suite.server.port);
     assert.equal((await client.request('gauth', { cred: tokenFor('carol') })).s, 'ok');
     assert.equal((await client.request('p', { p: '/user-allergies/carol/5A', d: true })).s, 'ok');
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   get,
   limitToLast,
@@ -14,28 +14,14 @@ import {
   update,
 } from 'firebase/database';
 import { collect, delay, equalTo } from './sdkHelpers';
-import { removeDir, sdkClient, startTestServer, tokenFor, type TestServer } from './testServer';
+import { sdkClient, startTestServer, suiteServer, tokenFor } from './testServer';
 
 const open = { rules: { '.read': true, '.write': true } };
 
 describe('realtime protocol with the SDK as client (open rules)', () => {
-  let server: TestServer;
-  const clients: { close(): Promise<void> }[] = [];
-  const client = () => {
-    const made = sdkClient(server.port, tokenFor('writer'));
-    clients.push(made);
-    return made.db;
-  };
-
-  before(async () => {
-    // A short heartbeat: the SDK's sockets must keep answering pings through the whole suite.
-    server = await startTestServer({ rules: open, heartbeatMs: 150 });
-  });
-  after(async () => {
-    await Promise.all(clients.map((made) => made.close()));
-    await server.stop();
-    removeDir(server.dataDir);
-  });
+  // A short heartbeat: the SDK's sockets must keep answering pings through the whole suite.
+  const suite = suiteServer(() => startTestServer({ rules: open, heartbeatMs: 150 }));
+  const client = () => suite.client(tokenFor('writer'));
 
   test('listeners at several depths follow sets, updates and removals made by another client', async () => {
     const writer = client();
@@ -146,7 +132,7 @@ describe('realtime protocol with the SDK as client (open rules)', () => {
 
   test('disconnect writes run when the socket closes, except those cancelled', async () => {
     const watcher = client();
-    const leaving = sdkClient(server.port, tokenFor('leaving'));
+    const leaving = sdkClient(suite.server.port, tokenFor('leaving'));
     await set(ref(leaving.db, 'presence'), { me: 'online', keep: 'yes' });
     await onDisconnect(ref(leaving.db, 'presence/me')).set('offline');
     await onDisconnect(ref(leaving.db, 'presence')).update({ seen: serverTimestamp() });

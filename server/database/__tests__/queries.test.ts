@@ -1,31 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { endAt, endBefore, limitToFirst, orderByChild, query, ref, set, startAfter, startAt, update } from 'firebase/database';
 import { collect } from './sdkHelpers';
 import { rawClient } from './rawClient';
-import { removeDir, rules, sdkClient, startTestServer, tokenFor, type TestServer } from './testServer';
+import { removeDir, rules, startTestServer, suiteServer, tokenFor } from './testServer';
 
 const keysAre = (...keys: string[]) => (value: unknown) =>
   JSON.stringify(value === null ? [] : Object.keys(value as object).sort()) === JSON.stringify(keys);
 
 describe('ordered queries served to the SDK', () => {
-  let server: TestServer;
-  const clients: { close(): Promise<void> }[] = [];
-  const client = () => {
-    const made = sdkClient(server.port, tokenFor('writer'));
-    clients.push(made);
-    return made.db;
-  };
-
-  before(async () => {
-    const open = { rules: { '.read': true, '.write': true, meals: { '.indexOn': ['at'] } } };
-    server = await startTestServer({ rules: open });
-  });
-  after(async () => {
-    await Promise.all(clients.map((made) => made.close()));
-    await server.stop();
-    removeDir(server.dataDir);
-  });
+  const open = { rules: { '.read': true, '.write': true, meals: { '.indexOn': ['at'] } } };
+  const suite = suiteServer(() => startTestServer({ rules: open }));
+  const client = () => suite.client(tokenFor('writer'));
 
   test('orderByChild ranges follow children moving in and out, and ignore the others', async () => {
     const writer = client();
@@ -55,7 +41,7 @@ describe('ordered queries served to the SDK', () => {
   });
 
   test('a listen on an order the rules do not declare is served, with the SDK told to declare it', async () => {
-    const raw = await rawClient(server.port);
+    const raw = await rawClient(suite.server.port);
     await raw.request('p', { p: 'meals/z', d: { at: 'z', other: 1 } });
     const declared = await raw.request('q', { p: 'meals', q: { i: 'at', sp: 'z', sin: true }, t: 1, h: '' });
     assert.deepEqual(declared, { s: 'ok', d: {} });

@@ -1,31 +1,20 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
-import { createTokenService, type TokenClaims } from '../../auth/tokens';
+import { createTokenService } from '../../auth/tokens';
+import { phoneClaims } from '../../testing/claims';
 import { createRealtimeDatabase } from '../index';
 
 export const rules: unknown = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
 export const tokens = createTokenService('a test secret of enough length');
 
 export function tokenFor(uid: string, expiresInSeconds = 3600): string {
-  const now = Math.floor(Date.now() / 1000);
-  const claims: TokenClaims = {
-    uid,
-    sub: uid,
-    user_id: uid,
-    phone_number: '+41791234567',
-    iss: 'https://securetoken.google.com/demo-convora',
-    aud: 'demo-convora',
-    auth_time: now,
-    iat: now,
-    exp: now + expiresInSeconds,
-    firebase: { identities: {}, sign_in_provider: 'phone' },
-  };
-  return tokens.sign(claims);
+  return tokens.sign(phoneClaims(uid, { phone_number: '+41791234567' }, expiresInSeconds));
 }
 
 export interface TestServer {
@@ -76,4 +65,36 @@ export function sdkClient(port: number, idToken?: string): { db: Database; close
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', port, idToken ? { mockUserToken: idToken } : {});
   return { db, close: () => deleteApp(app) };
+}
+
+/**
+ * One server for a whole suite, started before its first test. After the last one the clients made
+ * through `client` are closed, then the server stops and its folder goes.
+ */
+export function suiteServer(start: () => Promise<TestServer>): { readonly server: TestServer; client(idToken?: string): Database } {
+  let server: TestServer | undefined;
+  const clients: { close(): Promise<void> }[] = [];
+  const running = (): TestServer => {
+    if (!server) throw new Error('the suite server has not started');
+    return server;
+  };
+  before(async () => {
+    server = await start();
+  });
+  after(async () => {
+    await Promise.all(clients.map((made) => made.close()));
+    if (!server) return;
+    await server.stop();
+    removeDir(server.dataDir);
+  });
+  return {
+    get server() {
+      return running();
+    },
+    client(idToken) {
+      const made = sdkClient(running().port, idToken);
+      clients.push(made);
+      return made.db;
+    },
+  };
 }

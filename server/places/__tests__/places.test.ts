@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startStackProcess, type StackProcess } from '../../testing/stack';
+import { describe, it } from 'node:test';
+import { stackForTests } from '../../testing/testStack';
 
-let stack: StackProcess;
-
-before(async () => {
-  stack = await startStackProcess();
-});
-after(async () => {
-  await stack.stop();
-});
+const stack = stackForTests();
 
 interface Component {
   long_name: string;
@@ -173,13 +166,7 @@ describe('nearby search and malformed requests', () => {
 });
 
 describe('with a key set', () => {
-  let keyed: StackProcess;
-  before(async () => {
-    keyed = await startStackProcess({ env: { CONVORA_PLACES_KEY: 'la-bonne-cle' } });
-  });
-  after(async () => {
-    await keyed.stop();
-  });
+  const keyed = stackForTests({ env: { CONVORA_PLACES_KEY: 'la-bonne-cle' } });
 
   it('accepts only that key', async () => {
     const statusWith = async (key: string) =>

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { startStackProcess, type StackProcess } from '../../testing/stack';
+import { describe, it } from 'node:test';
+import { stackForTests } from '../../testing/testStack';
 import { jpegBytes, pngBytes } from './images';
 
 const PRESET = 'convora1';
-let stack: StackProcess;
-
-before(async () => {
-  stack = await startStackProcess();
-});
-after(async () => {
-  await stack.stop();
-});
+const stack = stackForTests();
 
 async function upload(body: unknown, cloudName = 'convora') {
   const response = await fetch(`${stack.url}/v1_1/${cloudName}/image/upload`, {

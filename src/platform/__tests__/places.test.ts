@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startStackProcess, type StackProcess } from '../../../server/testing/stack';
+import { before, describe, it } from 'node:test';
+import { stackForTests } from '../../../server/testing/testStack';
 import { placesEndpoint, type MapsSettings } from '../../shell/mapsConfig';
 import { createPlaces } from '../places';
 import { PlacesError, type Places } from '../places.types';
 
 // The client against the local stack's stand-in, which answers in the hosted services' wire format.
-let stack: StackProcess;
-let places: Places;
-
-before(async () => {
-  stack = await startStackProcess();
-  places = createPlaces({ baseUrl: `${stack.url}/`, key: 'local', language: 'fr' });
-});
-after(async () => {
-  await stack?.stop();
-});
+const stack = stackForTests();
 
 describe('places client', () => {
+  let places: Places;
+  before(() => {
+    places = createPlaces({ baseUrl: `${stack.url}/`, key: 'local', language: 'fr' });
+  });
+
   it('geocodes an address ending in a known place: its point, locality and French country name', async () => {
     const [first] = await places.geocode('Rue de Bourg 1, Lausanne');
     assert.equal(first.locality, 'Lausanne');

@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { ListRow } from '@/components/ListRow';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
-import { colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/components/theme';
+import { colors, fieldLine, fontSize, radii, spacing, TOUCH_TARGET } from '@/components/theme';
 import { DateTimeField } from '@/platform/datePicker';
 import type { StackScreenProps } from '@/shell/navigation/routes';
 import { createEvent } from '@/state/events';
@@ -143,13 +143,7 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.small, fontWeight: '600', color: colors.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
   value: { fontSize: fontSize.body, color: colors.text },
   hint: { fontSize: fontSize.body, color: colors.textMuted, textAlign: 'center' },
-  addressBox: {
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.inputLine,
-    paddingVertical: spacing.sm,
-  },
+  addressBox: { ...fieldLine, justifyContent: 'center' },
   imageBox: {
     width: IMAGE_BOX,
     height: IMAGE_BOX,

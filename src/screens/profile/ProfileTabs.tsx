@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { colors, fontSize, spacing } from '@/components/theme';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { fontSize, spacing } from '@/components/theme';
 import type { AllergyMap, AppUser } from '@/data/records';
 import { ProfilePro } from '@/components/ProfilePro';
 import { ProfileStats } from '@/components/ProfileStats';
 import { AllergiesSummary } from '@/components/AllergiesSummary';
+import { renderPageTabBar } from '@/components/pageTabBar';
 
 type TabKey = 'pro' | 'stats' | 'allergies';
 type TabRoute = { key: TabKey; title: string };
@@ -53,15 +54,7 @@ export function ProfileTabs({ user, allergies, showPro }: ProfileTabsProps) {
       swipeEnabled={false}
       commonOptions={{ label: TabLabel }}
       initialLayout={{ width }}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          style={{ backgroundColor: colors.background }}
-          indicatorStyle={{ backgroundColor: colors.primary }}
-          activeColor={colors.primary}
-          inactiveColor={colors.textMuted}
-        />
-      )}
+      renderTabBar={renderPageTabBar}
     />
   );
 }

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import type { StackScreenProps } from '@/shell/navigation/routes';
 import type { AppEvent, ProducerRecord } from '@/data/records';
 import { Screen } from '@/components/Screen';
 import { SearchList } from '@/components/SearchList';
 import { SearchMap } from '@/components/SearchMap';
-import { colors } from '@/components/theme';
+import { renderPageTabBar } from '@/components/pageTabBar';
 import { SearchAgri } from '@/screens/producers/SearchAgri';
 import { fetcEvents } from '@/state/events';
 import { fetcAgris } from '@/state/producers';
@@ -54,15 +54,7 @@ export function SearchScreen({ navigation }: StackScreenProps<'SearchScreen'>) {
         // A tab's view (a map, a long list) is built when it is first shown, then kept.
         lazy
         initialLayout={{ width }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={{ backgroundColor: colors.background }}
-            indicatorStyle={{ backgroundColor: colors.primary }}
-            activeColor={colors.primary}
-            inactiveColor={colors.textMuted}
-          />
-        )}
+        renderTabBar={renderPageTabBar}
       />
     </Screen>
   );

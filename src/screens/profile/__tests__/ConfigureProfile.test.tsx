@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, type ProvidersOptions } from '@/testing/renderWithProviders';
+import type { UserRecord } from '@/data/records';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import type { RootScreenProps } from '@/shell/navigation/routes';
 import { imagesArray } from '@/shell/gallery';
@@ -13,13 +14,24 @@ jest.mock('@/shell/gallery', () => ({
 
 type Props = RootScreenProps<'ConfigureProfile'>;
 
-function renderForm(services: TestServices, showHeader?: boolean) {
+function renderForm(services: TestServices, showHeader?: boolean, preloadedState?: ProvidersOptions['preloadedState']) {
   const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const route = { key: 'c', name: 'ConfigureProfile', params: showHeader ? { showHeader } : undefined } as Props['route'];
   renderWithProviders(<ConfigureProfile navigation={navigation as unknown as Props['navigation']} route={route} />, {
     services,
+    preloadedState,
   });
   return navigation;
+}
+
+/** Signed in with Anne's record (or one like it) stored, the form opened from the pencil and filled. */
+async function openFilled(record: UserRecord, preloadedState?: ProvidersOptions['preloadedState']) {
+  const services = createTestServices();
+  const uid = await signIn(services);
+  await storeUser(services, uid, record);
+  renderForm(services, true, preloadedState);
+  await screen.findByDisplayValue('Rochat');
+  return { services, uid };
 }
 
 const field = (label: string) => screen.getByLabelText(label).props.value as string;
@@ -67,11 +79,7 @@ describe('ConfigureProfile', () => {
   });
 
   it('refills from every change of the record, over what was typed', async () => {
-    const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, anne);
-    renderForm(services, true);
-    await screen.findByDisplayValue('Rochat');
+    const { services, uid } = await openFilled(anne);
     expect(['Nom', 'Prénom', 'Ville', 'Pays'].map(field)).toEqual(['Rochat', 'Anne', 'Vevey', 'Suisse']);
 
     fireEvent.changeText(screen.getByLabelText('Nom'), 'Typed');
@@ -80,11 +88,7 @@ describe('ConfigureProfile', () => {
   });
 
   it('a picture chosen in the gallery is saved with the form', async () => {
-    const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, anne);
-    renderForm(services, true);
-    await screen.findByDisplayValue('Rochat');
+    const { services, uid } = await openFilled(anne);
     fireEvent.press(screen.getByRole('button', { name: 'Choisir une photo de profil' }));
     fireEvent.press(screen.getByRole('button', { name: 'Photo de profil 13' }));
     await confirm(services);
@@ -94,28 +98,16 @@ describe('ConfigureProfile', () => {
 
   const proRecord = { ...anne, pro: { ...proContacts, visibility: true }, domains: { d1: true } };
 
-  async function renderWithCatalogue(role: string) {
-    const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { ...proRecord, role });
-    const preloadedState = {
-      user: {
-        allergies: {},
-        domains: [
-          { key: 'd1', title: 'Maraîchage', activated: false },
-          { key: 'd2', title: 'Boulangerie', activated: false },
-        ],
-      },
-    };
-    const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-    const route = { key: 'c', name: 'ConfigureProfile', params: { showHeader: true } } as Props['route'];
-    renderWithProviders(<ConfigureProfile navigation={navigation as unknown as Props['navigation']} route={route} />, {
-      services,
-      preloadedState,
-    });
-    await screen.findByDisplayValue('Rochat');
-    return { services, uid };
-  }
+  const catalogue = {
+    user: {
+      allergies: {},
+      domains: [
+        { key: 'd1', title: 'Maraîchage', activated: false },
+        { key: 'd2', title: 'Boulangerie', activated: false },
+      ],
+    },
+  };
+  const renderWithCatalogue = (role: string) => openFilled({ ...proRecord, role }, catalogue);
 
   const ticked = (title: string) => screen.getByRole('checkbox', { name: title }).props.accessibilityState?.checked;
 
