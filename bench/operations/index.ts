@@ -31,11 +31,11 @@ function world(size: number) {
   database.write('events', events);
   const backend = createMemoryBackend({ database });
   const services = benchServices(backend, () => database.now);
-  return { database, services, store: createAppStore(services) };
+  return { database, backend, services, store: createAppStore(services) };
 }
 
 async function measure(size: number) {
-  const { database, services, store } = world(size);
+  const { database, backend, services, store } = world(size);
 
   const deliveries = (first: number) => {
     const samples: number[] = [];
@@ -69,13 +69,21 @@ async function measure(size: number) {
   const finished = Object.keys(database.read('events') as object).filter((_, i) => i % 120 < 60).slice(0, 20);
   database.write('users/u', { foodPoints: 0 });
   for (const key of finished.slice(0, 10)) database.write(paths.userParticipation('u', key), key);
-  for (const key of finished.slice(10)) database.write(paths.userEvent('u', key), key);
+  for (const key of finished.slice(10)) {
+    database.write(`events/${key}/eventCreator`, 'u');
+    database.write(paths.userEvent('u', key), key);
+  }
+  // Settling is the trusted side's, for the signed-in caller only.
+  backend.signInAs('u');
+  const settled = () => {
+    const stats = database.read('users/u/stats') as { participated?: number; organised?: number } | null;
+    return stats?.participated === 10 && stats.organised === 10;
+  };
   const start = performance.now();
   store.dispatch(findTerminated('u'));
-  for (let t = 0; t < 8; t += 1) await tick();
+  for (let t = 0; t < 1_000 && !settled(); t += 1) await tick();
   const settlement = performance.now() - start;
-  const stats = database.read('users/u/stats') as { participated?: number; organised?: number } | null;
-  if (stats?.participated !== 10 || stats.organised !== 10) throw new Error('settlement did not finish');
+  if (!settled()) throw new Error('settlement did not finish');
   return { backendOnly, feed, participations: median(participations), settlement };
 }
 

@@ -92,8 +92,8 @@ describe('the wire protocol, from a bare WebSocket client', () => {
   });
 
   test("requests sent at once are answered in order: each write's push before its ack, a read between them in its place", async () => {
-    const client = await rawClient(server.port);
-    const other = await rawClient(server.port);
+    const client = await rawClient(suite.server.port);
+    const other = await rawClient(suite.server.port);
     for (const each of [client, other]) {
       assert.equal((await each.request('auth', { cred: tokenFor('grace') })).s, 'ok');
       assert.equal((await each.request('q', { p: '/user-allergies/grace', h: '' })).s, 'ok');

@@ -6,9 +6,14 @@ type DrawerNavigation = DrawerEntryProps<'FoodPoints' | 'Pro'>['navigation'];
 /**
  * Opens the payment in the home tab's stack: the drawer screens stand outside the
  * stacks, and after a purchase the payment returns to that stack's first screen.
+ * Not as that stack's first screen (`initial: false`), also when the app opened on
+ * the drawer entry and the stack was never drawn: the way back leads home.
  */
 export function openPayment(navigation: DrawerNavigation, params: SharedRoutesParamList['PaymentScreen']): void {
-  navigation.navigate('Convora', { screen: 'Main', params: { screen: 'Home', params: { screen: 'PaymentScreen', params } } });
+  navigation.navigate('Convora', {
+    screen: 'Main',
+    params: { screen: 'Home', params: { screen: 'PaymentScreen', params, initial: false } },
+  });
 }
 
 export function showSignedOut(alerts: Alerts): void {
