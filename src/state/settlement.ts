@@ -32,21 +32,21 @@ async function requestSettlement(services: AppServices): Promise<void> {
     return;
   }
   settler.running = true;
-  try {
-    do {
-      settler.again = false;
+  // A request that came in meanwhile is still asked after a failed call: it may be the one that succeeds.
+  do {
+    settler.again = false;
+    try {
       const result = await services.backend.call('settle', {});
       const settled = isRecord(result) ? result : {};
       for (let i = 0; i < asNumber(settled.guestMeals); i += 1) services.alerts.show(REVIEWS_ALERT_TITLE, GUEST_REVIEWS_MESSAGE);
       for (let i = 0; i < asNumber(settled.organisedMeals); i += 1) {
         services.alerts.show(REVIEWS_ALERT_TITLE, ORGANISER_REVIEWS_MESSAGE);
       }
-    } while (settler.again);
-  } catch (error) {
-    console.warn('settlement refused', error instanceof Error ? error.message : error);
-  } finally {
-    settler.running = false;
-  }
+    } catch (error) {
+      console.warn('settlement refused', error instanceof Error ? error.message : error);
+    }
+  } while (settler.again);
+  settler.running = false;
 }
 
 /** Watches a list of meals (joined or organised) and asks for settlement whenever one of them is over. */

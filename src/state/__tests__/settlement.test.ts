@@ -88,6 +88,30 @@ for (const mode of MODES) {
       assert.equal(phones[0].alerts.length + phones[1].alerts.length, 2);
     });
 
+    test('a failed request does not swallow the one asked while it was out', async () => {
+      const world = createWorld(mode);
+      world.database.write('users/u', { foodPoints: 0 });
+      world.database.write(paths.event('brunch'), mealRecord({ at: world.database.now - HOUR }));
+      const phone = world.phone('u');
+      const call = phone.backend.call.bind(phone.backend);
+      let failFirst: (error: Error) => void = () => undefined;
+      let calls = 0;
+      phone.backend.call = (name, data) => {
+        calls += 1;
+        return calls === 1 ? new Promise((_resolve, reject) => (failFirst = reject)) : call(name, data);
+      };
+      world.database.write(paths.userParticipation('u', 'brunch'), 'brunch');
+      phone.run(findTerminated('u'));
+      await world.settle();
+      // The meal changes while the first request is out: a second one is asked for.
+      world.database.write(`${paths.event('brunch')}/eventTitle`, 'Brunch du dimanche');
+      await world.settle();
+      failFirst(new Error('réseau indisponible'));
+      await world.settle();
+      assert.deepEqual(world.database.read('users/u'), { foodPoints: 0, stats: { participated: 1 } });
+      assert.equal(phone.alerts.length, 1);
+    });
+
     test('an organiser\'s meal is paid once, even when its entry comes back; a user without profile settles nothing', async () => {
       const world = createWorld(mode);
       const phone = world.phone('u');

@@ -46,9 +46,9 @@ describe('FoodPointsShopScreen', () => {
     for (const texts of packs) for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     screen.getAllByRole('button', { name: 'ACHETER' }).forEach((button) => fireEvent.press(button));
     expect(paymentParams(navigation.navigate)).toEqual([
-      { screen: 'PaymentScreen', params: { amount: 25, foodpoints: 1 } },
-      { screen: 'PaymentScreen', params: { amount: 40, foodpoints: 2 } },
-      { screen: 'PaymentScreen', params: { amount: 55, foodpoints: 3 } },
+      { screen: 'PaymentScreen', params: { amount: 25, foodpoints: 1 }, initial: false },
+      { screen: 'PaymentScreen', params: { amount: 40, foodpoints: 2 }, initial: false },
+      { screen: 'PaymentScreen', params: { amount: 55, foodpoints: 3 }, initial: false },
     ]);
   });
 
@@ -83,7 +83,7 @@ describe('PremiumScreen', () => {
     for (const record of [anne, { ...anne, subscription_end: endOf14November }]) {
       const navigation = await renderDrawerScreen('premium', await account(record));
       fireEvent.press(screen.getByRole('button', { name: record === anne ? 'SOUSCRIRE' : 'Renouveler' }));
-      expect(paymentParams(navigation.navigate)).toEqual([{ screen: 'PaymentScreen', params: { amount: 18, product: 'convorapremium' } }]);
+      expect(paymentParams(navigation.navigate)).toEqual([{ screen: 'PaymentScreen', params: { amount: 18, product: 'convorapremium' }, initial: false }]);
       screen.unmount();
     }
     const services = await account(null);
