@@ -300,7 +300,9 @@ export class ClientConnection {
     this.auth = rulesAuth(claims);
     if (this.current === 'anonymous' || this.current === 'authenticated') this.current = claims ? 'authenticated' : 'anonymous';
     if (claims) {
-      const left = Math.min(claims.exp * 1000 - this.options.core.now(), 2 ** 31 - 1);
+      // On the clock the token was issued and checked on (the system's, which the SDK refreshes by),
+      // not on the data's: a data clock set ahead would end every fresh token at once.
+      const left = Math.min(claims.exp * 1000 - Date.now(), 2 ** 31 - 1);
       this.authTimer = setTimeout(() => this.expire(), Math.max(left, 0));
     }
     this.recheckListens();

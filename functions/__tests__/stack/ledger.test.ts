@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { getDatabase, onValue, ref } from 'firebase/database';
 import { ledgerTotal, mealAt, numberPlan, organise, saveProfile } from './fixtures';
 import { signedInPhone, startClockedStack, type Phone } from './phones';
 
@@ -31,8 +32,7 @@ after(async () => {
   await stack.stop();
 });
 
-// After the leave-and-rejoin test, the settlement scenario waits for tens of seconds (a known slowness, noted in docs/trusted-functions.md).
-describe('the trusted functions on the stack, through the SDK', { timeout: 300_000 }, () => {
+describe('the trusted functions on the stack, through the SDK', { timeout: 30_000 }, () => {
   test('20 phones race (and double-tap) for the last 3 seats: 3 seated, 3 debited, FoodPoints conserved', async () => {
     const organiser = await phone('Olga');
     const key = await organise(organiser, mealAt(stack.clock.now + 5 * DAY, organiser.uid, { eventMaxParticipants: 5 }));
@@ -88,6 +88,31 @@ describe('the trusted functions on the stack, through the SDK', { timeout: 300_0
     assert.deepEqual(await guest.backend.call('leaveMeal', { event: key }), { outcome: 'left', refund: 0 });
     assert.equal(await balance(), 0);
     assert.equal(await read(guest, `events/${key}/eventParticipants`), 0);
+  });
+
+  test('phones signed in while the stack runs days ahead of their tokens leave, rejoin and are settled without waiting', async () => {
+    // The data's clock moves on (meals end), the tokens' stays the phones' own.
+    stack.clock.now += 4 * DAY;
+    const [organiser, guest] = [await phone('Oscar'), await phone('Gina')];
+    const refused: string[] = [];
+    const stop = onValue(
+      ref(getDatabase(guest.backend.app), `dinners-to-review/${guest.uid}`),
+      () => undefined,
+      (error) => refused.push(error.message),
+    );
+    const key = await organise(organiser, mealAt(stack.clock.now + 5 * DAY, organiser.uid));
+    assert.equal(await outcome(guest.backend.call('joinMeal', { event: key })), 'joined');
+    assert.deepEqual(await guest.backend.call('leaveMeal', { event: key }), { outcome: 'left', refund: 1 });
+    assert.equal(await outcome(guest.backend.call('joinMeal', { event: key })), 'joined');
+    stack.clock.now += 6 * DAY;
+
+    assert.deepEqual(await guest.backend.call('settle', {}), { guestMeals: 1, organisedMeals: 0 });
+    assert.deepEqual(await organiser.backend.call('settle', {}), { guestMeals: 0, organisedMeals: 1 });
+    assert.equal(await read(guest, `dinners-to-review/${guest.uid}/${key}`), key);
+    assert.equal(await read(organiser, `guests-to-review/${organiser.uid}/${guest.uid}`), guest.uid);
+    assert.equal(await read(guest, `users/${guest.uid}/foodPoints`), 1);
+    stop();
+    assert.deepEqual(refused, [], 'the phone kept the rights of its token');
   });
 
   test('a settlement run from two phones of the organiser, and twice by a guest, pays once', async () => {
