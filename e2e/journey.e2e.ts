@@ -213,18 +213,24 @@ describe('the journey around one meal, from organising it to the reviews', { con
     const record = (await readPublic(stack, `users/${uids.host}`)) as { foodPoints: number; stats: Record<string, number> };
     assert.equal(record.foodPoints, expected);
     assert.equal(record.stats.organised, 1);
+
+    // Before any review, as every profile starts.
+    await absent.page.getByRole('tab', { name: 'Profil' }).click();
+    assert.equal(await rowText(absent.page, 'Taux de présence :'), 'Taux de présence : 100%');
   });
 
   step('reloading any app settles nothing twice', async () => {
     const before = await readUsers();
     for (const side of [host, guest, absent]) {
-      await side.page.reload();
-      await side.page.getByRole('tab', { name: 'Profil' }).click();
-      await side.page.getByText('FoodPoints', { exact: true }).last().waitFor();
+      // The home screen is where the app starts its settlement at each start.
+      await side.page.goto(`${stack.url}/`);
+      await side.page.getByRole('button', { name: 'Menu' }).waitFor();
     }
     // Nothing is left to settle, so no call is made that could be waited for: a moment is given.
     await host.page.waitForTimeout(1_000);
     for (const side of [host, guest, absent]) assert.equal(await alertDialog(side.page).count(), 0);
+    await host.page.getByRole('tab', { name: 'Profil' }).click();
+    await host.page.getByText('FoodPoints', { exact: true }).last().waitFor();
     assert.equal(await badgeText(host.page), `${STARTING_FOODPOINTS + HOST_REWARD_FOR_TWO_GUESTS} FoodPoints`);
     assert.deepEqual(await readUsers(), before);
   });
@@ -233,6 +239,6 @@ describe('the journey around one meal, from organising it to the reviews', { con
     await host.page.setViewportSize({ width: 1280, height: 800 });
     await host.page.getByText('Nombre de repas organisés :').waitFor();
     await snap(host.page, SUITE, '20-host-profile-desktop');
-    assert.deepEqual([...host.errors, ...guest.errors, ...absent.errors, ...neighbour.errors], []);
+    assert.deepEqual([host, guest, absent, neighbour].flatMap((side) => side?.errors ?? []), []);
   });
 });

@@ -61,8 +61,8 @@ export interface LocalStackOptions {
   /** The database's and the functions' clock (tests move it); the system clock by default. */
   now?: () => number;
   /**
-   * Tests only: `POST /emulator/v1/clock` moves the database's, the functions' and the
-   * sign-in's clock from outside the process (docs/local-stack.md). Off by default.
+   * Tests only: `POST /emulator/v1/clock` moves the database's and the functions' clock
+   * from outside the process (docs/local-stack.md). Off by default.
    */
   testClock?: boolean;
 }
@@ -93,8 +93,6 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     sms,
     projectId,
     limits: options.smsLimits,
-    // Tokens follow a moved clock too, or every token would look expired to the database once it moved.
-    now: testClock?.now,
   });
   const documentRoutes = createDocumentRoutes({ store: openDocumentStore(options.dataDir, seedCollections), projectId });
   const database = await createRealtimeDatabase({

@@ -13,7 +13,10 @@ export interface ClockedPage {
  */
 export async function openClockedPage(browser: Browser, url: string, time: number): Promise<ClockedPage> {
   const opened = await openPhonePage(browser, 'about:blank');
-  await opened.page.context().clock.install({ time });
+  const context = opened.page.context();
+  // The person's other tabs wait as long as the first one does.
+  context.setDefaultTimeout(10_000);
+  await context.clock.install({ time });
   await opened.page.goto(url);
   return opened;
 }
@@ -21,7 +24,6 @@ export async function openClockedPage(browser: Browser, url: string, time: numbe
 /** Another tab of the same person (same context: same sign-in, same clock). */
 export async function openOtherTab(context: BrowserContext, url: string): Promise<ClockedPage> {
   const page = await context.newPage();
-  page.setDefaultTimeout(10_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);

@@ -69,7 +69,6 @@ describe('a stack whose test clock is moved', { concurrency: false }, () => {
   let db: Database;
   let uid: string;
   let idToken: string;
-  const phone = '+41 79 600 00 01';
 
   before(async () => {
     root = mkdtempSync(join(tmpdir(), 'convora-clock-'));
@@ -77,7 +76,7 @@ describe('a stack whose test clock is moved', { concurrency: false }, () => {
     const rulesFile = join(root, 'open.rules.json');
     writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, '.write': true } }));
     stack = await startStackProcess({ dataDir: join(root, 'data'), env: { CONVORA_TEST_CLOCK: '1', CONVORA_RULES_FILE: rulesFile } });
-    ({ uid, idToken } = await signInByRest(stack.url, phone));
+    ({ uid, idToken } = await signInByRest(stack.url, '+41 79 600 00 01'));
     app = initializeApp({ projectId: 'demo-convora', databaseURL: `${stack.url}?ns=demo-convora` }, `clock-${Date.now()}`);
     db = getDatabase(app);
     connectDatabaseEmulator(db, '127.0.0.1', stack.port);
@@ -108,10 +107,8 @@ describe('a stack whose test clock is moved', { concurrency: false }, () => {
 
     const moved = await setStackClock(stack.url, 2 * HOUR);
     assert.ok(Math.abs(moved - (Date.now() + 2 * HOUR)) < 5_000, `the stack says ${new Date(moved).toISOString()}`);
-    // The token from before is past its hour on the moved clock; a new sign-in gets one of the new time.
-    assert.equal((await callSettle(stack.url, idToken)).status, 401);
-    const fresh = await signInByRest(stack.url, phone);
-    const after = await callSettle(stack.url, fresh.idToken);
+    // Tokens live on the system's clock: the one from before the move still names the caller.
+    const after = await callSettle(stack.url, idToken);
     assert.deepEqual(await after.json(), { result: { guestMeals: 1, organisedMeals: 0 } });
     assert.equal((await get(ref(db, `dinners-to-review/${uid}/${MEAL}`))).val(), MEAL);
   });
