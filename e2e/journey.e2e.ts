@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import dayjs from 'dayjs';
 import type { Browser, Page } from 'playwright-core';
-import type { StackProcess } from '../server/testing/stack';
+import { setStackClock, type StackProcess } from '../server/testing/stack';
 import { launchChromium, snap, waitOnScreen } from './support/browser';
 import { openClockedPage, setClocks, stackTime, type ClockedPage } from './support/clock';
 import { readPublic } from './support/database';
@@ -64,10 +64,9 @@ async function rowText(page: Page, label: string): Promise<string> {
 const badgeText = async (page: Page) =>
   (await page.getByText('FoodPoints', { exact: true }).last().locator('..').innerText()).replace(/\s+/g, ' ').trim();
 
-async function send(page: Page, text: string): Promise<number> {
+async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('Votre message…').fill(text);
   await page.getByRole('button', { name: 'Envoyer' }).click();
-  return Date.now();
 }
 
 describe('the journey around one meal, from organising it to the reviews', { concurrency: false }, () => {
@@ -110,7 +109,7 @@ describe('the journey around one meal, from organising it to the reviews', { con
     uids = { host: seededUids[0], guest: seededUids[1], absent: seededUids[2] };
     browser = await launchChromium();
     [host, guest, absent, neighbour] = await Promise.all(PEOPLE.map(() => openClockedPage(browser, stack.url, NOON)));
-    await setClocks(stack, [], NOON + SERVER_AHEAD_MS);
+    await setStackClock(stack.url, NOON + SERVER_AHEAD_MS - Date.now());
   });
   after(async () => {
     for (const side of [host, guest, absent, neighbour]) if (side?.errors.length) console.log('page errors:', side.errors);
