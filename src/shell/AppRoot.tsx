@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
+import { useSettlement } from '@/state/useSettlement';
 import { AlertHost } from '@/platform/alerts';
 import { AppColumn } from './AppColumn';
 import { AppDrawer } from './navigation/AppDrawer';
@@ -40,8 +41,9 @@ export function AppRoot({ store, services }: Props) {
   );
 }
 
-/** The navigation map, watched by the profile gate. */
+/** The navigation map, watched by the profile gate; finished meals settle from any screen. */
 export function Navigation() {
+  useSettlement();
   const navigation = useNavigationContainerRef<DrawerParamList>();
   const [routeName, setRouteName] = useState<string>();
   const follow = () => setRouteName(navigation.getCurrentRoute()?.name);

@@ -1,6 +1,93 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from '@/components/Button';
+import { EmptyState } from '@/components/EmptyState';
+import { ReviewStars } from '@/components/ReviewStars';
+import { Screen } from '@/components/Screen';
+import { colors, fontSize, spacing } from '@/components/theme';
+import type { StackScreenProps } from '@/shell/navigation/routes';
+import { useEvent, useProfile } from '@/state/observers';
+import { reviewEvent, type Rating } from '@/state/reviews';
+import { useServices } from '@/state/servicesContext';
+import { useAppDispatch } from '@/state/store';
+import { tellReviewOutcome, tellSignedOut } from './reviewNotice';
+import { useSending } from './useSending';
 
-// Placeholder until this screen's own work lands; the stack header carries the title.
-export function ReviewEventScreen() {
-  return <ScreenPlaceholder title="Évaluations" />;
+type Mark = 'starsAccueil' | 'starsPresentation' | 'starsQuality' | 'starsHygiene' | 'starsAmbiance';
+type Marks = Pick<Rating, Mark>;
+
+/** The criteria top to bottom, each with the field its mark is sent under. */
+export const CRITERIA: readonly { label: string; field: Mark }[] = [
+  { label: 'Accueil', field: 'starsAccueil' },
+  { label: 'Présentation', field: 'starsPresentation' },
+  { label: 'Qualité du repas', field: 'starsQuality' },
+  { label: 'Hygiène', field: 'starsHygiene' },
+  { label: 'Ambiance', field: 'starsAmbiance' },
+];
+
+const START: Marks = { starsAccueil: 3, starsPresentation: 3, starsQuality: 3, starsHygiene: 3, starsAmbiance: 3 };
+
+/** A guest rates the organiser of a finished meal on five criteria, anonymously. */
+export function ReviewEventScreen({ navigation, route }: StackScreenProps<'ReviewEventScreen'>) {
+  const dispatch = useAppDispatch();
+  const { alerts } = useServices();
+  const [profile] = useProfile();
+  const given = route.params?.event;
+  // An address carries the key alone: the title comes from the stored meal.
+  const live = useEvent(given?._key ?? '');
+  const event = given && 'eventTitle' in live ? { ...given, ...live } : given;
+  const [marks, setMarks] = useState<Marks>(START);
+  const [busy, send] = useSending();
+
+  if (!event?._key) {
+    return (
+      <Screen scroll={false} padded={false}>
+        <EmptyState
+          text="Ce repas est introuvable."
+          action={<Button title="Retour" variant="secondary" onPress={() => navigation.popToTop()} />}
+        />
+      </Screen>
+    );
+  }
+
+  const confirm = () => {
+    if (!profile) {
+      tellSignedOut(alerts);
+      return;
+    }
+    send(async () => {
+      const outcome = await dispatch(reviewEvent({ uid: profile.uid, event, ...marks }));
+      const leave = tellReviewOutcome(alerts, outcome);
+      if (leave) navigation.popToTop();
+      return leave;
+    });
+  };
+
+  return (
+    <Screen>
+      <View style={styles.titleBlock}>
+        <Text style={styles.title} role="heading">
+          {event.eventTitle ?? ''}
+        </Text>
+        <Text style={styles.hint}>Votre évaluation restera anonyme</Text>
+      </View>
+      {CRITERIA.map(({ label, field }) => (
+        <ReviewStars
+          key={field}
+          label={label}
+          value={marks[field]}
+          onChange={(mark) => setMarks((previous) => ({ ...previous, [field]: mark }))}
+          disabled={busy}
+        />
+      ))}
+      <Button title="Confirmer" onPress={confirm} busy={busy} style={styles.confirm} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  titleBlock: { alignItems: 'center', marginBottom: spacing.md },
+  title: { fontSize: fontSize.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  hint: { marginTop: spacing.xs, fontSize: fontSize.small, color: colors.textMuted, textAlign: 'center' },
+  confirm: { marginTop: spacing.lg },
+});

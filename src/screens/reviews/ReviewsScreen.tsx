@@ -1,13 +1,86 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
-import type { BackNavigation } from '@/shell/navigation/routes';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { isDbKey } from '@/data/records';
+import { EmptyState } from '@/components/EmptyState';
+import { ReviewEventItem } from '@/components/ReviewEventItem';
+import { ReviewGuestItem } from '@/components/ReviewGuestItem';
+import { Screen } from '@/components/Screen';
+import { SectionHeading } from '@/components/SectionHeading';
+import { colors, spacing } from '@/components/theme';
+import { Header } from '@/shell/Header';
+import { useProfile } from '@/state/observers';
+import { fetchEventsReviews, fetchUsersReviews } from '@/state/reviews';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+import { isDrawerEntry, openerOf, type ReviewsScreenProps } from './reviewNavigation';
 
-interface Props {
-  navigation: BackNavigation;
-  route: { name: string };
+/** The meals the user has to rate and the guests the user has to review, live. */
+export function ReviewsScreen(props: ReviewsScreenProps) {
+  const dispatch = useAppDispatch();
+  const [profile] = useProfile();
+  const uid = profile?.uid;
+  const { eventsReviews, usersReviews, loading } = useAppSelector((state) => state.reviews);
+
+  // Once per account: the lists follow the database by themselves, and asking again
+  // for a running list only hands its last value back.
+  useEffect(() => {
+    if (!uid) return;
+    dispatch(fetchEventsReviews(uid));
+    dispatch(fetchUsersReviews(uid));
+  }, [dispatch, uid]);
+
+  const open = openerOf(props);
+  // An entry that cannot name a record would stay "Loading..." for good.
+  const meals = eventsReviews.filter(isDbKey);
+  const guests = usersReviews.filter(isDbKey);
+  // In a tab stack the stack's header carries the title.
+  const header = isDrawerEntry(props) ? <Header title="Évaluations" navigation={props.navigation} /> : undefined;
+
+  if (loading) {
+    return (
+      <Screen header={header} scroll={false} centred>
+        <ActivityIndicator size="large" color={colors.primary} aria-label="Chargement des évaluations" />
+      </Screen>
+    );
+  }
+  if (meals.length === 0 && guests.length === 0) {
+    return (
+      <Screen header={header} scroll={false} padded={false}>
+        <EmptyState text="Aucune évaluation en attente" />
+      </Screen>
+    );
+  }
+  return (
+    <Screen header={header} padded={false}>
+      {meals.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.heading}>
+            <SectionHeading title="Repas à évaluer" />
+          </View>
+          {meals.map((key, index) => (
+            <ReviewEventItem key={`${index}-${key}`} eventKey={key} onOpen={(event) => open('ReviewEventScreen', { event })} />
+          ))}
+        </View>
+      ) : null}
+      {guests.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.heading}>
+            <SectionHeading title="Invités à évaluer" />
+          </View>
+          {guests.map((id, index) => (
+            <ReviewGuestItem
+              key={`${index}-${id}`}
+              guestId={id}
+              onReview={(guest) => open('ReviewGuestScreen', { guest })}
+              onProfile={(userId) => open('ViewProfileScreen', { userId })}
+            />
+          ))}
+        </View>
+      ) : null}
+    </Screen>
+  );
 }
 
-// Placeholder until this screen's own work lands. As the drawer entry it sits outside
-// any stack and draws its own header; in a tab stack the stack header carries the title.
-export function ReviewsScreen({ navigation, route }: Props) {
-  return <ScreenPlaceholder title="Évaluations" headerNavigation={route.name === 'Évaluations' ? navigation : undefined} />;
-}
+const styles = StyleSheet.create({
+  section: { marginBottom: spacing.lg },
+  heading: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+});

@@ -7,6 +7,7 @@ import { CreateScreen } from '@/screens/events/CreateScreen';
 import { EventScreen } from '@/screens/events/EventScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { ReviewEventScreen } from '@/screens/reviews/ReviewEventScreen';
+import { ReviewGuestScreen } from '@/screens/reviews/ReviewGuestScreen';
 import type { SharedRoutesParamList, StackScreenProps, TabRootsParamList, TabStackParamList } from './routes';
 import { lazyScreen } from './lazyScreen';
 import { homeScreenOptions, profileScreenOptions, type HeaderControls } from './stackOptions';
@@ -42,6 +43,7 @@ export const sharedRoutes = {
   EventScreen: { component: EventScreen, path: 'repas/:id', title: 'Repas' },
   ReviewsScreen: { component: ReviewsScreen, path: 'a-evaluer', title: 'Évaluations' },
   ReviewEventScreen: { component: ReviewEventScreen, path: 'a-evaluer/:event', title: 'Évaluations' },
+  ReviewGuestScreen: { component: ReviewGuestScreen, path: 'a-evaluer/invite/:guest', title: 'Évaluations' },
   ChatScreen: { component: ChatScreen, path: 'repas/:event/chat', title: 'Chat' },
   PaymentScreen: { component: PaymentScreen, path: 'paiement', title: 'Profil' },
   ParticipantsScreen: { component: ParticipantsScreen, path: 'repas/:event/participants', title: 'Participants' },

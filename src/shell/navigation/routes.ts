@@ -11,7 +11,10 @@ export type SharedRoutesParamList = {
   /** `event` from the app's own lists; `id` alone from a "convora://event/<id>" link. */
   EventScreen: { event?: AppEvent; id?: string };
   ReviewsScreen: undefined;
+  /** After a reload `event` holds `_key` alone; the screen follows the stored meal. */
   ReviewEventScreen: { event: AppEvent };
+  /** `guest`: the user id of a guest waiting for the organiser's review. */
+  ReviewGuestScreen: { guest: string };
   ChatScreen: { event: AppEvent };
   /** A FoodPoints purchase when `foodpoints` is present and not 0, a subscription otherwise. */
   PaymentScreen: { amount: number; foodpoints?: number; product?: string };

@@ -12,6 +12,7 @@ const shared = [
   ['EventScreen', { id: 'e1' }, 'Repas'],
   ['ReviewsScreen', undefined, 'Évaluations'],
   ['ReviewEventScreen', { event }, 'Évaluations'],
+  ['ReviewGuestScreen', { guest: 'g1' }, 'Évaluations'],
   ['ChatScreen', { event }, 'Chat'],
   ['PaymentScreen', { amount: 5, foodpoints: 1 }, 'Profil'],
   ['ParticipantsScreen', { event }, 'Participants'],
