@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import type { Browser, Page } from 'playwright-core';
 import { setStackClock, type StackProcess } from '../server/testing/stack';
 import { launchChromium, snap, waitOnScreen } from './support/browser';
-import { openClockedPage, setClocks, stackTime, type ClockedPage } from './support/clock';
+import { openClockedPage, openOtherTab, setClocks, stackTime, type ClockedPage } from './support/clock';
 import { readPublic } from './support/database';
 import { organiseMeal } from './support/organise';
 import { seededStack, signInOnPage, type Person } from './support/seed';
@@ -64,6 +64,31 @@ async function rowText(page: Page, label: string): Promise<string> {
 const badgeText = async (page: Page) =>
   (await page.getByText('FoodPoints', { exact: true }).last().locator('..').innerText()).replace(/\s+/g, ' ').trim();
 
+// Top to bottom as the screen shows them.
+const HOST_MARKS = [
+  ['Accueil', 5],
+  ['Présentation', 4],
+  ['Qualité du repas', 3],
+  ['Hygiène', 2],
+  ['Ambiance', 1],
+] as const;
+
+async function setStars(page: Page, marks: readonly (readonly [string, number])[]): Promise<void> {
+  for (const [criterion, mark] of marks) {
+    const star = page.getByRole('radiogroup', { name: criterion }).getByRole('radio', { name: mark === 1 ? '1 étoile' : `${mark} étoiles` });
+    await star.click();
+    assert.equal(await star.getAttribute('aria-checked'), 'true', criterion);
+  }
+}
+
+/** "Menu -> Évaluations", as the alerts say, from the home screen. */
+async function openReviews(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Évaluations' }).click();
+  await page.waitForURL(/\/evaluations$/);
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('Votre message…').fill(text);
   await page.getByRole('button', { name: 'Envoyer' }).click();
@@ -77,6 +102,7 @@ describe('the journey around one meal, from organising it to the reviews', { con
   let guest: ClockedPage;
   let absent: ClockedPage;
   let neighbour: ClockedPage;
+  let other: ClockedPage | undefined;
   let uids: Record<'host' | 'guest' | 'absent', string>;
   let mealKey = '';
   let broken = '';
@@ -112,7 +138,7 @@ describe('the journey around one meal, from organising it to the reviews', { con
     await setStackClock(stack.url, NOON + SERVER_AHEAD_MS - Date.now());
   });
   after(async () => {
-    for (const side of [host, guest, absent, neighbour]) if (side?.errors.length) console.log('page errors:', side.errors);
+    for (const side of [host, guest, absent, neighbour, other]) if (side?.errors.length) console.log('page errors:', side.errors);
     await browser?.close();
     await stack?.stop();
     if (root) rmSync(root, { recursive: true, force: true });
@@ -186,8 +212,11 @@ describe('the journey around one meal, from organising it to the reviews', { con
   });
 
   step('the clocks pass the meal’s time: B and C get the guest alert, A the organiser alert', async () => {
+    // Each on a screen of another tab: B in the chat, C on the meal, A on the agenda's meal.
+    await host.page.goto(`${stack.url}/agenda/repas/${mealKey}`);
+    await waitOnScreen(host.page.getByRole('heading', { name: TITLE }));
     await setClocks(stack, [host.page, guest.page, absent.page], AFTER_MEAL);
-    // Settlement runs at a listener's delivery, here the start of each app.
+    // Settlement runs at a listener's delivery, here the start of each app, whatever screen it opens on.
     for (const [side, message, name] of [
       [guest, GUEST_ALERT, '06-guest-alert'],
       [absent, GUEST_ALERT, '07-absent-alert'],
@@ -218,6 +247,101 @@ describe('the journey around one meal, from organising it to the reviews', { con
     assert.equal(await rowText(absent.page, 'Taux de présence :'), 'Taux de présence : 100%');
   });
 
+  step('B rates A 5, 4, 3, 2, 1; the same rating sent again from B’s other tab adds nothing', async () => {
+    const { page } = guest;
+    // The other tab opens the same rating by its address before the first one is sent.
+    other = await openOtherTab(page.context(), `${stack.url}/a-evaluer/${mealKey}`);
+    await waitOnScreen(other.page.getByText('Votre évaluation restera anonyme'));
+
+    // A tab behind another draws no frames, and every click waits for frames: the one in use comes to the front.
+    await page.bringToFront();
+    await openReviews(page);
+    await waitOnScreen(page.getByText('Repas à évaluer'));
+    assert.equal(await page.getByText('Invités à évaluer').count(), 0);
+    await snap(page, SUITE, '10-guest-reviews');
+    await page.getByRole('button', { name: `Évaluer ${TITLE}` }).click();
+    await waitOnScreen(page.getByText('Votre évaluation restera anonyme'));
+    await setStars(page, HOST_MARKS);
+    await snap(page, SUITE, '11-guest-rating');
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await page.getByText('Votre évaluation restera anonyme').waitFor({ state: 'hidden' });
+
+    await other.page.bringToFront();
+    // Marks a double count would show: (15 + 25) / 10 = 4 instead of 3.
+    await setStars(other.page, HOST_MARKS.map(([criterion]) => [criterion, 5] as const));
+    await other.page.getByRole('button', { name: 'Confirmer' }).click();
+    const refused = other.page.getByRole('alertdialog', { name: 'Évaluation déjà faite' });
+    await refused.getByText('Cette évaluation a déjà été enregistrée.').waitFor();
+    await snap(other.page, SUITE, '12-other-tab-already-rated');
+    await refused.getByRole('button', { name: 'OK' }).click();
+
+    await page.bringToFront();
+    const { stats } = (await readPublic(stack, `users/${uids.host}`)) as { stats: Record<string, number> };
+    assert.deepEqual(
+      [stats.totalRatingsOrganisator, stats.totalAccueil, stats.totalPresentation, stats.totalQuality, stats.totalHygiene, stats.totalAmbiance],
+      [1, 5, 4, 3, 2, 1],
+    );
+  });
+
+  step('A’s profile shows one meal organised and the organiser note', async () => {
+    const { page } = host;
+    await page.goto(`${stack.url}/profil`);
+    assert.equal(await rowText(page, 'Nombre de repas organisés :'), 'Nombre de repas organisés : 1');
+    // (5 + 4 + 3 + 2 + 1) / 5 over one rating.
+    await waitOnScreen(page.getByLabel("Note d'organisateur : 3 sur 5"));
+    await waitOnScreen(page.getByLabel('Note globale : 3 sur 5'));
+    await snap(page, SUITE, '13-host-profile-rated');
+  });
+
+  step('A marks B present with 4 stars and C absent', async () => {
+    const { page } = host;
+    await openReviews(page);
+    await waitOnScreen(page.getByText('Invités à évaluer'));
+    assert.equal(await page.getByText('Repas à évaluer').count(), 0);
+    await waitOnScreen(page.getByRole('button', { name: 'Évaluer Chloé Convive' }));
+    await snap(page, SUITE, '14-host-reviews');
+
+    await page.getByRole('button', { name: 'Évaluer Gil Invité' }).click();
+    await page.getByRole('radio', { name: 'Présent' }).click();
+    await page.getByRole('radiogroup', { name: 'Note de participant' }).getByRole('radio', { name: '4 étoiles' }).click();
+    await snap(page, SUITE, '15-host-rates-guest');
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await page.getByRole('radio', { name: 'Présent' }).waitFor({ state: 'hidden' });
+
+    await openReviews(page);
+    await page.getByRole('button', { name: 'Évaluer Chloé Convive' }).click();
+    await page.getByRole('radio', { name: 'Absent' }).click();
+    await page.getByRole('radiogroup', { name: 'Note de participant' }).waitFor({ state: 'hidden' });
+    await snap(page, SUITE, '16-host-marks-absent');
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await page.getByRole('radio', { name: 'Absent' }).waitFor({ state: 'hidden' });
+  });
+
+  step('B’s profile shows the participant note, C’s presence rate drops', async () => {
+    await guest.page.goto(`${stack.url}/profil`);
+    await waitOnScreen(guest.page.getByLabel('Note de participant : 4 sur 5'));
+    assert.equal(await rowText(guest.page, 'Taux de présence :'), 'Taux de présence : 100%');
+    assert.equal(await rowText(guest.page, 'Nombre de repas participés :'), 'Nombre de repas participés : 1');
+    await snap(guest.page, SUITE, '17-guest-profile');
+
+    await absent.page.goto(`${stack.url}/profil`);
+    assert.equal(await rowText(absent.page, 'Taux de présence :'), 'Taux de présence : 0%');
+    await snap(absent.page, SUITE, '18-absent-profile');
+  });
+
+  step('B’s meals to rate and A’s guests to review are empty afterwards', async () => {
+    for (const [side, name] of [
+      [guest, '19-guest-nothing-left'],
+      [host, '19-host-nothing-left'],
+    ] as const) {
+      await openReviews(side.page);
+      await waitOnScreen(side.page.getByText('Aucune évaluation en attente'));
+      assert.equal(await side.page.getByText('Repas à évaluer').count(), 0);
+      assert.equal(await side.page.getByText('Invités à évaluer').count(), 0);
+      await snap(side.page, SUITE, name);
+    }
+  });
+
   step('reloading any app settles nothing twice', async () => {
     const before = await readUsers();
     for (const side of [host, guest, absent]) {
@@ -238,6 +362,6 @@ describe('the journey around one meal, from organising it to the reviews', { con
     await host.page.setViewportSize({ width: 1280, height: 800 });
     await host.page.getByText('Nombre de repas organisés :').waitFor();
     await snap(host.page, SUITE, '20-host-profile-desktop');
-    assert.deepEqual([host, guest, absent, neighbour].flatMap((side) => side?.errors ?? []), []);
+    assert.deepEqual([host, guest, absent, neighbour, other].flatMap((side) => side?.errors ?? []), []);
   });
 });
