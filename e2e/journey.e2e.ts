@@ -158,13 +158,15 @@ describe('the journey around one meal, from organising it to the reviews', { con
     await snap(host.page, SUITE, '01-host-meal');
   });
 
-  step('B and C join the meal from its address', async () => {
-    for (const side of [guest, absent]) {
-      await side.page.goto(`${stack.url}/repas/${mealKey}`);
-      await side.page.getByRole('button', { name: 'Participer' }).click();
-      await side.page.getByRole('button', { name: 'Confirmer' }).click();
-      await waitOnScreen(side.page.getByRole('button', { name: 'Annuler la participation' }));
-    }
+  step('B and C join the meal from its address, at the same time', async () => {
+    await Promise.all(
+      [guest, absent].map(async ({ page }) => {
+        await page.goto(`${stack.url}/repas/${mealKey}`);
+        await page.getByRole('button', { name: 'Participer' }).click();
+        await page.getByRole('button', { name: 'Confirmer' }).click();
+        await waitOnScreen(page.getByRole('button', { name: 'Annuler la participation' }));
+      }),
+    );
     await guest.page.getByText('3 participants').waitFor();
     await snap(guest.page, SUITE, '02-guest-joined');
     const event = (await readPublic(stack, `events/${mealKey}`)) as { participants: Record<string, string> };
@@ -195,8 +197,7 @@ describe('the journey around one meal, from organising it to the reviews', { con
       const times = await room.getByText(/^\d{2}:\d{2}$/).allInnerTexts();
       assert.ok(times.length >= 2 && times.every((time) => sentAt.includes(time)), `times ${times.join(', ')}, server ${sentAt.join(' or ')}`);
     }
-    await snap(guest.page, SUITE, '03-guest-chat');
-    await snap(host.page, SUITE, '04-host-chat');
+    await Promise.all([snap(guest.page, SUITE, '03-guest-chat'), snap(host.page, SUITE, '04-host-chat')]);
   });
 
   step('D, who is not a guest, cannot read the room', async () => {
@@ -217,17 +218,20 @@ describe('the journey around one meal, from organising it to the reviews', { con
     await waitOnScreen(host.page.getByRole('heading', { name: TITLE }));
     await setClocks(stack, [host.page, guest.page, absent.page], AFTER_MEAL);
     // Settlement runs at a listener's delivery, here the start of each app, whatever screen it opens on.
-    for (const [side, message, name] of [
+    const alerted = [
       [guest, GUEST_ALERT, '06-guest-alert'],
       [absent, GUEST_ALERT, '07-absent-alert'],
       [host, HOST_ALERT, '08-host-alert'],
-    ] as const) {
-      await side.page.reload();
-      await alertDialog(side.page).getByText(message).waitFor();
-      await snap(side.page, SUITE, name);
-      await alertDialog(side.page).getByRole('button', { name: 'OK' }).click();
-      await alertDialog(side.page).waitFor({ state: 'hidden' });
-    }
+    ] as const;
+    await Promise.all(
+      alerted.map(async ([side, message, name]) => {
+        await side.page.reload();
+        await alertDialog(side.page).getByText(message).waitFor();
+        await snap(side.page, SUITE, name);
+        await alertDialog(side.page).getByRole('button', { name: 'OK' }).click();
+        await alertDialog(side.page).waitFor({ state: 'hidden' });
+      }),
+    );
   });
 
   step('A’s balance grows by the organiser reward for two guests', async () => {
@@ -330,25 +334,29 @@ describe('the journey around one meal, from organising it to the reviews', { con
   });
 
   step('B’s meals to rate and A’s guests to review are empty afterwards', async () => {
-    for (const [side, name] of [
+    const emptied = [
       [guest, '19-guest-nothing-left'],
       [host, '19-host-nothing-left'],
-    ] as const) {
-      await openReviews(side.page);
-      await waitOnScreen(side.page.getByText('Aucune évaluation en attente'));
-      assert.equal(await side.page.getByText('Repas à évaluer').count(), 0);
-      assert.equal(await side.page.getByText('Invités à évaluer').count(), 0);
-      await snap(side.page, SUITE, name);
-    }
+    ] as const;
+    await Promise.all(
+      emptied.map(async ([side, name]) => {
+        await openReviews(side.page);
+        await waitOnScreen(side.page.getByText('Aucune évaluation en attente'));
+        assert.equal(await side.page.getByText('Repas à évaluer').count(), 0);
+        assert.equal(await side.page.getByText('Invités à évaluer').count(), 0);
+        await snap(side.page, SUITE, name);
+      }),
+    );
   });
 
   step('reloading any app settles nothing twice', async () => {
     const before = await readUsers();
-    for (const side of [host, guest, absent]) {
-      // The home screen is where the app starts its settlement at each start.
-      await side.page.goto(`${stack.url}/`);
-      await side.page.getByRole('button', { name: 'Menu' }).waitFor();
-    }
+    await Promise.all(
+      [host, guest, absent].map(async ({ page }) => {
+        await page.goto(`${stack.url}/`);
+        await page.getByRole('button', { name: 'Menu' }).waitFor();
+      }),
+    );
     // Nothing is left to settle, so no call is made that could be waited for: a moment is given.
     await host.page.waitForTimeout(1_000);
     for (const side of [host, guest, absent]) assert.equal(await alertDialog(side.page).count(), 0);
