@@ -18,6 +18,7 @@ import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
 import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
+import { createTestClock } from './testClock';
 import { createUploadRoutes, type UploadSettings } from './upload';
 
 /** The Expo web dev server that `npm start` runs beside the stack (on port 8081 unless `CONVORA_WEB_PORT` says otherwise). */
@@ -59,6 +60,11 @@ export interface LocalStackOptions {
   logLevel?: LogLevel;
   /** The database's and the functions' clock (tests move it); the system clock by default. */
   now?: () => number;
+  /**
+   * Tests only: `POST /emulator/v1/clock` moves the database's and the functions' clock
+   * from outside the process (docs/local-stack.md). Off by default.
+   */
+  testClock?: boolean;
 }
 
 export interface LocalStack {
@@ -77,6 +83,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const sms = options.sms ?? createSmsOutbox(log);
   const allowedOrigins = allowedOriginsFrom(options.allowedOrigins ?? devServerOrigins());
   ensurePrivateDir(options.dataDir);
+  const testClock = options.testClock ? createTestClock({ base: options.now, log }) : undefined;
+  if (testClock) logger.warn('[clock] horloge de test active (CONVORA_TEST_CLOCK) : jamais sur une pile en service');
+  const now = testClock?.now ?? options.now;
 
   const auth = createAuthService({
     dataDir: options.dataDir,
@@ -93,7 +102,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     log,
     maxTreeBytes: options.databaseMaxBytes,
     limits: options.realtimeLimits,
-    now: options.now,
+    now,
   });
   const cardTokens = openCardTokenStore(options.dataDir);
   const paymentStore = openPaymentStore(options.dataDir);
@@ -122,6 +131,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...createCardTokenRoutes({ store: cardTokens, publishableKey: options.cardPublishableKey ?? DEFAULT_CARD_PUBLISHABLE_KEY }),
     ...payments.routes,
     ...functions.routes,
+    ...(testClock?.routes ?? []),
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },
   ];

@@ -28,6 +28,7 @@ interface Settings {
   cardPublishableKey: string;
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
+  testClock: boolean;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -36,6 +37,13 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} invalide : ${text}`);
   return value;
+}
+
+/** Off unless set to 1: a clock that anybody on the machine may move has no place on a stack in service. */
+function readTestClock(env: NodeJS.ProcessEnv): boolean {
+  const text = env.CONVORA_TEST_CLOCK ?? '';
+  if (text !== '' && text !== '0' && text !== '1') throw new Error(`CONVORA_TEST_CLOCK invalide : ${text} (1 pour l’activer, 0 ou vide sinon)`);
+  return text === '1';
 }
 
 function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -72,6 +80,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
+    testClock: readTestClock(env),
   };
 }
 

@@ -17,12 +17,13 @@ export interface Person {
 
 /**
  * Signs the people in once, writes the seed built from their ids with every rule
- * open, then starts the stack again on the same data under its own rules.
+ * open, then starts the stack again on the same data under its own rules (and `env`).
  */
 export async function seededStack(
   dataDir: string,
   people: readonly Person[],
   seedOf: (uids: string[]) => Record<string, unknown>,
+  env?: Record<string, string>,
 ): Promise<StackProcess> {
   const rulesFile = join(dataDir, '..', 'open.rules.json');
   writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, '.write': true } }));
@@ -35,7 +36,7 @@ export async function seededStack(
   await update(ref(db), seedOf(uids));
   await deleteApp(app);
   await seeding.stop();
-  return startStackProcess({ dataDir });
+  return startStackProcess({ dataDir, env });
 }
 
 /** Signs in on the page with the code the stack "sent", as a person does. */

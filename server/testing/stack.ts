@@ -166,3 +166,9 @@ export function rulesWithOwnArea(area: string): string {
   writeFileSync(file, JSON.stringify(rules));
   return file;
 }
+
+/** Moves the clock of a stack started with `CONVORA_TEST_CLOCK=1` to the system's time plus `offsetMs`; answers the stack's new time. */
+export async function setStackClock(url: string, offsetMs: number): Promise<number> {
+  const { now } = await postJson(`${url}/emulator/v1/clock`, { offsetMs });
+  return Number(now);
+}
