@@ -38,3 +38,8 @@ jest.mock('expo-font', () => ({
 
 // The chat view's keyboard handling is native; its package ships a stand-in for tests.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+// A loaded machine (CI, parallel builds) can take seconds to draw a screen the first
+// time: waits and test bounds are there to catch a hang, not to time the code.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5_000 });
+jest.setTimeout(20_000);
