@@ -1,17 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
-import { EmptyState } from '@/components/EmptyState';
 import { ReviewStars } from '@/components/ReviewStars';
 import { Screen } from '@/components/Screen';
 import { colors, fontSize, spacing } from '@/components/theme';
 import type { StackScreenProps } from '@/shell/navigation/routes';
-import { useEvent, useProfile } from '@/state/observers';
+import { useEvent } from '@/state/observers';
 import { reviewEvent, type Rating } from '@/state/reviews';
-import { useServices } from '@/state/servicesContext';
 import { useAppDispatch } from '@/state/store';
-import { tellReviewOutcome, tellSignedOut } from './reviewNotice';
-import { useSending } from './useSending';
+import { ReviewTargetMissing } from './ReviewTargetMissing';
+import { useConfirmReview } from './useConfirmReview';
 
 type Mark = 'starsAccueil' | 'starsPresentation' | 'starsQuality' | 'starsHygiene' | 'starsAmbiance';
 type Marks = Pick<Rating, Mark>;
@@ -30,38 +28,16 @@ const START: Marks = { starsAccueil: 3, starsPresentation: 3, starsQuality: 3, s
 /** A guest rates the organiser of a finished meal on five criteria, anonymously. */
 export function ReviewEventScreen({ navigation, route }: StackScreenProps<'ReviewEventScreen'>) {
   const dispatch = useAppDispatch();
-  const { alerts } = useServices();
-  const [profile] = useProfile();
   const given = route.params?.event;
   // An address carries the key alone: the title comes from the stored meal.
   const live = useEvent(given?._key ?? '');
   const event = given && 'eventTitle' in live ? { ...given, ...live } : given;
   const [marks, setMarks] = useState<Marks>(START);
-  const [busy, send] = useSending();
+  const [busy, confirmWith] = useConfirmReview(navigation);
 
-  if (!event?._key) {
-    return (
-      <Screen scroll={false} padded={false}>
-        <EmptyState
-          text="Ce repas est introuvable."
-          action={<Button title="Retour" variant="secondary" onPress={() => navigation.popToTop()} />}
-        />
-      </Screen>
-    );
-  }
+  if (!event?._key) return <ReviewTargetMissing text="Ce repas est introuvable." navigation={navigation} />;
 
-  const confirm = () => {
-    if (!profile) {
-      tellSignedOut(alerts);
-      return;
-    }
-    send(async () => {
-      const outcome = await dispatch(reviewEvent({ uid: profile.uid, event, ...marks }));
-      const leave = tellReviewOutcome(alerts, outcome);
-      if (leave) navigation.popToTop();
-      return leave;
-    });
-  };
+  const confirm = () => confirmWith((uid) => dispatch(reviewEvent({ uid, event, ...marks })));
 
   return (
     <Screen>

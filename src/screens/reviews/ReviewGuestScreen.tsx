@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
-import { EmptyState } from '@/components/EmptyState';
 import { Picture } from '@/components/Picture';
 import { guestName } from '@/components/ReviewGuestItem';
 import { ReviewStars } from '@/components/ReviewStars';
@@ -9,50 +8,27 @@ import { Screen } from '@/components/Screen';
 import { colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/components/theme';
 import { isDbKey } from '@/data/records';
 import type { StackScreenProps } from '@/shell/navigation/routes';
-import { useProfile, useUser } from '@/state/observers';
+import { useUser } from '@/state/observers';
 import { reviewGuest } from '@/state/reviews';
-import { useServices } from '@/state/servicesContext';
 import { useAppDispatch } from '@/state/store';
-import { tellReviewOutcome, tellSignedOut } from './reviewNotice';
-import { useSending } from './useSending';
+import { ReviewTargetMissing } from './ReviewTargetMissing';
+import { useConfirmReview } from './useConfirmReview';
 
 const PICTURE_SIDE = 96;
 
 /** The organiser says whether a guest came and, if so, how the guest was at the table. */
 export function ReviewGuestScreen({ navigation, route }: StackScreenProps<'ReviewGuestScreen'>) {
   const dispatch = useAppDispatch();
-  const { alerts } = useServices();
-  const [profile] = useProfile();
   const guest = route.params?.guest ?? '';
   const [user, loading] = useUser(guest);
   const [present, setPresent] = useState(true);
   const [mark, setMark] = useState(3);
-  const [busy, send] = useSending();
+  const [busy, confirmWith] = useConfirmReview(navigation);
 
-  if (!isDbKey(guest)) {
-    return (
-      <Screen scroll={false} padded={false}>
-        <EmptyState
-          text="Ce participant est introuvable."
-          action={<Button title="Retour" variant="secondary" onPress={() => navigation.popToTop()} />}
-        />
-      </Screen>
-    );
-  }
+  if (!isDbKey(guest)) return <ReviewTargetMissing text="Ce participant est introuvable." navigation={navigation} />;
 
-  const confirm = () => {
-    if (!profile) {
-      tellSignedOut(alerts);
-      return;
-    }
-    const review = present ? { present, mark } : { present };
-    send(async () => {
-      const outcome = await dispatch(reviewGuest({ uid: profile.uid, guest, ...review }));
-      const leave = tellReviewOutcome(alerts, outcome);
-      if (leave) navigation.popToTop();
-      return leave;
-    });
-  };
+  const review = present ? { present, mark } : { present };
+  const confirm = () => confirmWith((uid) => dispatch(reviewGuest({ uid, guest, ...review })));
 
   return (
     <Screen>
