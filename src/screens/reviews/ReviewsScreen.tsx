@@ -17,16 +17,15 @@ import { isDrawerEntry, openerOf, type ReviewsScreenProps } from './reviewNaviga
 export function ReviewsScreen(props: ReviewsScreenProps) {
   const dispatch = useAppDispatch();
   const [profile] = useProfile();
-  const uid = profile?.uid;
   const { eventsReviews, usersReviews, loading } = useAppSelector((state) => state.reviews);
 
-  // Once per account: the lists follow the database by themselves, and asking again
-  // for a running list only hands its last value back.
+  // At every profile delivery: asking again for a running list hands its last value
+  // back at once, so no listener piles up and the busy indicator does not linger.
   useEffect(() => {
-    if (!uid) return;
-    dispatch(fetchEventsReviews(uid));
-    dispatch(fetchUsersReviews(uid));
-  }, [dispatch, uid]);
+    if (!profile?.uid) return;
+    dispatch(fetchEventsReviews(profile.uid));
+    dispatch(fetchUsersReviews(profile.uid));
+  }, [dispatch, profile]);
 
   const open = openerOf(props);
   // An entry that cannot name a record would stay "Loading..." for good.
