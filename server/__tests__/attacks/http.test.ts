@@ -219,6 +219,28 @@ const rows: Row[] = [
       assert.deepEqual(JSON.parse(JSON.stringify(document.fields)).constructor, { stringValue: 'x' });
     },
   },
+  {
+    cause: 'a flood of map-name requests for boxes that name few or no places at the closest zoom',
+    async attack(stack) {
+      const names = (bounds: string, zoom = '22') =>
+        fetch(`${stack.url}/maps/api/names/json?${new URLSearchParams({ bounds, zoom })}`).then(
+          async (response) => [response.status, ((await response.json()) as { status: string }).status] as const,
+        );
+      // Open sea, a full-height strip across the antimeridian, a sliver, the whole world.
+      const boxes = ['-40,-30|-39.99,-29.99', '-90,179.5|90,-179.5', '0,-180|0.0001,180', '-90,-180|90,180'];
+      // The places are read at the first request, once per process.
+      assert.deepEqual(await names(boxes[0]), [200, 'ZERO_RESULTS']);
+      const flood = Promise.all(Array.from({ length: 400 }, (_, i) => names(boxes[i % boxes.length])));
+      // A fresh map asks while the flood is served: each of those answers costs the cells of its box, not a scan of the world.
+      const started = performance.now();
+      assert.deepEqual(await names('45.8,5.9|47.9,10.6', '7'), [200, 'OK']);
+      const ms = performance.now() - started;
+      const answers = await flood;
+      assert.ok(answers.every(([http, status]) => http === 200 && ['OK', 'ZERO_RESULTS'].includes(status)), JSON.stringify(answers.slice(0, 4)));
+      console.log(`names: a fresh map answered in ${ms.toFixed(0)} ms during a flood of 400`);
+      assert.ok(ms < 1_000, `a fresh map waited ${ms.toFixed(0)} ms`);
+    },
+  },
 ];
 
 describe('the stack under attack over HTTP', () => {
