@@ -257,6 +257,15 @@ const rows: Row[] = [
     },
   },
   {
+    cause: 'the test clock on a stack whose setting says 0',
+    env: { CONVORA_TEST_CLOCK: '0' },
+    async attack(stack) {
+      const local = { Host: `127.0.0.1:${stack.port}` };
+      const answers = [await rawRequest(stack, 'GET', '/emulator/v1/clock', local), await rawRequest(stack, 'POST', '/emulator/v1/clock', local, '{"offsetMs":1}')];
+      assert.deepEqual(answers.map(([status]) => status), [404, 404]);
+    },
+  },
+  {
     cause: 'web pages, re-pointed host names and bodies of every shape move the test clock',
     env: { CONVORA_TEST_CLOCK: '1' },
     async attack(stack) {
