@@ -146,4 +146,28 @@ describe('ratings on the stack, as an attacker calls them', { timeout: 30_000 },
     assert.equal(await answer(organiser.backend.call('rateGuest', { guest: ada.uid, missed: true })), 'not-pending');
     assert.equal(await stats(outsider), null);
   });
+
+  test('raw calls: bodies of the wrong shape or size are refused in the callable form, and the next call on the same connections is served', async () => {
+    const { bea } = who;
+    const post = async (body: string) => {
+      const response = await fetch(`${stack.stack.url}/demo-convora/us-central1/rateHost`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bea.idToken}` },
+        body,
+      });
+      return [response.status, ((await response.json()) as { error?: { status: string }; result?: { outcome: string } })] as const;
+    };
+    const bodies = [
+      JSON.stringify({ data: marks(meal, { pad: 'x'.repeat(1_000_000) }) }),
+      JSON.stringify({ data: [marks(meal)] }),
+      JSON.stringify({ data: null }),
+      JSON.stringify(marks(meal)),
+      '{"data":',
+    ];
+    for (const body of bodies) {
+      const [status, answer] = await post(body);
+      assert.deepEqual([status, answer.error?.status], [400, 'INVALID_ARGUMENT'], body.slice(0, 80));
+    }
+    assert.deepEqual(await post(JSON.stringify({ data: marks(meal) })), [200, { result: { outcome: 'not-pending' } }]);
+  });
 });
