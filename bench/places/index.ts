@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { matchAddress } from '../../server/places/addressText';
 import { worldGazetteer } from '../../server/places/gazetteer';
+import { minPopulationAt, NAMES_LIMIT } from '../../server/places/names';
 import { startStackProcess } from '../../server/testing/stack';
 
 const ROUNDS = 2000;
@@ -47,6 +48,16 @@ for (const [name, input] of suggestions) report(`suggest: ${name}`, time(() => m
 report('geocode: "Rue de Bourg 1, Lausanne, Suisse"', time(() => matchAddress(gazetteer, 'Rue de Bourg 1, Lausanne, Suisse', { prefix: false, limit: 5 })));
 report('nearby: 5 km around Lausanne', time(() => gazetteer.within(46.52, 6.63, 5000)));
 report('nearby: 50 km around Paris', time(() => gazetteer.within(48.85, 2.35, 50_000)));
+
+const mapNames: [string, number, { south: number; west: number; north: number; east: number }][] = [
+  ['the world at zoom 2', 2, { south: -85, west: -180, north: 85, east: 180 }],
+  ['Switzerland at zoom 7', 7, { south: 45.8, west: 5.9, north: 47.9, east: 10.6 }],
+  ['Lausanne at zoom 13', 13, { south: 46.48, west: 6.6, north: 46.53, east: 6.72 }],
+  ['open sea at zoom 22', 22, { south: -40, west: -30, north: -39.99, east: -29.99 }],
+  ['a strip across the antimeridian at zoom 22', 22, { south: -90, west: 179.5, north: 90, east: -179.5 }],
+  ['Europe at zoom 22', 22, { south: 35, west: -10, north: 60, east: 30 }],
+];
+for (const [name, zoom, box] of mapNames) report(`map names: ${name}`, time(() => gazetteer.mostPopulous(minPopulationAt(zoom), NAMES_LIMIT, box)));
 
 async function overHttp(): Promise<void> {
   const stack = await startStackProcess();

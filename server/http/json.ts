@@ -40,8 +40,18 @@ export async function readJsonObject(request: IncomingMessage): Promise<Record<s
   return parsed as Record<string, unknown>;
 }
 
+/**
+ * A connection whose request body was not all read (refused part-way, or
+ * before reading it) is not kept: the answer says so, so the client opens a
+ * new one for its next request instead of reusing one the stack drops.
+ */
+export function closeUnlessRead(response: ServerResponse): void {
+  if (response.req?.complete === false) response.shouldKeepAlive = false;
+}
+
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
+  closeUnlessRead(response);
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

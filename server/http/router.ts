@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './errors';
+import { closeUnlessRead } from './json';
 import type { Logger } from './logger';
 import { isAllowedOrigin, type AllowedOrigins } from './origins';
 import { SERVICES, serviceOf, type ServiceName } from './services';
@@ -56,6 +57,7 @@ function sendError(response: ServerResponse, service: ServiceName, error: ApiErr
   }
   const answer = SERVICES[service].errors(error);
   const text = answer.contentType === 'json' ? JSON.stringify(answer.body) : String(answer.body);
+  closeUnlessRead(response);
   response.writeHead(answer.status, {
     ...headers,
     'Content-Type': answer.contentType === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',

@@ -24,8 +24,34 @@ export interface Gazetteer {
   startingWith(normalizedPrefix: string, limit: number, accept?: (place: Place) => boolean): Place[];
   /** Places within `meters` of a point, nearest first. */
   within(lat: number, lng: number, meters: number): { place: Place; meters: number }[];
-  /** The most populous places of at least `minPopulation` people that `inside` accepts, most populous first. */
-  mostPopulous(minPopulation: number, limit: number, inside: (place: Place) => boolean): Place[];
+  /** The most populous places of at least `minPopulation` people in the box, most populous first. */
+  mostPopulous(minPopulation: number, limit: number, box: Box): Place[];
+}
+
+/** Edges in degrees; a west edge east of the east one is a box across the antimeridian. */
+export interface Box {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+function isInBox(box: Box, lat: number, lng: number): boolean {
+  if (lat < box.south || lat > box.north) return false;
+  return box.west <= box.east ? lng >= box.west && lng <= box.east : lng >= box.west || lng <= box.east;
+}
+
+/** The cell numbers along one axis that a range of degrees touches (a longitude range may wrap). */
+function cellRange(from: number, to: number, wraps: boolean, last: number): number[] {
+  const cells: number[] = [];
+  const add = (a: number, b: number) => {
+    for (let cell = Math.floor(a / CELL_DEGREES); cell <= Math.floor(b / CELL_DEGREES); cell++) cells.push(cell);
+  };
+  if (wraps) {
+    add(from, last);
+    add(-last, to);
+  } else add(from, to);
+  return cells;
 }
 
 /** Case, accents and punctuation do not matter when a typed name is compared to a place's. */
@@ -43,6 +69,8 @@ export function normalizeName(text: string): string {
 const BUCKET_KEY_LENGTH = 3;
 const EARTH_RADIUS_M = 6_371_000;
 const CELL_DEGREES = 1;
+/** Places looked at in population order before a box is read from its cells. */
+const FIRST_SCAN = 2_000;
 
 export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const toRad = Math.PI / 180;
@@ -54,6 +82,12 @@ export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: n
 
 function cellKey(latCell: number, lngCell: number): number {
   return latCell * 1000 + lngCell;
+}
+
+/** The cell numbers a key was made of (a longitude cell is within ±180, far from ±500). */
+function cellOf(key: number): { latCell: number; lngCell: number } {
+  const latCell = Math.round(key / 1000);
+  return { latCell, lngCell: key - latCell * 1000 };
 }
 
 function addToBuckets(buckets: Map<string, number[]>, text: string, index: number): void {
@@ -141,16 +175,101 @@ export function buildGazetteer(cities: readonly City[]): Gazetteer {
       }
       return found.sort((a, b) => a.meters - b.meters);
     },
-    mostPopulous(minPopulation, limit, inside) {
+    mostPopulous(minPopulation, limit, box) {
+      // A wide box or a high floor is answered by the first places in population order.
+      const first: Place[] = [];
+      for (let index = 0; index < Math.min(places.length, FIRST_SCAN); index++) {
+        const place = places[index];
+        if (first.length === limit || place.population < minPopulation) return first;
+        if (isInBox(box, place.lat, place.lng)) first.push(place);
+      }
+      if (places.length <= FIRST_SCAN) return first;
+      // Otherwise each cell lists its places in population order (their rank): the cells of the box are
+      // merged by rank, so a box costs its cells and the places it names, not a scan of the world.
+      const latCells = cellRange(box.south, box.north, false, 90);
+      const lngCells = cellRange(box.west, box.east, box.west > box.east, 180);
+      const lists: number[][] = [];
+      if (latCells.length * lngCells.length < cells.size) {
+        for (const latCell of latCells) {
+          for (const lngCell of lngCells) {
+            const list = cells.get(cellKey(latCell, lngCell));
+            if (list) lists.push(list);
+          }
+        }
+      } else {
+        const lats = new Set(latCells);
+        const lngs = new Set(lngCells);
+        for (const [key, list] of cells) {
+          const { latCell, lngCell } = cellOf(key);
+          if (lats.has(latCell) && lngs.has(lngCell)) lists.push(list);
+        }
+      }
+      const heads = new RankHeap();
+      const advance = (list: number[], from: number) => {
+        for (let at = from; at < list.length; at++) {
+          const place = places[list[at]];
+          if (place.population < minPopulation) return;
+          if (isInBox(box, place.lat, place.lng)) {
+            heads.push(list, at);
+            return;
+          }
+        }
+      };
+      for (const list of lists) advance(list, 0);
       const found: Place[] = [];
-      // The places are in population order: the scan stops at the first one below the floor.
-      for (const place of places) {
-        if (found.length === limit || place.population < minPopulation) break;
-        if (inside(place)) found.push(place);
+      while (found.length < limit && heads.size > 0) {
+        const { list, at } = heads.pop();
+        found.push(places[list[at]]);
+        advance(list, at + 1);
       }
       return found;
     },
   };
+}
+
+/** A min-heap of cell cursors by the rank of the place each points at. */
+class RankHeap {
+  private readonly items: { list: number[]; at: number }[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  private rank(index: number): number {
+    const { list, at } = this.items[index];
+    return list[at];
+  }
+
+  push(list: number[], at: number): void {
+    const { items } = this;
+    items.push({ list, at });
+    for (let child = items.length - 1; child > 0; ) {
+      const parent = (child - 1) >> 1;
+      if (this.rank(parent) <= this.rank(child)) break;
+      [items[parent], items[child]] = [items[child], items[parent]];
+      child = parent;
+    }
+  }
+
+  pop(): { list: number[]; at: number } {
+    const { items } = this;
+    const top = items[0];
+    const last = items.pop()!;
+    if (items.length > 0) {
+      items[0] = last;
+      for (let parent = 0; ; ) {
+        const left = 2 * parent + 1;
+        const right = left + 1;
+        let smallest = parent;
+        if (left < items.length && this.rank(left) < this.rank(smallest)) smallest = left;
+        if (right < items.length && this.rank(right) < this.rank(smallest)) smallest = right;
+        if (smallest === parent) break;
+        [items[parent], items[smallest]] = [items[smallest], items[parent]];
+        parent = smallest;
+      }
+    }
+    return top;
+  }
 }
 
 let loaded: Gazetteer | null = null;

@@ -1,4 +1,4 @@
-import type { Gazetteer, Place } from './gazetteer';
+import type { Box, Gazetteer } from './gazetteer';
 import { answer, point, Refusal, required, type Answer } from './requests';
 
 /** Names in one answer: more would not fit a screen anyway. */
@@ -20,15 +20,12 @@ export function minPopulationAt(zoom: number): number {
  * `bounds=south,west|north,east` as the places service writes bounds; a west edge
  * east of the east one is a box across the antimeridian.
  */
-function boxOf(text: string): (place: Place) => boolean {
+function boxOf(text: string): Box {
   const corners = text.split('|');
   if (corners.length !== 2) throw new Refusal('INVALID_REQUEST', "Invalid request. Invalid 'bounds' parameter.");
   const [southWest, northEast] = corners.map((corner) => point(corner, 'bounds'));
   if (southWest.lat > northEast.lat) throw new Refusal('INVALID_REQUEST', "Invalid request. Invalid 'bounds' parameter.");
-  const { lat: south, lng: west } = southWest;
-  const { lat: north, lng: east } = northEast;
-  const inLongitude = west <= east ? (lng: number) => lng >= west && lng <= east : (lng: number) => lng >= west || lng <= east;
-  return (place) => place.lat >= south && place.lat <= north && inLongitude(place.lng);
+  return { south: southWest.lat, west: southWest.lng, north: northEast.lat, east: northEast.lng };
 }
 
 function zoomOf(text: string): number {
@@ -43,9 +40,9 @@ function zoomOf(text: string): number {
  * addition to the places service, so the offline map can show where things are.
  */
 export function placeNames(gazetteer: Gazetteer, url: URL): Answer {
-  const inside = boxOf(required(url, 'bounds'));
+  const box = boxOf(required(url, 'bounds'));
   const zoom = zoomOf(required(url, 'zoom'));
-  const found = gazetteer.mostPopulous(minPopulationAt(zoom), NAMES_LIMIT, inside);
+  const found = gazetteer.mostPopulous(minPopulationAt(zoom), NAMES_LIMIT, box);
   return answer(
     'names',
     found.map((place) => ({ name: place.name, lat: place.lat, lng: place.lng, population: place.population })),

@@ -76,6 +76,9 @@ const refused: Row[] = [
   ['organiser', 'lists itself in its own meal’s event-participations', (db, uid) => db.set(`event-participations/${meal}/${uid}`, uid)],
   ['other', 'adds a meal never attended to its meals to review', (db, uid) => db.set(`dinners-to-review/${uid}/${meal}`, meal)],
   ['organiser', 'adds a non-guest to its guests to review', (db, uid, ids) => db.set(`guests-to-review/${uid}/${ids.other}`, ids.other)],
+  ['guest', 'drops a meal from its own list to review', (db, uid) => db.remove(`dinners-to-review/${uid}/${past}`)],
+  ['other', "claims a meal's settlement before its organiser", (db) => db.set(`settled-events/${past}`, 'claimed')],
+  ['other', "marks a rating as already applied to the organiser's record", (db, _uid, ids) => db.set(`users/${ids.organiser}/ledger/applied/x`, 1)],
   ['other', 'adds its own participation entry', (db, uid) => db.set(`user-participations/${uid}/${meal}`, meal)],
   ['organiser', 'removes its settlement entry', (db, uid) => db.remove(`user-events/${uid}/${meal}`)],
   ['other', 'creates a meal with a 100 KB title', (db, uid) => db.set(`events/${db.newKey('events')}`, { ...mealAt(stack.clock.now + DAY, uid), eventTitle: 'x'.repeat(100_000) })],
@@ -139,4 +142,46 @@ test('reads: public profiles and meals for anyone; private fields and lists for 
     ['anyone, the settled meals', organiser.backend, `settled-events/${past}`, false],
   ];
   for (const [name, db, path, expected] of cases) assert.equal(await readable(db, path), expected, name);
+});
+
+test('the chat room of a meal: members write new messages of their own, and nothing else passes', async () => {
+  const { organiser, guest, owner, other } = who;
+  const room = `events-chat/${meal}`;
+  const message = (phone: Phone, fields: Record<string, unknown> = {}) => ({
+    _id: 'm1', text: 'Salut', user: { _id: phone.uid, name: 'Gil' }, createdAt: phone.backend.serverTimestamp(), ...fields,
+  });
+  const post = (phone: Phone, value: Record<string, unknown>) => phone.backend.set(`${room}/${phone.backend.newKey(room)}`, value);
+  await post(guest, message(guest));
+  await post(organiser, message(organiser));
+  const stored = (await guest.backend.get(room)).val() as Record<string, { user: { _id: string } }>;
+  const [guestMessage, organiserMessage] = [guest, organiser].map((p) => Object.keys(stored).find((key) => stored[key].user._id === p.uid)!);
+  // A guest who left is no longer a member.
+  assert.equal(((await owner.backend.call('leaveMeal', { event: meal })) as { outcome: string }).outcome, 'left');
+
+  const rows: [string, () => Promise<unknown>][] = [
+    ['an outsider posts', () => post(other, message(other))],
+    ['a guest who left posts', () => post(owner, message(owner))],
+    ['a guest who left reads the room', () => owner.backend.get(room)],
+    ["a guest posts under the organiser's uid", () => post(guest, message(guest, { user: { _id: organiser.uid, name: 'Olga' } }))],
+    ['a guest posts with its own clock', () => post(guest, message(guest, { createdAt: Date.now() }))],
+    ['a text of 2,001 characters', () => post(guest, message(guest, { text: 'x'.repeat(2001) }))],
+    ['an id of 100 KB', () => post(guest, message(guest, { _id: 'x'.repeat(100_000) }))],
+    ['an extra field', () => post(guest, message(guest, { image: 'https://img.example/x.jpg' }))],
+    ['an extra field of the sender', () => post(guest, message(guest, { user: { _id: guest.uid, name: 'Gil', avatar: 'x' } }))],
+    ["the organiser edits a guest's text", () => organiser.backend.set(`${room}/${guestMessage}/text`, 'Autre')],
+    ["a guest removes the organiser's message", () => guest.backend.remove(`${room}/${organiserMessage}`)],
+    ['a guest removes its own message', () => guest.backend.remove(`${room}/${guestMessage}`)],
+    ['the organiser replaces the whole room', () => organiser.backend.set(room, { [organiser.backend.newKey(room)]: message(organiser) })],
+  ];
+  const accepted: string[] = [];
+  for (const [what, attempt] of rows) {
+    try {
+      await attempt();
+      accepted.push(what);
+    } catch (error) {
+      if (!/permission.denied/i.test(String(error))) accepted.push(`${what}: ${String(error)}`);
+    }
+  }
+  assert.deepEqual(accepted, []);
+  assert.deepEqual((await organiser.backend.get(room)).val(), stored);
 });

@@ -43,7 +43,9 @@ export async function signedInPhone(url: string, port: number, phoneNumber: stri
 }
 
 /** A stack in this process on a free port and a fresh data folder, with a clock the test moves. */
-export async function startClockedStack(): Promise<{ stack: LocalStack; clock: { now: number }; stop(): Promise<void> }> {
+export async function startClockedStack(
+  options: { rulesFile?: string } = {},
+): Promise<{ stack: LocalStack; clock: { now: number }; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'convora-functions-'));
   const clock = { now: Math.floor(Date.now() / 60_000) * 60_000 };
   const stack = await startLocalStack({
@@ -55,6 +57,7 @@ export async function startClockedStack(): Promise<{ stack: LocalStack; clock: {
     staticDirs: { app: dataDir, static: dataDir },
     log: () => undefined,
     now: () => clock.now,
+    rulesFile: options.rulesFile,
     // Every phone of these tests is on this machine's one address, as no real phones are.
     realtimeLimits: { ...DEFAULT_REALTIME_LIMITS, socketsPerAddress: 10_000 },
   });

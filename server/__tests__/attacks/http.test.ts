@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -36,6 +37,20 @@ function openDatabaseSocket(stack: StackProcess, origin?: string): Promise<{ sta
       socket.terminate();
     });
     socket.once('error', reject);
+  });
+}
+
+/** A request with the Host header given (or none), which fetch does not let a caller choose; resolves with the status and the body. */
+function rawRequest(stack: StackProcess, method: string, path: string, headers: OutgoingHttpHeaders, body = ''): Promise<[number, string]> {
+  return new Promise((resolve, reject) => {
+    const options = { host: '127.0.0.1', port: stack.port, method, path, agent: false, setHost: false, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } };
+    const sent = httpRequest(options, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      response.on('end', () => resolve([response.statusCode ?? 0, text]));
+    });
+    sent.once('error', reject);
+    sent.end(body);
   });
 }
 
@@ -217,6 +232,75 @@ const rows: Row[] = [
       const [{ document }] = (await query.json()) as { document: { fields: Record<string, unknown> } }[];
       assert.deepEqual(Object.keys(document.fields).sort(), ['__proto__', 'constructor', 'productName']);
       assert.deepEqual(JSON.parse(JSON.stringify(document.fields)).constructor, { stringValue: 'x' });
+    },
+  },
+  {
+    cause: 'a flood of map-name requests for boxes that name few or no places at the closest zoom',
+    async attack(stack) {
+      const names = (bounds: string, zoom = '22') =>
+        fetch(`${stack.url}/maps/api/names/json?${new URLSearchParams({ bounds, zoom })}`).then(
+          async (response) => [response.status, ((await response.json()) as { status: string }).status] as const,
+        );
+      // Open sea, a full-height strip across the antimeridian, a sliver around the world.
+      const boxes = ['-40,-30|-39.99,-29.99', '-90,179.5|90,-179.5', '0,-180|0.0001,180'];
+      // The places are read at the first request, once per process.
+      assert.deepEqual(await names(boxes[0]), [200, 'ZERO_RESULTS']);
+      const flood = Promise.all(Array.from({ length: 150 }, (_, i) => names(boxes[i % boxes.length])));
+      // A fresh map asks while the flood is served: each of those answers costs the cells of its box, not a scan of the world.
+      const started = performance.now();
+      assert.deepEqual(await names('45.8,5.9|47.9,10.6', '7'), [200, 'OK']);
+      const ms = performance.now() - started;
+      const answers = await flood;
+      assert.ok(answers.every(([http, status]) => http === 200 && ['OK', 'ZERO_RESULTS'].includes(status)), JSON.stringify(answers.slice(0, 4)));
+      console.log(`names: a fresh map answered in ${ms.toFixed(0)} ms during a flood of 150`);
+      assert.ok(ms < 1_000, `a fresh map waited ${ms.toFixed(0)} ms`);
+    },
+  },
+  {
+    cause: 'the test clock on a stack whose setting says 0',
+    env: { CONVORA_TEST_CLOCK: '0' },
+    async attack(stack) {
+      const local = { Host: `127.0.0.1:${stack.port}` };
+      const answers = [await rawRequest(stack, 'GET', '/emulator/v1/clock', local), await rawRequest(stack, 'POST', '/emulator/v1/clock', local, '{"offsetMs":1}')];
+      assert.deepEqual(answers.map(([status]) => status), [404, 404]);
+    },
+  },
+  {
+    cause: 'web pages, re-pointed host names and bodies of every shape move the test clock',
+    env: { CONVORA_TEST_CLOCK: '1' },
+    async attack(stack) {
+      const local = `127.0.0.1:${stack.port}`;
+      const move = JSON.stringify({ offsetMs: 3_600_000 });
+      const refusals: string[] = [];
+      const expect = (cause: string, [status, text]: [number, string], expected: number) => {
+        if (status !== expected) refusals.push(`${cause}: ${status} ${text.slice(0, 200)}`);
+        else assert.match(text, /^\{"error":\{"code":\d{3},"message":"[A-Z_]+/, cause);
+      };
+      const pages: [string, string, OutgoingHttpHeaders, number][] = [
+        ['the dev server’s page', 'POST', { Host: local, Origin: 'http://localhost:8081', 'Content-Type': 'text/plain' }, 403],
+        ['a sandboxed page', 'POST', { Host: local, Origin: 'null' }, 403],
+        ['a foreign page reading it', 'GET', { Host: local, Origin: FOREIGN }, 403],
+        ['a re-pointed host name', 'POST', { Host: `rebound.example:${stack.port}` }, 403],
+        ['a host name that only starts like this machine', 'POST', { Host: `localhost.rebound.example:${stack.port}` }, 403],
+      ];
+      for (const [cause, method, headers, expected] of pages) {
+        expect(cause, await rawRequest(stack, method, '/emulator/v1/clock', headers, method === 'POST' ? move : ''), expected);
+      }
+      // Bodies from a tool, one after another on the connections fetch keeps: a refusal part-way leaves none broken.
+      const bodies: [string, string, number][] = [
+        ['1 MB of body', JSON.stringify({ offsetMs: 1, pad: 'x'.repeat(1_000_000) }), 413],
+        ['a list', '[3600000]', 400],
+        ['not JSON', 'offsetMs=3600000', 400],
+        ['an offset JSON reads as Infinity', '{"offsetMs":1e400}', 400],
+        ['an offset inherited through __proto__', '{"__proto__":{"offsetMs":3600000}}', 400],
+      ];
+      for (const [cause, body, expected] of bodies) {
+        const response = await fetch(`${stack.url}/emulator/v1/clock`, { method: 'POST', body });
+        expect(cause, [response.status, await response.text()], expected);
+      }
+      assert.deepEqual(refusals, []);
+      const text = await (await fetch(`${stack.url}/emulator/v1/clock`)).text();
+      assert.equal((JSON.parse(text) as { offsetMs: number }).offsetMs, 0, 'the clock never moved');
     },
   },
 ];
