@@ -112,7 +112,7 @@ export class DatabaseCore {
   }
 
   private set(request: Extract<WriteRequest, { kind: 'set' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
-    const read = readValue(request.data, request.path, now);
+    const read = readValue(request.data, request.path, now, (path) => this.tree.get(path));
     if (!read.ok) return read.status;
     const value = read.value;
     // A transaction: compare-and-set against the hash of the value the client started from.
@@ -133,7 +133,7 @@ export class DatabaseCore {
   }
 
   private update(request: Extract<WriteRequest, { kind: 'update' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
-    const read = readMerge(request.data, request.path, now);
+    const read = readMerge(request.data, request.path, now, (path) => this.tree.get(path));
     if (!read.ok) return read.status;
     const changes: StoredChange[] = read.value;
     if (changes.length === 0) return 'ok';

@@ -24,6 +24,19 @@ export interface MergeChange {
   readonly value: DbValue | null;
 }
 
+/** What a node holds now, for a server value that builds on it (`increment`). */
+export type CurrentValue = (path: readonly string[]) => DbValue | null;
+
+interface Reading {
+  now: number;
+  size: { bytes: number };
+  /** The keys from the root to the node being read; pushed and popped as the walk goes. */
+  keys: string[];
+  current: CurrentValue;
+}
+
+const NOTHING_STORED: CurrentValue = () => null;
+
 class Refused extends Error {
   constructor(readonly status: WriteRefusal) {
     super(status);
@@ -53,15 +66,15 @@ export function pathFits(path: readonly string[]): boolean {
  * the write size. Nothing is dropped silently but nulls and empty records,
  * which mean "absent".
  */
-export function readValue(raw: unknown, path: readonly string[], now: number): ReadResult<DbValue | null> {
+export function readValue(raw: unknown, path: readonly string[], now: number, current = NOTHING_STORED): ReadResult<DbValue | null> {
   return attempt(() => {
     if (!pathFits(path)) throw new Refused('invalid_data');
-    return read(raw, path.length, pathBytes(path), now, { bytes: 0 });
+    return read(raw, path.length, pathBytes(path), { now, size: { bytes: 0 }, keys: [...path], current });
   });
 }
 
 /** A merge's relative paths and values, each read as `readValue` reads a value, as one write. */
-export function readMerge(raw: unknown, path: readonly string[], now: number): ReadResult<MergeChange[]> {
+export function readMerge(raw: unknown, path: readonly string[], now: number, current = NOTHING_STORED): ReadResult<MergeChange[]> {
   return attempt(() => {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refused('invalid_data');
     const entries = Object.entries(raw as Record<string, unknown>);
@@ -82,7 +95,7 @@ export function readMerge(raw: unknown, path: readonly string[], now: number): R
       if (segments.length === 0 || seen.has(key) || !pathFits(absolute)) throw new Refused('invalid_data');
       seen.add(key);
       add(size, Buffer.byteLength(relative) + 4);
-      changes.push({ path: absolute, value: read(value, absolute.length, pathBytes(absolute), now, size) });
+      changes.push({ path: absolute, value: read(value, absolute.length, pathBytes(absolute), { now, size, keys: [...absolute], current }) });
     }
     if (overlapping(changes, path.length, seen)) throw new Refused('invalid_data');
     return changes;
@@ -103,7 +116,25 @@ function add(size: { bytes: number }, bytes: number): void {
   if (size.bytes > WRITE_BOUNDS.maxWriteBytes) throw new Refused('write_too_big');
 }
 
-function read(raw: unknown, depth: number, bytes: number, now: number, size: { bytes: number }): DbValue | null {
+/** A server value, as the hosted database resolves it: its time, or a number added to what is stored. */
+function serverValue(spec: unknown, reading: Reading): number {
+  if (spec === 'timestamp') return reading.now;
+  if (typeof spec === 'object' && spec !== null && !Array.isArray(spec)) {
+    const entries = Object.entries(spec);
+    const [name, delta] = entries[0] ?? [];
+    if (entries.length === 1 && name === 'increment' && typeof delta === 'number' && Number.isFinite(delta)) {
+      // What is not a number (absent included) is replaced by the delta itself.
+      const stored = reading.current(reading.keys);
+      const sum = typeof stored === 'number' ? stored + delta : delta;
+      if (!Number.isFinite(sum)) throw new Refused('invalid_data');
+      return sum === 0 ? 0 : sum;
+    }
+  }
+  throw new Refused('invalid_data');
+}
+
+function read(raw: unknown, depth: number, bytes: number, reading: Reading): DbValue | null {
+  const { size } = reading;
   switch (typeof raw) {
     case 'string': {
       const length = Buffer.byteLength(raw);
@@ -129,13 +160,14 @@ function read(raw: unknown, depth: number, bytes: number, now: number, size: { b
   const record = raw as Record<string, unknown>;
   const keys = Object.keys(record);
   if (keys.includes('.sv')) {
-    if (keys.length === 1 && record['.sv'] === 'timestamp') return now;
-    throw new Refused('invalid_data');
+    if (keys.length !== 1) throw new Refused('invalid_data');
+    add(size, 8);
+    return serverValue(record['.sv'], reading);
   }
   // Priorities are not kept: a prioritised leaf is its ".value".
   if (keys.includes('.value')) {
     if (keys.some((key) => key !== '.value' && key !== '.priority')) throw new Refused('invalid_data');
-    return read(record['.value'], depth, bytes, now, size);
+    return read(record['.value'], depth, bytes, reading);
   }
   const stored: DbRecord = {};
   let empty = true;
@@ -145,7 +177,9 @@ function read(raw: unknown, depth: number, bytes: number, now: number, size: { b
     const below = childBytes(bytes, depth, key);
     if (depth + 1 > WRITE_BOUNDS.maxDepth || below > WRITE_BOUNDS.maxPathBytes) throw new Refused('invalid_data');
     add(size, Buffer.byteLength(key) + 4);
-    const child = read(record[key], depth + 1, below, now, size);
+    reading.keys.push(key);
+    const child = read(record[key], depth + 1, below, reading);
+    reading.keys.pop();
     if (child === null) continue;
     putChild(stored, key, child);
     empty = false;

@@ -8,6 +8,7 @@ import {
   query,
   ref,
   remove,
+  increment,
   runTransaction,
   serverTimestamp,
   set,
@@ -96,6 +97,13 @@ describe('realtime protocol with the SDK as client (open rules)', () => {
     const rows = Object.values(stored);
     assert.deepEqual(rows.map((row) => row.i), [0, 1, 2]);
     for (const row of rows) assert.ok(row.at >= before && row.at <= Date.now(), `timestamp ${row.at}`);
+  });
+
+  test('increments from several clients add up on the server, also on an absent or non-numeric value', async () => {
+    const dbs = Array.from({ length: 3 }, () => client());
+    await set(ref(dbs[0], 'tally'), { word: 'x' });
+    await Promise.all(dbs.flatMap((db) => [set(ref(db, 'tally/n'), increment(2)), update(ref(db, 'tally'), { word: increment(1) })]));
+    assert.deepEqual((await get(ref(client(), 'tally'))).val(), { n: 6, word: 3 });
   });
 
   test('concurrent transactions on one counter each count once', async () => {

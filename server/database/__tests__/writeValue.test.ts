@@ -20,7 +20,9 @@ describe('readValue', () => {
     test(name, () => assert.deepEqual(read(raw), { ok: true, value: expected }));
   }
   const refused: [string, unknown, string, string?][] = [
-    ['an unknown server value', { '.sv': { increment: 1 } }, 'invalid_data'],
+    ['an unknown server value', { '.sv': 'now' }, 'invalid_data'],
+    ['an increment by what is not a number', { '.sv': { increment: '1' } }, 'invalid_data'],
+    ['an increment beside another transform', { '.sv': { increment: 1, max: 2 } }, 'invalid_data'],
     ['a ".value" beside other keys', { '.value': 1, b: 2 }, 'invalid_data'],
     ['a key a parent path already makes too long', { ['k'.repeat(700)]: 1 }, 'invalid_data', 'p'.repeat(100)],
     ['a path deeper than 32 keys', 1, 'invalid_data', 'a/'.repeat(33)],
@@ -29,6 +31,25 @@ describe('readValue', () => {
   for (const [name, raw, status, path] of refused) {
     test(`refuses ${name}`, () => assert.deepEqual(read(raw, path), { ok: false, status }));
   }
+
+  test('an increment adds to the number stored at its own place, and replaces anything else', () => {
+    const stored: Record<string, DbValue> = { 'a/n': 5, 'a/t': 'text', 'a/deep/n': 1.5 };
+    const current = (path: readonly string[]) => stored[path.join('/')] ?? null;
+    const plus = (increment: number) => ({ '.sv': { increment } });
+    assert.deepEqual(readValue({ n: plus(2), t: plus(2), absent: plus(-3), deep: { n: plus(1) } }, ['a'], NOW, current), {
+      ok: true,
+      value: { n: 7, t: 2, absent: -3, deep: { n: 2.5 } },
+    });
+    assert.deepEqual(readMerge({ n: plus(-5), 'deep/n': plus(0.5) }, ['a'], NOW, current), {
+      ok: true,
+      value: [
+        { path: ['a', 'n'], value: 0 },
+        { path: ['a', 'deep', 'n'], value: 2 },
+      ],
+    });
+    // Past what a double holds is refused, not stored as Infinity.
+    assert.deepEqual(readValue(plus(Number.MAX_VALUE), ['big'], NOW, () => Number.MAX_VALUE), { ok: false, status: 'invalid_data' });
+  });
 
   test('a merge refuses the same place named twice, and overlapping paths', () => {
     assert.deepEqual(readMerge({ 'b/c': 1, '/b//c': 2 }, ['a'], NOW), { ok: false, status: 'invalid_data' });
