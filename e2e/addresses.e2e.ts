@@ -41,7 +41,7 @@ describe('web addresses', { concurrency: false }, () => {
     await page.reload();
     await waitOnScreen(page.getByText('Repas', { exact: true }).filter({ visible: true }).first());
     assert.equal(path(app), '/recherche/repas/-Nmeal42');
-    await page.getByRole('link', { name: 'Recherche, back' }).click();
+    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
     await page.waitForURL((url) => url.pathname === '/recherche');
   });
 

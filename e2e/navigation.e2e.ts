@@ -22,8 +22,8 @@ describe('navigation', { concurrency: false }, () => {
     await waitOnScreen(page.getByText('Agenda', { exact: true }).filter({ visible: true }).first());
     await page.getByRole('tab', { name: 'Accueil' }).click();
     await waitOnScreen(meal);
-    // The stack's own back control, named after the screen it returns to.
-    await page.getByRole('link', { name: 'Convora, back' }).click();
+    // The stack's back control, named "Retour" like every bar's.
+    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
     await waitOnScreen(page.getByText('Invitez vos amis !'));
     await app.snap('02-back-home');
   });

@@ -80,7 +80,7 @@ describe('search', { concurrency: false }, () => {
     await app.snap('02-callout');
     await callout.click();
     await waitOnScreen(page.getByText('Repas', { exact: true }).filter({ visible: true }).first());
-    await page.getByRole('link', { name: /back/ }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
   });
 
   test('the list shows the meal with its place and French date; the producers tab lists the directory', async () => {
@@ -98,7 +98,7 @@ describe('search', { concurrency: false }, () => {
     await waitOnScreen(page.getByText('Téléphone : +41 21 781 12 34'));
     await page.getByText(/ \/ /).first().waitFor();
     await app.snap('05-producer');
-    await page.getByRole('link', { name: /back/ }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
   });
 
   test('desktop width: the map, and the list', async () => {

@@ -1,7 +1,7 @@
 import 'dayjs/locale/fr';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
+import { Platform, StyleSheet, Text, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Bubble, Composer, GiftedChat, Send, type BubbleProps, type ComposerProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
 import type { ChatMessage } from '@/data/records';
 import { CHAT_TEXT_MAX, type ComposedMessage } from '@/state/chat';
 import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
@@ -52,6 +52,26 @@ function SendButton(props: SendProps<IMessage>) {
   );
 }
 
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>;
+
+/**
+ * In a browser, Enter sends and Shift+Enter breaks the line, as in web chats; a phone's
+ * return key keeps breaking the line, the send button sends.
+ */
+function HouseComposer(props: ComposerProps) {
+  // The input bar hands the composer its send action too, which the composer's type leaves out.
+  const { onSend, text } = props as ComposerProps & Pick<SendProps<IMessage>, 'onSend'>;
+  if (Platform.OS !== 'web') return <Composer {...props} />;
+  const onKeyPress = (event: KeyPress) => {
+    const { key, shiftKey, isComposing } = event.nativeEvent;
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    event.preventDefault();
+    const trimmed = text?.trim() ?? '';
+    if (trimmed) onSend?.({ text: trimmed }, true);
+  };
+  return <Composer {...props} textInputProps={{ ...props.textInputProps, onKeyPress }} />;
+}
+
 // The house colours and a readable grey for names, instead of the view's own blue and light grey.
 function HouseBubble(props: BubbleProps<IMessage>) {
   return (
@@ -83,6 +103,7 @@ export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
         dateFormatCalendar={FRENCH_DAYS}
         isUsernameVisible
         renderSend={SendButton}
+        renderComposer={HouseComposer}
         renderBubble={HouseBubble}
         timeTextStyle={TIMES}
         renderChatFooter={notice ? () => <Notice text={notice} /> : undefined}

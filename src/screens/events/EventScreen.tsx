@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AttendButton } from '@/components/AttendButton';
 import { ListRow } from '@/components/ListRow';
 import { SectionHeading } from '@/components/SectionHeading';
@@ -94,7 +94,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
     <Animated.ScrollView
       style={styles.screen}
       scrollEventThrottle={16}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true })}
+      // A browser has no native driver; asking for it only logs a warning at every opening.
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: Platform.OS !== 'web' })}
     >
       <MealHeader picture={categoryPicture(live.eventCategory)} photo={live.eventImage} title={live.eventTitle ?? ''} scrollY={scrollY} />
       <View style={styles.column}>

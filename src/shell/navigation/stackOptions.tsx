@@ -9,7 +9,7 @@ type Navigation = NativeStackNavigationProp<ParamListBase>;
 /** Extra header controls of one route, given its navigation handle. */
 export type HeaderControls = (props: { navigation: Navigation }) => NativeStackNavigationOptions;
 
-function HeaderGlyph({ name, label, onPress }: { name: 'menu' | 'create'; label: string; onPress: () => void }) {
+function HeaderGlyph({ name, label, onPress }: { name: 'menu' | 'create' | 'arrow-back'; label: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} role="button" aria-label={label} style={glyphBox}>
       <Ionicons name={name} size={25} color={colors.onPrimary} />
@@ -33,13 +33,23 @@ export const headerTitleStyle = {
   fontSize: fontSize.title,
 } satisfies TextStyle;
 
-/** Every stacked screen: a MAIN_COLOR bar with white title and icons. */
-export const stackScreenOptions: NativeStackNavigationOptions = {
+/**
+ * Every stacked screen: a MAIN_COLOR bar with white title and icons. In a browser the
+ * navigation's own back button is named "<previous title>, back" in English; ours is the
+ * "Retour" glyph that the bars drawn outside the stacks carry. Phones keep their system's.
+ */
+export const stackScreenOptions = ({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions => ({
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.onPrimary,
   headerTitleStyle,
   headerTitleAlign: 'center',
-};
+  ...(Platform.OS === 'web'
+    ? {
+        headerLeft: ({ canGoBack }) =>
+          canGoBack ? <HeaderGlyph name="arrow-back" label="Retour" onPress={() => navigation.goBack()} /> : null,
+      }
+    : {}),
+});
 
 export const homeScreenOptions: HeaderControls = ({ navigation }) => ({
   headerLeft: () => (

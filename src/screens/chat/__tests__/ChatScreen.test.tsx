@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import type { StackScreenProps } from '@/shell/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
@@ -79,6 +80,34 @@ describe('ChatScreen', () => {
     expect(Object.keys(room)).toHaveLength(61);
     expect(screen.getByText('Bonjour à tous')).toBeTruthy();
     expect(shown()[0]).toBe('message 60');
+  });
+
+  it('in a browser Enter sends the trimmed text and empties the field; Shift+Enter and a blank text send nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const services = createTestServices();
+    const uid = await signIn(services);
+    await storeUser(services, uid, { firstname: 'Anne', lastname: 'Hôte' });
+    await renderChat(services);
+    const field = screen.getByPlaceholderText('Votre message…');
+    const press = async (key: string, shiftKey = false) => {
+      const preventDefault = jest.fn();
+      fireEvent(field, 'keyPress', { nativeEvent: { key, shiftKey }, preventDefault });
+      await settle(services);
+      return preventDefault.mock.calls.length > 0;
+    };
+    const room = async () => Object.values(((await services.backend.get('events-chat/e1')).val() ?? {}) as Record<string, { text: string }>).map((m) => m.text);
+
+    fireEvent.changeText(field, 'ligne');
+    expect(await press('Enter', true)).toBe(false);
+    expect(await press('a')).toBe(false);
+    fireEvent.changeText(field, '   ');
+    expect(await press('Enter')).toBe(true);
+    expect(await room()).toEqual([]);
+
+    fireEvent.changeText(field, '  À ce soir  ');
+    expect(await press('Enter')).toBe(true);
+    expect(await room()).toEqual(['À ce soir']);
+    expect(screen.getByPlaceholderText('Votre message…').props.value).toBe('');
   });
 
   it('shows the sender names of others, with French labels and dates', async () => {

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { HomeStack, SearchStack } from '../TabStacks';
@@ -46,6 +47,15 @@ describe('tab stacks', () => {
     await act(() => services.backend.idle());
     // Every lazily loaded screen's module (chat, agenda, maps, payments) is first required here.
   }, 30_000);
+
+  it('in a browser the back glyph is named "Retour" and steps back; the first screen has none', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { open, title } = renderStack(SearchStack);
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    open('EventScreen', { id: 'e1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(title()).toBe('Recherche');
+  });
 
   it('the Search stack also holds the producer page', () => {
     const { open, title } = renderStack(SearchStack);
