@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { StackProcess } from '../server/testing/stack';
 import { launchChromium, openPhonePage, snap, waitOnScreen } from './support/browser';
-import { seededStack, signInOnPage } from './support/seed';
+import { profileOf, seededStack, signInOnPage } from './support/seed';
 import { ensureWebBuild } from './support/webBuild';
 
 const ORGANISER = { phone: '+41 79 310 00 01', digits: '793100001', firstname: 'Olga', lastname: 'Hôte' };
@@ -14,9 +14,8 @@ const GUEST = { phone: '+41 79 310 00 02', digits: '793100002', firstname: 'Gil'
 const MEAL = '-Nmealscreen1';
 
 function seed([organiser, guest]: string[]) {
-  const person = (who: typeof ORGANISER) => ({ firstname: who.firstname, lastname: who.lastname, city: 'Lausanne', country: 'Suisse', foodPoints: 3, profilePic: '' });
   return {
-    users: { [organiser]: person(ORGANISER), [guest]: person(GUEST) },
+    users: { [organiser]: profileOf(ORGANISER), [guest]: profileOf(GUEST) },
     events: {
       [MEAL]: {
         eventTitle: 'Fondue au chalet',

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { StackProcess } from '../server/testing/stack';
 import { launchChromium, openPhonePage, snap, waitOnScreen } from './support/browser';
 import { latestCode } from './support/outbox';
-import { seededStack, signInOnPage, type Person } from './support/seed';
+import { profileOf, seededStack, signInOnPage } from './support/seed';
 import { requestCode } from './support/session';
 import { ensureWebBuild } from './support/webBuild';
 
@@ -19,9 +19,8 @@ const SUITE = 'review-screens';
 
 /** A meal of the host's that took place yesterday evening, with Bea and Chloé at the table; nothing settled yet. */
 function seed([host, bea, chloe]: string[]) {
-  const person = (who: Person) => ({ firstname: who.firstname, lastname: who.lastname, city: 'Lausanne', country: 'Suisse', foodPoints: 3, profilePic: '' });
   return {
-    users: { [host]: person(HOST), [bea]: person(BEA), [chloe]: person(CHLOE) },
+    users: { [host]: profileOf(HOST), [bea]: profileOf(BEA), [chloe]: profileOf(CHLOE) },
     events: {
       [MEAL]: {
         eventTitle: "Raclette d'hier",

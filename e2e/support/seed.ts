@@ -15,6 +15,11 @@ export interface Person {
   lastname: string;
 }
 
+/** A seeded member's profile record: the person's name, in Lausanne, with a few FoodPoints. */
+export function profileOf(who: Pick<Person, 'firstname' | 'lastname'>, foodPoints = 3) {
+  return { firstname: who.firstname, lastname: who.lastname, city: 'Lausanne', country: 'Suisse', foodPoints, profilePic: '' };
+}
+
 /**
  * Signs the people in once, writes the seed built from their ids with every rule
  * open, then starts the stack again on the same data under its own rules (and `env`).
