@@ -5,8 +5,8 @@ import type { DbValue, DocumentRecord } from './backend';
 import { cloneValue, joinPath, normalizeValue, parsePath, RealtimeTree } from './tree';
 
 export type MemoryDatabaseOptions = {
-  /** Fixes the clock at this time (ms); without it the clock follows real time until set. */
-  now?: number;
+  /** The store's clock: a fixed time (ms) or a function; without it the clock follows real time until set. */
+  now?: number | (() => number);
   collections?: Record<string, DocumentRecord[]>;
 };
 
@@ -40,23 +40,24 @@ export class MemoryDatabase {
     },
     now: () => this.now,
   });
-  private fixedNow: number | undefined;
+  private clock: () => number;
   private readonly accounts = new Map<string, string>();
   private readonly codes = new Map<string, string>();
   private readonly collections: Map<string, DocumentRecord[]>;
 
   constructor(options: MemoryDatabaseOptions = {}) {
-    this.fixedNow = options.now;
+    const start = options.now;
+    this.clock = typeof start === 'function' ? start : start === undefined ? Date.now : () => start;
     this.collections = new Map(Object.entries(options.collections ?? {}).map(([name, docs]) => [name, structuredClone(docs)]));
   }
 
   /** The store's time in ms, used for server timestamps. */
   get now(): number {
-    return this.fixedNow ?? Date.now();
+    return this.clock();
   }
 
   set now(ms: number) {
-    this.fixedNow = ms;
+    this.clock = () => ms;
   }
 
   /** Writes as a client would (normalised, server timestamps resolved); listeners are notified. */

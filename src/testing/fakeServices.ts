@@ -26,7 +26,8 @@ export function createRecordingReminders(): MealReminders & { created: AppEvent[
 
 /** The app's services on a memory backend, with recording fakes for every platform service. */
 export function createTestServices(options: { backend?: MemoryBackend; now?: () => number } = {}) {
-  const backend = options.backend ?? createMemoryBackend();
+  // A test that sets the app's clock sets the store's too: the trusted functions judge dates by it.
+  const backend = options.backend ?? createMemoryBackend(options.now ? { now: options.now } : {});
   return {
     backend,
     alerts: createRecordingAlerts(),
