@@ -5,7 +5,7 @@ import type { AppEvent } from '@/data/records';
 import { displayEventDate } from '@/data/eventDate';
 import { isSponso, placeLine } from './mealPlace';
 import { MealRowBody } from './MealRowBody';
-import { colors, rowLayout, spacing } from './theme';
+import { colors, rowLayout, spacing } from '@/theme';
 
 export interface SearchListProps {
   events: readonly AppEvent[];
