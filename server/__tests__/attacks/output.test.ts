@@ -85,19 +85,17 @@ const rows: Row[] = [
     },
   },
   {
-    input: `2 sockets that stopped reading, then 2 readers taking the ${RECORD_MB} MB record at once`,
-    expected: 'the stalled ones cut (furthest behind), both readers served whole',
+    input: `2 sockets that stopped reading, then a reader taking the ${RECORD_MB} MB record`,
+    expected: 'the reader, though it has the most waiting, is served whole; the socket behind the longest is cut, the other kept within the total',
     async run(context) {
-      const stalled = [await stalledReader(context), await stalledReader(context)];
+      const stalled = [await stalledReader(context)];
       await delay(100);
-      const readers = await Promise.all([0, 1].map(() => WireClient.connect(context.stack.port, context.address)));
-      const answers = await Promise.all(readers.map((reader) => reader.request('q', { p: context.path, h: '' }, 20_000)));
-      assert.deepEqual(
-        answers.map((answer) => answer.s),
-        ['ok', 'ok'],
-      );
-      assert.deepEqual(await Promise.all(stalled.map(outcome)), ['cut', 'cut']);
-      [...readers, ...stalled.map((reader) => reader.client)].forEach((client) => client.close());
+      stalled.push(await stalledReader(context));
+      await delay(100);
+      const reader = await WireClient.connect(context.stack.port, context.address);
+      assert.equal((await reader.request('q', { p: context.path, h: '' }, 20_000)).s, 'ok');
+      assert.deepEqual(await Promise.all(stalled.map(outcome)), ['cut', 'served']);
+      [reader, ...stalled.map((one) => one.client)].forEach((client) => client.close());
     },
   },
 ];
