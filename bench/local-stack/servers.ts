@@ -15,6 +15,10 @@ export interface ServerUnderTest {
   port: number;
   /** CPU seconds (user + system) the server process has used so far. */
   cpuSeconds(): number;
+  /** The server process's id (benchmarks read its memory). */
+  pid(): number;
+  /** What the server printed so far. */
+  output(): string;
   /** A fresh process, for a phase after one the server did not get through. */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -47,10 +51,10 @@ function stackPid(script: string): number {
  * Our stack with open rules or the app's own: built, as `npm run local-stack` runs it, or from
  * its sources through tsx (to show what the build gives).
  */
-export async function startOurStack(rules: 'open' | 'app', from: 'built' | 'sources' = 'built'): Promise<ServerUnderTest> {
+export async function startOurStack(rules: 'open' | 'app', from: 'built' | 'sources' = 'built', settings: Record<string, string> = {}): Promise<ServerUnderTest> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-stack-rules-'));
   // Its clients all come from this machine's one address, as no real clients do.
-  const env: Record<string, string> = { CONVORA_LOG_LEVEL: 'warn', CONVORA_RTDB_SOCKETS_PER_ADDRESS: '1000' };
+  const env: Record<string, string> = { CONVORA_LOG_LEVEL: 'warn', CONVORA_RTDB_SOCKETS_PER_ADDRESS: '1000', ...settings };
   if (rules === 'open') {
     // firebase-server has no rules: with open ones both sides do the same work.
     env.CONVORA_RULES_FILE = join(dir, 'open.rules.json');
@@ -64,6 +68,8 @@ export async function startOurStack(rules: 'open' | 'app', from: 'built' | 'sour
     name: `local stack${rules === 'open' ? '' : ', app rules'}${from === 'built' ? '' : ', tsx'}`,
     port: stack.port,
     cpuSeconds: () => cpuSecondsOf(pid),
+    pid: () => pid,
+    output: () => stack.output(),
     restart: async () => {
       // An overloaded stack takes long to stop gracefully; it acknowledges only what it committed.
       await stack.kill('SIGKILL');
@@ -113,6 +119,8 @@ export async function startFirebaseServer(): Promise<ServerUnderTest> {
     name: 'firebase-server',
     port,
     cpuSeconds: () => cpuSecondsOf(child.pid!),
+    pid: () => child.pid!,
+    output: () => '',
     restart: async () => {
       await stop();
       child = await launchPeer(port);

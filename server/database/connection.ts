@@ -11,8 +11,10 @@ import { Inbox } from './inbox';
 import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { SocketOutput } from './output';
 import type { OutputBudget, OutputHolder } from './outputBudget';
-import { coveredBy, pushMessage } from './pushes';
-import { isPlainRange, rangePushFor } from './rangePushes';
+import { shapeKey } from './listenGroups';
+import type { SnapshotCache } from './snapshots';
+import { coveredBy, pushMessage, type PushKind } from './pushes';
+import { isPlainRange } from './rangePushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
 
@@ -46,6 +48,8 @@ export interface ConnectionOptions {
   unfinished: SharedBudget;
   /** Shared by all connections: what their waiting output holds. */
   output: OutputBudget;
+  /** Shared by all connections: the first pushes of their listens. */
+  snapshots: SnapshotCache;
   /** Called once the connection is closed and its disconnect writes have run. */
   onClosed: (connection: ClientConnection) => void;
 }
@@ -74,12 +78,16 @@ export class ClientConnection implements OutputHolder {
   private gated: Buffer[] = [];
   private gatedAfter: ((() => void) | undefined)[] = [];
   private releasing = false;
+  /** An answer is among the frames held: once released, they leave before listeners' pushes. */
+  private answering = false;
   private readonly release = () => this.releaseGated();
   private readonly onDrained = () => this.drained();
   private readonly output: SocketOutput;
   /** Output held for this client in all (behind the gate, queued, in the socket's buffer), in bytes. */
   private held = 0;
   private heldSince = 0;
+  /** The messages making it up, each counted once in the budget however many sockets share it. */
+  private readonly holding = new Map<Buffer, number>();
   /** Once cut or closed, its share of the output budget is free, whatever its socket still holds. */
   private outputReleased = false;
   private readonly inbox: Inbox<string | null>;
@@ -97,7 +105,7 @@ export class ClientConnection implements OutputHolder {
     raw: Duplex,
     private readonly options: ConnectionOptions,
   ) {
-    this.output = new SocketOutput(socket, raw, (bytes) => this.letGo(bytes));
+    this.output = new SocketOutput(socket, raw, { letGo: (message) => this.letGo(message) });
     this.assembler = new FrameAssembler(options.maxMessageChars);
     this.inbox = new Inbox(socket, (text) => this.process(text), () => !this.behind() && socket.readyState === socket.OPEN);
     socket.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
@@ -191,25 +199,29 @@ export class ClientConnection implements OutputHolder {
     this.socket.terminate();
   }
 
-  private hold(bytes: number): void {
+  private hold(message: Buffer): void {
     if (this.outputReleased) return;
     if (this.held === 0) this.heldSince = performance.now();
-    this.held += bytes;
-    this.options.output.change(this, bytes);
+    this.held += message.length;
+    this.holding.set(message, (this.holding.get(message) ?? 0) + 1);
+    this.options.output.hold(this, message);
   }
 
-  private letGo(bytes: number): void {
-    if (this.outputReleased) return;
-    this.held -= bytes;
-    this.options.output.change(this, -bytes);
+  private letGo(message: Buffer): void {
+    const times = this.holding.get(message);
+    if (this.outputReleased || times === undefined) return;
+    if (times > 1) this.holding.set(message, times - 1);
+    else this.holding.delete(message);
+    this.held -= message.length;
+    this.options.output.release(this, message);
   }
 
   private releaseOutput(): void {
     if (this.outputReleased) return;
-    const held = this.held;
-    this.held = 0;
     this.outputReleased = true;
-    this.options.output.change(this, -held);
+    this.held = 0;
+    for (const [message, times] of this.holding) for (let i = 0; i < times; i++) this.options.output.release(this, message);
+    this.holding.clear();
   }
 
   private dispatch(text: string): void {
@@ -282,11 +294,17 @@ export class ClientConnection implements OutputHolder {
     if (!this.listens.has(key) && this.listens.size >= this.options.limits.listensPerSocket) return limited('too many listens on this connection');
     if (!this.options.core.canRead(path, this.auth)) return denied();
     this.listens.get(key)?.dispose();
-    const plainRange = tag !== null && isPlainRange(query);
-    const dispose = this.options.core.listen(path, query, (event) => this.changed(event, tag, plainRange));
+    const kind: PushKind = tag === null ? 'plain' : isPlainRange(query) ? 'range' : 'window';
+    const dispose = this.options.core.listen(path, query, (event) => this.changed(event, kind, tag));
     this.listens.set(key, { rawPath: body.p as string, rawQuery: body.q, path, tag, dispose });
-    const value = this.options.core.peek(path, query);
-    this.send({ t: 'd', d: { a: 'd', b: { p: joinPath(path), d: value, ...(tag === null ? {} : { t: tag }) } } });
+    const { core, snapshots } = this.options;
+    const shape = `${shapeKey(path, query)}|${tag ?? ''}`;
+    this.sendWire(
+      snapshots.get(shape, core.version, () => {
+        const push = { t: 'd', d: { a: 'd', b: { p: joinPath(path), d: core.peek(path, query), ...(tag === null ? {} : { t: tag }) } } };
+        return wireMessage(JSON.stringify(push));
+      }),
+    );
     // Served all the same; the SDK tells its developer to declare the order in the rules.
     return this.options.core.declaresOrder(path, query) ? ok() : { s: 'ok', d: { w: ['no_index'] } };
   }
@@ -297,18 +315,13 @@ export class ClientConnection implements OutputHolder {
     this.listens.delete(key);
   }
 
-  private changed(event: TreeChangeEvent, tag: number | null, plainRange: boolean): void {
-    if (tag === null) {
+  private changed(event: TreeChangeEvent, kind: PushKind, tag: number | null): void {
+    if (kind === 'plain' && tag === null) {
       if (this.covered.changes !== event.changes) this.covered = { changes: event.changes, paths: [] };
       if (coveredBy(this.covered.paths, event.path)) return;
       this.covered.paths.push(event.path);
     }
-    if (plainRange && tag !== null) {
-      const push = rangePushFor(event, tag);
-      if (push) this.send({ t: 'd', d: push });
-      return;
-    }
-    const message = pushMessage(event, tag);
+    const message = pushMessage(event, kind, tag);
     if (message) this.sendWire(message);
   }
 
@@ -402,6 +415,7 @@ export class ClientConnection implements OutputHolder {
   }
 
   private reply(id: number, body: Reply): void {
+    this.answering = true;
     this.send({ t: 'd', d: { r: id, b: body } });
   }
 
@@ -416,7 +430,7 @@ export class ClientConnection implements OutputHolder {
 
   private sendWire(message: Buffer, after?: () => void): void {
     this.queuedBytes += message.length;
-    this.hold(message.length);
+    this.hold(message);
     this.gated.push(message);
     this.gatedAfter.push(after);
     // One wait on the gate for all the frames of a batch, not one per frame.
@@ -437,7 +451,7 @@ export class ClientConnection implements OutputHolder {
       const message = this.gated[i];
       this.queuedBytes -= message.length;
       if (this.socket.readyState !== this.socket.OPEN) {
-        this.letGo(message.length);
+        this.letGo(message);
         continue;
       }
       // A client that does not take what it is sent must not make the server hold it all.
@@ -452,6 +466,10 @@ export class ClientConnection implements OutputHolder {
     this.gated = [];
     this.gatedAfter = [];
     this.releasing = false;
+    if (this.answering) {
+      this.answering = false;
+      this.output.hurry();
+    }
   }
 
   private behind(): boolean {

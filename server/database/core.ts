@@ -2,7 +2,7 @@ import { joinPath, RealtimeTree, type Query, type TreeListener, type DbValue } f
 import { CommitGate } from './commitGate';
 import { nodeHash } from './hash';
 import { DeclaredIndexes } from './indexes';
-import { PathListeners } from './pathListeners';
+import { ListenGroups } from './listenGroups';
 import { AccessRules, type RulesAuth } from './rules';
 import { markLeafOverwrites, TreeStorage, type StoredChange } from './storage';
 import { growthOf, storedBytes } from './treeBudget';
@@ -30,20 +30,22 @@ export interface CoreOptions {
 /** The database proper: the live tree, its access rules and its durable copy, written in one order. */
 export class DatabaseCore {
   private tree: RealtimeTree;
-  /** Plain listens by path, over the current tree. */
-  private plainListens: PathListeners;
+  /** Listens by path and query, over the current tree. */
+  private listens: ListenGroups;
   /** About the tree's size on disk, kept up to date with each write. */
   private treeBytes: number;
   private readonly rules: AccessRules;
   private readonly storage: TreeStorage;
   private readonly indexes: DeclaredIndexes;
+  /** Changes applied to the tree so far: what was read from it holds while this stays. */
+  private applied = 0;
   readonly gate: CommitGate;
 
   constructor(private readonly options: CoreOptions) {
     this.storage = new TreeStorage(options.storageFile);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
-    this.plainListens = this.newPlainListens();
+    this.listens = this.newListens();
     this.treeBytes = storedBytes(stored, []);
     // The rules read whichever tree is current, also after a restore.
     this.rules = new AccessRules(options.rules, (path) => this.tree.get(path));
@@ -56,6 +58,11 @@ export class DatabaseCore {
 
   now(): number {
     return this.options.now();
+  }
+
+  /** Moves at every change of the tree. */
+  get version(): number {
+    return this.applied;
   }
 
   canRead(path: readonly string[], auth: RulesAuth): boolean {
@@ -72,10 +79,9 @@ export class DatabaseCore {
     return query?.orderBy === undefined || this.indexes.declares(path, query.orderBy);
   }
 
-  /** Listeners of one path without a query share one tree listener (`event.path` is then shared too). */
+  /** Listeners of one path and query share one tree listener and each write's event. */
   listen(path: readonly string[], query: Query | undefined, listener: TreeListener): () => void {
-    if (query === undefined) return this.plainListens.add(path, listener);
-    return this.tree.listen(path, query, listener);
+    return this.listens.add(path, query, listener);
   }
 
   /** Applies a write if the rules allow it; it reaches the disk with the current batch. */
@@ -102,6 +108,7 @@ export class DatabaseCore {
     const growth = growthOf(changes, (path) => this.tree.get(path));
     this.gate.record(changes);
     this.tree.update([], children);
+    this.applied++;
     this.treeBytes += growth;
     return new Promise((resolve) => this.gate.after(resolve));
   }
@@ -128,6 +135,7 @@ export class DatabaseCore {
     // Recorded first: the tree notifies listeners at once, and their pushes must wait for this commit.
     this.gate.record(markLeafOverwrites(changes, (path) => this.tree.get(path)));
     this.tree.set(request.path, value);
+    this.applied++;
     this.treeBytes += growth;
     return 'ok';
   }
@@ -146,6 +154,7 @@ export class DatabaseCore {
     if (dryRun) return 'ok';
     this.gate.record(markLeafOverwrites(changes, (path) => this.tree.get(path)));
     this.tree.update(request.path, children);
+    this.applied++;
     this.treeBytes += growth;
     return 'ok';
   }
@@ -159,9 +168,9 @@ export class DatabaseCore {
     return new RealtimeTree(value, { onListenerError: (error) => this.listenerFailed(error) });
   }
 
-  private newPlainListens(): PathListeners {
+  private newListens(): ListenGroups {
     const tree = this.tree;
-    return new PathListeners((path, listener) => tree.listen(path, undefined, listener), (error) => this.listenerFailed(error));
+    return new ListenGroups((path, query, listener) => tree.listen(path, query, listener), (error) => this.listenerFailed(error));
   }
 
   private listenerFailed(error: unknown): void {
@@ -173,7 +182,8 @@ export class DatabaseCore {
     this.options.log(`commit failed, restoring the stored state: ${String(error)}`);
     const stored = this.storage.load();
     this.tree = this.newTree(stored);
-    this.plainListens = this.newPlainListens();
+    this.listens = this.newListens();
+    this.applied++;
     this.treeBytes = storedBytes(stored, []);
     this.options.onReset();
   }

@@ -11,6 +11,7 @@ import type { StoredChange } from './storage';
 import { addressGroup } from '../http/clientAddress';
 import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
 import { OutputBudget } from './outputBudget';
+import { SnapshotCache } from './snapshots';
 
 export interface RealtimeDatabaseOptions {
   dataDir: string;
@@ -45,6 +46,8 @@ export interface RealtimeDatabase {
 }
 
 const SDK_MESSAGE_LIMIT = 16 * 1024 * 1024;
+/** What the shared first pushes of listens may hold between two changes of the tree. */
+const SNAPSHOT_CACHE_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_TREE_BUDGET_MB = 100;
 
 /** The realtime database server: the SDK's WebSocket protocol at `/.ws`, over a durable tree. */
@@ -56,6 +59,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   const signedOutWrites = new AddressQuota(limits.signedOutWrites, now);
   const unfinished = new SharedBudget(limits.unfinishedChars);
   const output = new OutputBudget(limits.outputTotalBytes);
+  const snapshots = new SnapshotCache(SNAPSHOT_CACHE_BYTES);
   const socketsPerAddress = new Map<string, number>();
   const core = new DatabaseCore({
     storageFile: join(options.dataDir, 'realtime.sqlite'),
@@ -95,6 +99,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       signedOutWrites,
       unfinished,
       output,
+      snapshots,
       onClosed: (closed) => connections.delete(closed),
     });
     connections.add(connection);

@@ -12,11 +12,15 @@ export interface OutputHolder {
  * What all clients' waiting output holds together, against one budget. Past
  * it, the clients furthest behind (waiting without a break the longest) are
  * cut until the total fits again, so slow readers cannot add up to exhaust
- * the server's memory while those who keep up stay served.
+ * the server's memory while those who keep up stay served. A message shared
+ * by many sockets (one write's push to every listener of a query, the first
+ * push of a crowd's listens) is in memory once and counts once, so a crowd of
+ * members that keeps up is never taken for a flood.
  */
 export class OutputBudget {
   private used = 0;
   private readonly holders = new Set<OutputHolder>();
+  private readonly shares = new WeakMap<Buffer, number>();
   private shedding = false;
 
   constructor(private readonly limit: number) {}
@@ -25,12 +29,30 @@ export class OutputBudget {
     return this.used;
   }
 
-  /** Moves `holder`'s share by `bytes` (negative once output has left). */
-  change(holder: OutputHolder, bytes: number): void {
-    this.used += bytes;
+  /** `holder` now holds `message` (its waiting already counts it). */
+  hold(holder: OutputHolder, message: Buffer): void {
+    const shared = this.shares.get(message) ?? 0;
+    this.shares.set(message, shared + 1);
+    this.track(holder);
+    if (shared > 0) return;
+    this.used += message.length;
+    if (this.used > this.limit) this.shed();
+  }
+
+  /** `holder` no longer holds `message` (its waiting no longer counts it). */
+  release(holder: OutputHolder, message: Buffer): void {
+    const shared = this.shares.get(message) ?? 0;
+    if (shared > 1) this.shares.set(message, shared - 1);
+    else if (shared === 1) {
+      this.shares.delete(message);
+      this.used -= message.length;
+    }
+    this.track(holder);
+  }
+
+  private track(holder: OutputHolder): void {
     if (holder.waiting > 0) this.holders.add(holder);
     else this.holders.delete(holder);
-    if (bytes > 0 && this.used > this.limit) this.shed();
   }
 
   private shed(): void {

@@ -1,9 +1,7 @@
 import { childOf, isPrefix, joinPath, type DbValue, type Query, type TreeChangeEvent } from '@/data/tree';
 
-/** A tagged push to a query listener: its whole view, or some of its children. */
-export type RangePush =
-  | { a: 'd'; b: { p: string; d: DbValue | null; t: number } }
-  | { a: 'm'; b: { p: string; d: Record<string, DbValue | null>; t: number } };
+/** A push to a range listener (its tag added on the wire): its whole view, or some of its children. */
+export type RangePush = { a: 'd'; b: { p: string; d: DbValue | null } } | { a: 'm'; b: { p: string; d: Record<string, DbValue | null> } };
 
 /** A range with no limit: a change to one child never moves another one in or out. */
 export function isPlainRange(query: Query | undefined): boolean {
@@ -20,11 +18,11 @@ export function isPlainRange(query: Query | undefined): boolean {
  * as it now stands in the view (null when it left), so a change costs that
  * child, not the whole view; a write at or above the listened path sends the view.
  */
-export function rangePushFor(event: TreeChangeEvent, tag: number): RangePush | null {
+export function rangePushFor(event: TreeChangeEvent): RangePush | null {
   const listened = event.path;
   const view = event.value();
   if (event.changes.some((change) => change.path.length <= listened.length && isPrefix(change.path, listened))) {
-    return { a: 'd', b: { p: joinPath(listened), d: view, t: tag } };
+    return { a: 'd', b: { p: joinPath(listened), d: view } };
   }
   // No prototype: a child "__proto__" must stay a key of the merge.
   const children = Object.create(null) as Record<string, DbValue | null>;
@@ -35,5 +33,5 @@ export function rangePushFor(event: TreeChangeEvent, tag: number): RangePush | n
     children[key] = childOf(view, key);
     any = true;
   }
-  return any ? { a: 'm', b: { p: joinPath(listened), d: children, t: tag } } : null;
+  return any ? { a: 'm', b: { p: joinPath(listened), d: children } } : null;
 }

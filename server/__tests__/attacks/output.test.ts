@@ -34,12 +34,15 @@ function rawOf(client: WireClient): { pause(): void; resume(): void } {
   return (client.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
 }
 
-/** A listener of the record that takes nothing of what it is sent (until `outcome`). */
-async function stalledReader(context: Context): Promise<Reader> {
+/**
+ * A reader of the record that takes nothing of what it is sent (until `outcome`): it asks
+ * for it with a get, whose answer is its own; listens of one shape share their first push.
+ */
+async function stalledReader(context: Context, ask: 'g' | 'q' = 'g'): Promise<Reader> {
   const client = await WireClient.connect(context.stack.port, context.address);
   await client.request('s', { c: {} });
   rawOf(client).pause();
-  client.send('q', { p: context.path, h: '' });
+  client.send(ask, ask === 'g' ? { p: context.path, q: {} } : { p: context.path, h: '' });
   return { client, answeredBefore: client.answered };
 }
 
@@ -48,7 +51,7 @@ async function outcome(reader: Reader): Promise<Outcome> {
   const { client } = reader;
   rawOf(client).resume();
   for (let i = 0; i < 1000; i++) {
-    // The listen's answer follows its data push: answered means the record came whole.
+    // The answer carries the record, or follows the listen's data push: answered means it came whole.
     if (client.answered > reader.answeredBefore) return 'served';
     if (client.socket.readyState === client.socket.CLOSED) return 'cut';
     await delay(20);
@@ -65,7 +68,7 @@ async function cutsReach(stack: StackProcess, count: number): Promise<void> {
 
 const rows: Row[] = [
   {
-    input: `8 sockets listening to a ${RECORD_MB} MB record without reading`,
+    input: `8 sockets asking for a ${RECORD_MB} MB record without reading`,
     expected: `the earliest cut at once (no per-socket deadline reached), the last ones within the ${OUTPUT_TOTAL_MB} MB total served whole once they read`,
     async run(context) {
       const before = cutsLogged(context.stack);
@@ -93,9 +96,22 @@ const rows: Row[] = [
       stalled.push(await stalledReader(context));
       await delay(100);
       const reader = await WireClient.connect(context.stack.port, context.address);
-      assert.equal((await reader.request('q', { p: context.path, h: '' }, 20_000)).s, 'ok');
+      assert.equal((await reader.request('g', { p: context.path, q: {} }, 20_000)).s, 'ok');
       assert.deepEqual(await Promise.all(stalled.map(outcome)), ['cut', 'served']);
       [reader, ...stalled.map((one) => one.client)].forEach((client) => client.close());
+    },
+  },
+  {
+    input: `30 sockets listening to the ${RECORD_MB} MB record without reading`,
+    expected: 'none cut for the total: they share one encoding of the record, which is in memory once',
+    async run(context) {
+      const before = cutsLogged(context.stack);
+      const readers: Reader[] = [];
+      for (let i = 0; i < 30; i++) readers.push(await stalledReader(context, 'q'));
+      await delay(200);
+      assert.equal(cutsLogged(context.stack), before);
+      assert.deepEqual(await Promise.all(readers.map(outcome)), Array<Outcome>(30).fill('served'));
+      readers.forEach((reader) => reader.client.close());
     },
   },
 ];

@@ -4,12 +4,21 @@ import { describe, test } from 'node:test';
 import type { WebSocket } from 'ws';
 import { SocketOutput } from '../output';
 
-function fakeSocket() {
-  const writes: string[] = [];
+/** A socket whose corked writes count as one, as the system call they become. */
+function fakeSocket(writes: string[] = []) {
   const socket = { OPEN: 1, readyState: 1 };
+  let corked: string[] | null = null;
   const raw = {
+    cork() {
+      corked = [];
+    },
+    uncork() {
+      if (corked) writes.push(corked.join(''));
+      corked = null;
+    },
     write(bytes: Buffer, callback?: () => void) {
-      writes.push(bytes.toString());
+      if (corked) corked.push(bytes.toString());
+      else writes.push(bytes.toString());
       callback?.();
       return true;
     },
@@ -45,5 +54,18 @@ describe("a socket's output", () => {
     output.write(Buffer.from('too late'));
     await turn();
     assert.deepEqual(writes, ['last words']);
+  });
+
+  test('a socket with an answer waiting is written before those that only listen, each still one write', async () => {
+    const writes: string[] = [];
+    const listeners = [fakeSocket(writes), fakeSocket(writes)];
+    const writer = fakeSocket(writes);
+    listeners[0].output.write(Buffer.from('push to 1'));
+    listeners[1].output.write(Buffer.from('push to 2'));
+    writer.output.write(Buffer.from("writer's own push,"));
+    writer.output.write(Buffer.from(' its ack'));
+    writer.output.hurry();
+    await turn();
+    assert.deepEqual(writes, ["writer's own push, its ack", 'push to 1', 'push to 2']);
   });
 });

@@ -62,6 +62,44 @@ describe('ordered queries served to the SDK', () => {
     }
     raw.socket.close();
   });
+
+  test('clients of one query, however written, get the shared push each with its own tag, and a later listen the value after the write', async () => {
+    const writer = await rawClient(suite.server.port);
+    await writer.request('p', { p: 'feed', d: { a: { at: 'k' }, b: { at: 'p' } } });
+    type Push = { a: string; b: { p: string; d: unknown; t?: number } };
+    const listeners = [
+      { q: { i: 'at', sp: 'm', sin: true }, t: 1 },
+      { q: { i: 'at', sp: 'm', sin: true }, t: 7 },
+      { q: { sin: true, sp: 'm', i: 'at' }, t: 1 },
+      { q: { i: 'at', l: 1, vf: 'r' }, t: 2 },
+      { q: { i: 'at', l: 1, vf: 'r' }, t: 5 },
+    ];
+    const clients = await Promise.all(listeners.map(() => rawClient(suite.server.port)));
+    const taggedPush = (client: (typeof clients)[number], t: number) => client.take((message) => (message.d.b as unknown as { t?: number } | undefined)?.t === t && message.d.r === undefined);
+    const pushOf = (message: Awaited<ReturnType<typeof taggedPush>>) => message.d as unknown as Push;
+    for (const [index, client] of clients.entries()) {
+      await client.request('q', { p: 'feed', q: listeners[index].q, t: listeners[index].t, h: '' });
+      const first = pushOf(await taggedPush(client, listeners[index].t));
+      assert.deepEqual(first.b.d, { b: { at: 'p' } });
+    }
+    await writer.request('p', { p: 'feed/c', d: { at: 'z' } });
+    const pushes = await Promise.all(clients.map(async (client, index) => pushOf(await taggedPush(client, listeners[index].t))));
+    assert.deepEqual(
+      pushes.map((push) => [push.a, push.b.t, push.b.d]),
+      [
+        ['m', 1, { c: { at: 'z' } }],
+        ['m', 7, { c: { at: 'z' } }],
+        ['m', 1, { c: { at: 'z' } }],
+        ['d', 2, { c: { at: 'z' } }],
+        ['d', 5, { c: { at: 'z' } }],
+      ],
+    );
+    // A listen of the same shape after the write is not served the value from before it.
+    const late = await rawClient(suite.server.port);
+    await late.request('q', { p: 'feed', q: listeners[0].q, t: 1, h: '' });
+    assert.deepEqual(pushOf(await taggedPush(late, 1)).b.d, { b: { at: 'p' }, c: { at: 'z' } });
+    [writer, late, ...clients].forEach((client) => client.socket.close());
+  });
 });
 
 test('the shipped rules declare the feed order on meals', async () => {
