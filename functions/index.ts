@@ -9,9 +9,11 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { CALLABLE_STATUSES, CallableError, type ErrorCode } from './errors';
 import { finishStaleOperations, runCallable, type CallableName } from './callables';
 import { createFirebaseAdmin } from './firebaseAdmin';
+import { timeZoneSetting } from './settings';
 
 initializeApp();
-const db = createFirebaseAdmin(getDatabase());
+// The same setting as the stack's, from the functions' environment (functions/.env).
+const host = { db: createFirebaseAdmin(getDatabase()), now: Date.now, timeZone: timeZoneSetting() };
 
 // Every code of the table is one Cloud Functions knows.
 const sdkCode = (code: ErrorCode): FunctionsErrorCode => code;
@@ -22,7 +24,7 @@ const TIMEOUT_SECONDS = 60;
 const callable = (name: CallableName) =>
   onCall({ timeoutSeconds: TIMEOUT_SECONDS }, async (request) => {
     try {
-      return await runCallable(db, name, request.auth?.uid ?? null, request.data, Date.now);
+      return await runCallable(host, name, request.auth?.uid ?? null, request.data);
     } catch (error) {
       if (error instanceof CallableError) throw new HttpsError(sdkCode(CALLABLE_STATUSES[error.status].code), error.message);
       throw error;
@@ -37,5 +39,5 @@ export const rateGuest = callable('rateGuest');
 
 /** Operations whose caller never came back are finished here, once past their lease. */
 export const finishStale = onSchedule({ schedule: 'every 10 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
-  await finishStaleOperations(db, Date.now, false);
+  await finishStaleOperations(host, false);
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getAuth, PhoneAuthCredential, signInWithCredential, signOut } from 'firebase/auth';
 import { createFirebaseBackend, type FirebaseBackend } from '@/data/firebase';
+import { machineTimeZone } from '@/data/timeZone';
 import { startLocalStack, type LocalStack } from '../../../server/app';
 import { DEFAULT_REALTIME_LIMITS } from '../../../server/database/limits';
 import { postJson } from '../../../server/testing/stack';
@@ -57,6 +58,8 @@ export async function startClockedStack(
     staticDirs: { app: dataDir, static: dataDir },
     log: () => undefined,
     now: () => clock.now,
+    // The meals of these tests are dated in this machine's zone.
+    timeZone: machineTimeZone(),
     rulesFile: options.rulesFile,
     // Every phone of these tests is on this machine's one address, as no real phones are.
     realtimeLimits: { ...DEFAULT_REALTIME_LIMITS, socketsPerAddress: 10_000 },
