@@ -1,6 +1,7 @@
 /** The functions phones may call, by name, and everything that finishes an operation left stale. */
 import type { DbValue } from '@/data/backend';
 import { CallableError, type AdminDatabase, type CallContext, type DbRecord, type Finisher } from './admin';
+import { renewCalendarFeed } from './calendarFeed';
 import { finishAllPending } from './ledger';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';
@@ -14,6 +15,7 @@ export const CALLABLES = {
   settle,
   rateHost,
   rateGuest,
+  renewCalendarFeed,
 } satisfies Record<string, (ctx: CallContext, data: unknown) => Promise<DbRecord>>;
 
 export type CallableName = keyof typeof CALLABLES;
