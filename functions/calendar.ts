@@ -9,8 +9,9 @@ import { tzlib_get_ical_block } from 'timezones-ical-library';
 import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
-import type { DbValue } from '@/data/backend';
+import type { DbValue } from '@/data/tree';
 import { parseEventDate } from '@/data/eventDate';
+import { asRecord } from './records';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -48,8 +49,6 @@ const text = (record: Record<string, DbValue>, field: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-const asRecord = (value: DbValue | null): Record<string, DbValue> | null =>
-  value !== null && typeof value === 'object' ? (value as Record<string, DbValue>) : null;
 
 /** A meal's page on the web. */
 export const mealWebAddress = (webOrigin: string, key: string): string => `${webOrigin.replace(/\/+$/, '')}/repas/${encodeURIComponent(key)}`;

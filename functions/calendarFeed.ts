@@ -4,9 +4,9 @@
  * side finds the member by a hash of it (`calendar-feeds/<hash>`), so a copy of
  * that index gives no working address. A new secret retires the old one.
  */
-import type { DbValue } from '@/data/backend';
+import type { DbRecord, DbValue } from '@/data/tree';
 import { isDbKey } from '@/data/records';
-import type { AdminDatabase, CallContext, DbRecord } from './admin';
+import type { AdminDatabase, CallContext } from './types';
 import { belongsTo, feedStart, mealCalendar, type CalendarMeal, type CalendarOptions } from './calendar';
 
 const SECRET_BYTES = 24;

@@ -3,7 +3,7 @@
  * Cloud Functions build: `meal/<key>.ics` (a meal anyone may read, as a
  * download) and `<secret>.ics` (a member's private feed).
  */
-import type { AdminDatabase } from './admin';
+import type { AdminDatabase } from './types';
 import type { CalendarOptions } from './calendar';
 import { memberFeed, mealFile, type FeedFile, type MealsSince } from './calendarFeed';
 

@@ -4,7 +4,7 @@
  * (functions/calendarHttp.ts), with an ETag so that polling mostly gets 304.
  */
 import type { DbValue } from '@/data/tree';
-import type { AdminDatabase } from '../../functions/admin';
+import type { AdminDatabase } from '../../functions/types';
 import { answerCalendar } from '../../functions/calendarHttp';
 import { ApiError } from '../http/errors';
 import type { Route } from '../http/router';

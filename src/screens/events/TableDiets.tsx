@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ListRow } from '@/components/ListRow';
-import { colors, fontSize, spacing } from '@/components/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { tableDiets } from '@/state/tableDiets';
 import { useMemberDiets } from '@/state/useMemberDiets';
 
