@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devServerOrigins, startLocalStack } from './app';
 import { timeZoneSetting } from '../functions/settings';
+import type { CalendarSettings } from './calendar/routes';
+import { readCalendarSettings } from './calendar/settings';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
@@ -32,6 +34,7 @@ interface Settings {
   testClock: boolean;
   timeZone: string;
   premiumCheckMs: number;
+  calendar: CalendarSettings;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -86,6 +89,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     testClock: readTestClock(env),
     timeZone: timeZoneSetting(env),
     premiumCheckMs: Math.max(1, readCount(env, 'CONVORA_PREMIUM_CHECK_SECONDS', 60)) * 1000,
+    calendar: readCalendarSettings(env),
   };
 }
 
