@@ -40,7 +40,7 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
     post('/api/charge', { stripeToken, chargeAmount, userId }, session);
 
   before(async () => {
-    stack = await startStackProcess({ env: { CONVORA_LOG_LEVEL: 'debug' } });
+    stack = await startStackProcess({ env: { CONVORA_LOG_LEVEL: 'debug', CONVORA_TIME_ZONE: 'Europe/Zurich' } });
     [alice, bob, nobody] = await Promise.all(
       ['+41 79 555 00 01', '+41 79 555 00 02', '+41 79 555 00 03'].map((phone) => signInByRest(stack.url, phone)),
     );
