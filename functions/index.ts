@@ -11,6 +11,8 @@ import { finishStaleOperations, runCallable, type CallableName } from './callabl
 import type { CalendarMeal } from './calendar';
 import { answerCalendar } from './calendarHttp';
 import { createFirebaseAdmin } from './firebaseAdmin';
+import { endPremiums } from './premium';
+import { rewriteSeatMarks } from './seatMarks';
 import { timeZoneSetting } from './settings';
 
 initializeApp();
@@ -70,4 +72,17 @@ export const calendar = onRequest({ timeoutSeconds: TIMEOUT_SECONDS }, async (re
     },
   });
   response.status(found.status).set(found.headers).send(found.status === 200 ? found.body : found.status === 404 ? found.body : undefined);
+});
+
+/** The pro role of members whose paid Premium period has ended is taken back (the stack does the same every minute). */
+export const endPremium = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
+  await endPremiums(host);
+});
+
+/**
+ * Seats, pending joins and public profiles stored with a push token before seats held the uid are
+ * rewritten; once it has run after the deploy (or been forced from Cloud Scheduler) it finds nothing.
+ */
+export const rewriteStoredSeatMarks = onSchedule({ schedule: 'every 24 hours', timeoutSeconds: 540 }, async () => {
+  await rewriteSeatMarks(db);
 });

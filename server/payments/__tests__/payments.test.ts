@@ -226,6 +226,28 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
     assert.equal((await post('/api/deleteSubscription', cancel)).body.subscription_end, end);
   });
 
+  it('a renewal while the cancelled month still runs resumes that subscription and charges nothing for the month', async () => {
+    const fields = async () => ({
+      role: (await get(ref(aliceDb.db, `users/${alice.uid}/role`))).val() as unknown,
+      ...((await get(ref(aliceDb.db, `users-private/${alice.uid}`))).val() as Record<string, unknown>),
+    });
+    const cancelled = await fields();
+    assert.equal(typeof cancelled.subscription_end, 'number', 'left cancelled by the test before');
+    const body = { stripeToken: await token(), chargeAmount: 18, userId: alice.uid, product: 'convorapremium' };
+    const renewed = await post('/api/createCustomer', body);
+    assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+    assert.deepEqual([renewed.body.resumed, renewed.body.amount, renewed.body.status], [true, 0, 'active']);
+    // Sent again with the same token: the same answer, still nothing charged.
+    assert.equal((await post('/api/createCustomer', body)).body.subscription_id, renewed.body.subscription_id);
+    const after = await fields();
+    assert.deepEqual([after.subscription_id, after.subscription_end, after.role], [renewed.body.subscription_id, undefined, 'pro']);
+    const records = new Database(join(stack.dataDir, 'payments.sqlite'), { readonly: true });
+    const paid = records.prepare("SELECT SUM(amount) AS total, COUNT(*) AS subscriptions FROM subscriptions JOIN charges ON charges.subscription_id = subscriptions.id WHERE subscriptions.uid = ? AND charges.status = 'succeeded'").get(alice.uid) as { total: number; subscriptions: number };
+    records.close();
+    assert.deepEqual(paid, { total: 18, subscriptions: 2 }, 'one month charged once: the opening, then the free resumption');
+    assert.equal((await post('/api/deleteSubscription', { userId: alice.uid, subscription_id: renewed.body.subscription_id })).status, 200);
+  });
+
   it('keeps a record of each charge for support and no card data anywhere, across a restart', async () => {
     await stack.restart();
     // The spent tokens stay spent after the restart: asking again credits nothing.
