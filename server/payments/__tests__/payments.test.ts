@@ -227,7 +227,7 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
   });
 
   it('a renewal while the cancelled month still runs resumes that subscription and charges nothing for the month', async () => {
-    const fields = async () => ({
+    const fields = async (): Promise<Record<string, unknown>> => ({
       role: (await get(ref(aliceDb.db, `users/${alice.uid}/role`))).val() as unknown,
       ...((await get(ref(aliceDb.db, `users-private/${alice.uid}`))).val() as Record<string, unknown>),
     });
