@@ -18,7 +18,7 @@ import type {
 import { authError, codedError, createMemoryDatabase, type MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
 import { CallableError } from '../../functions/admin';
 import { runCallable } from '../../functions/callables';
-import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, valuesEqual, ValueSnapshot } from './tree';
+import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, plainValue, valuesEqual, ValueSnapshot } from './tree';
 import type { Query } from './tree';
 
 export { createMemoryDatabase, MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
@@ -257,7 +257,7 @@ class MemoryClient implements MemoryBackend {
   }
 
   private runUpdate(update: TransactionUpdate, current: DbValue | null): DbValue | null | undefined {
-    const result = update(cloneValue(current));
+    const result = update(plainValue(current));
     return result === undefined ? undefined : normalizeValue(result, this.database.now);
   }
 

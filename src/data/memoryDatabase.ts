@@ -2,7 +2,7 @@
 import type { AdminDatabase } from '../../functions/admin';
 import { createTreeAdmin } from '../../functions/treeAdmin';
 import type { DbValue, DocumentRecord } from './backend';
-import { cloneValue, joinPath, normalizeValue, parsePath, RealtimeTree } from './tree';
+import { joinPath, normalizeValue, parsePath, plainValue, RealtimeTree } from './tree';
 
 export type MemoryDatabaseOptions = {
   /** The store's clock: a fixed time (ms) or a function; without it the clock follows real time until set. */
@@ -67,7 +67,7 @@ export class MemoryDatabase {
 
   /** A copy of the stored value, null when absent. */
   read(path: string): DbValue | null {
-    return cloneValue(this.tree.get(parsePath(path)));
+    return plainValue(this.tree.get(parsePath(path)));
   }
 
   /** The code of the last SMS sent to that number. */
