@@ -1,6 +1,8 @@
 /** The functions phones may call, by name, and everything that finishes an operation left stale. */
-import type { DbValue } from '@/data/backend';
-import { CallableError, type AdminDatabase, type CallContext, type DbRecord, type Finisher } from './admin';
+import type { DbRecord, DbValue } from '@/data/tree';
+import { renewCalendarFeed } from './calendarFeed';
+import { CallableError } from './errors';
+import type { AdminDatabase, CallContext, Finisher } from './types';
 import { finishAllPending } from './ledger';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';
@@ -14,6 +16,7 @@ export const CALLABLES = {
   settle,
   rateHost,
   rateGuest,
+  renewCalendarFeed,
 } satisfies Record<string, (ctx: CallContext, data: unknown) => Promise<DbRecord>>;
 
 export type CallableName = keyof typeof CALLABLES;

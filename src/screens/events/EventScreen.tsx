@@ -3,27 +3,26 @@ import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import { AttendButton } from '@/components/AttendButton';
 import { ListRow } from '@/components/ListRow';
 import { SectionHeading } from '@/components/SectionHeading';
-import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
+import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/theme';
 import { displayEventDate } from '@/data/eventDate';
+import { canAfford } from '@/data/meals';
 import type { AppEvent, AppUser } from '@/data/records';
-import { categoryPicture } from '@/shell/categoryPictures';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import { categoryPicture } from '@/config/categoryPictures';
+import type { StackScreenProps } from '@/navigation/routes';
 import { attendEvent, dismissEvent } from '@/state/events';
 import { useEvent, useProfile, useUser } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { tellAttendOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
+import { MealCalendarRow } from './MealCalendarRow';
 import { MealMap } from './MealMap';
+import { TableDiets } from './TableDiets';
 import { mealSharePayload, routeLink } from './mealLinks';
 
 
 const attendMessage = (price: number | undefined) =>
   `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;
-
-/** Equal is enough; a missing balance or price is not. */
-const canPay = (profile: AppUser, event: Partial<AppEvent>) =>
-  typeof profile.foodPoints === 'number' && typeof event.eventPrice === 'number' && profile.foodPoints >= event.eventPrice;
 
 const holdsSeat = (event: Partial<AppEvent>, profile: AppUser | null) =>
   profile !== null && Boolean(event.participants?.[profile.uid]);
@@ -49,7 +48,10 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
 
   const participation = holdsSeat(live, profile);
   const showsChat = Object.prototype.hasOwnProperty.call(joinedKeys, key) || (profile !== null && profile.uid === creator);
-  const count = 1 + Object.keys(live.participants ?? {}).length;
+  const guests = Object.keys(live.participants ?? {});
+  const count = 1 + guests.length;
+  // The table's business: the organiser and the guests who hold a seat.
+  const atTable = participation || (profile !== null && profile.uid === creator);
 
   const onAttend = () =>
     alerts.show('Participer', attendMessage(live.eventPrice), [
@@ -59,7 +61,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
         onPress: () => {
           const { live: event, profile: guest } = latest.current;
           if (!guest) return;
-          if (!canPay(guest, event)) {
+          // The listed price, "sponso" meals included: the dialog has just stated it.
+          if (!canAfford(guest.foodPoints, event.eventPrice)) {
             alerts.show(TOO_FEW_POINTS);
             return;
           }
@@ -135,6 +138,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           hint="Appuyez pour afficher la liste"
           onPress={() => navigation.navigate('ParticipantsScreen', { event: live })}
         />
+        {atTable ? <TableDiets guests={guests} /> : null}
+        {atTable ? <MealCalendarRow event={live} /> : null}
         <SectionHeading title="PARTAGE" />
         <ListRow icon="share-social" title="Partagez le repas" hint="Appuyez pour partager" onPress={openShare} />
         {organiser && creator ? (

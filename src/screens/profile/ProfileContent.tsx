@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BusyOverlay } from '@/components/BusyOverlay';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
-import { colors, fontSize, radii, spacing } from '@/components/theme';
+import { colors, fontSize, radii, spacing } from '@/theme';
 import { ProfileView } from '@/components/ProfileView';
 import { useProfile, useUser } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchAllergies } from '@/state/user';
 import { logoutRequest } from '@/state/auth';
+import { CalendarFeedRow } from './CalendarFeedRow';
 import { ProfileTabs } from './ProfileTabs';
 import { profileContentState, proTabVisible, shownUserId } from './profileRules';
 
@@ -73,6 +74,7 @@ export function ProfileContent({ userId, onSignIn, onCompleteProfile }: ProfileC
           <Text style={styles.badgeLabel}>FoodPoints</Text>
         </View>
       </View>
+      {userId || !profile ? null : <CalendarFeedRow uid={profile.uid} />}
       {userId ? null : <LogoutRow />}
     </View>
   );

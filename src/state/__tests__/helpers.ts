@@ -1,5 +1,6 @@
 import { createMemoryBackend, createMemoryDatabase, type MemoryBackend, type MemoryDatabase } from '@/data/memory';
 import type { DocumentRecord } from '@/data/backend';
+import { inProcessFunctions } from '../../../functions/inProcess';
 import { formatEventDate } from '@/data/eventDate';
 import type { AppUser, EventRecord } from '@/data/records';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
@@ -9,6 +10,7 @@ import { createRecordingUrlOpener } from '@/platform/links.fake';
 import { createControlledUploader } from '@/platform/upload.fake';
 import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
 import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
+import { createRecordingCalendarFiles } from '@/platform/calendarFile.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
 import { createListenerRegistry } from '../listeners';
@@ -54,6 +56,7 @@ export function createWorld(
   const database = createMemoryDatabase({
     now: options.now ?? Math.floor(Date.now() / 60_000) * 60_000,
     collections: options.collections,
+    functions: inProcessFunctions,
   });
   const phones: Phone[] = [];
   return {
@@ -70,6 +73,7 @@ export function createWorld(
         now,
         reminders: createMealReminders(scheduler, now),
         share: createRecordingShareSheet(),
+        calendarFiles: createRecordingCalendarFiles(),
         links: createRecordingUrlOpener(),
         photoPicker: createScriptedPhotoPicker(),
         uploader: createControlledUploader(),
