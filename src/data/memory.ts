@@ -20,6 +20,9 @@ import { CallableError } from '../../functions/admin';
 import { runCallable } from '../../functions/callables';
 import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, valuesEqual, ValueSnapshot } from './tree';
 import type { Query } from './tree';
+import { createLog } from '@/log/log';
+
+const log = createLog('memory');
 
 export { createMemoryDatabase, MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
 
@@ -62,7 +65,7 @@ type ValueListener = {
 type AuthListener = { callback: (user: AuthUser | null) => void; active: boolean; started: boolean };
 
 function report(error: unknown): void {
-  console.error(error);
+  log.error('listener failed', error);
 }
 
 class MemoryClient implements MemoryBackend {

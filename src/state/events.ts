@@ -9,6 +9,9 @@ import {
 import { followFeed } from './feed';
 import type { AppThunk } from './store';
 import { issue } from './writes';
+import { createLog } from '@/log/log';
+
+const log = createLog('events');
 
 export { attendEvent, dismissEvent } from './participation';
 export { feedCutoff } from './feed';
@@ -19,7 +22,7 @@ export const fetcEvents = (): AppThunk => (dispatch, _getState, services) => {
   try {
     followFeed(dispatch, services);
   } catch (error) {
-    console.error('event feed not started', error);
+    log.error('event feed not started', error);
   }
 };
 
@@ -94,7 +97,7 @@ export const fetchMyParticipations =
             pairs.push([key, record]);
             dispatch({ type: FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [...pairs] });
           },
-          (error: unknown) => console.warn('participation not read', key, error),
+          (error: unknown) => log.warn('participation not read', key, error),
         );
       }
     };

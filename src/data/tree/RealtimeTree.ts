@@ -6,6 +6,9 @@ import { isPrefix, joinPath, parsePath } from './paths';
 import { ChildOrders } from './childOrder';
 import { applyQuery, inView, type OrderSource, type Query } from './query';
 import { childOf, hasChild, isDbRecord, normalizeValue, putChild, valuesEqual } from './values';
+import { createLog } from '@/log/log';
+
+const log = createLog('tree');
 
 type Write = { path: readonly string[]; old: DbValue | null; value: DbValue | null };
 /** A windowed listener above a write: whether the written child sat in its view before the write. */
@@ -33,7 +36,7 @@ export class RealtimeTree {
   /** The tree keeps `initial`: pass a value nobody else holds. */
   constructor(initial: DbValue | null = null, options: RealtimeTreeOptions = {}) {
     this.root = initial;
-    this.onListenerError = options.onListenerError ?? ((error) => console.error(error));
+    this.onListenerError = options.onListenerError ?? ((error) => log.error('listener failed', error));
   }
 
   /** A tree from anything read back from storage; unstorable parts are dropped. */

@@ -9,6 +9,9 @@ import { useProfile } from '@/state/observers';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
 import { useServices } from '@/state/servicesContext';
+import { createLog } from '@/log/log';
+
+const log = createLog('home');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- bundler asset references */
 const logo = require('@/res/img/logo.png');
@@ -31,7 +34,7 @@ export function HomeScreen() {
   // A phone without a browser refuses the link; nothing else to do then.
   const openAssociationSite = () =>
     links.open(associationSiteUrl).catch((error: unknown) =>
-      console.warn('site not opened', error instanceof Error ? error.message : error),
+      log.warn('site not opened', error),
     );
 
   // Every new profile value starts the long-lived listeners again: the feed always,
@@ -45,7 +48,7 @@ export function HomeScreen() {
   }, [dispatch, profile]);
 
   const invite = () => {
-    share.open(sharePayload).catch((error: unknown) => console.warn('share failed', error));
+    share.open(sharePayload).catch((error: unknown) => log.warn('share failed', error));
   };
 
   return (
