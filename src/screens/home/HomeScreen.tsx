@@ -6,8 +6,7 @@ import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
 import { appSiteUrl, associationSiteUrl } from '@/config/siteLinks';
 import { useAppDispatch } from '@/state/store';
 import { useProfile } from '@/state/observers';
-import { fetcEvents, fetchMyParticipations } from '@/state/events';
-import { findTerminated } from '@/state/reviews';
+import { fetcEvents } from '@/state/events';
 import { useServices } from '@/state/servicesContext';
 import { createLog } from '@/log/log';
 
@@ -37,14 +36,10 @@ export function HomeScreen() {
       log.warn('site not opened', error),
     );
 
-  // Every new profile value starts the long-lived listeners again: the feed always,
-  // and for a user with a record the settlement of finished meals and the participations.
+  // Every new profile value asks for the feed again: an account change has stopped its listener.
+  // The settlement and the participations start from the root (`Navigation`).
   useEffect(() => {
     dispatch(fetcEvents());
-    if (profile?.uid) {
-      dispatch(findTerminated(profile.uid));
-      dispatch(fetchMyParticipations(profile.uid));
-    }
   }, [dispatch, profile]);
 
   const invite = () => {
