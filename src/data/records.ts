@@ -6,7 +6,7 @@ export type EventStatus = 'normal' | 'sponso';
 export type CategoryKey = 'apero' | 'brunch' | 'repas' | 'barbecue' | 'petitdejeuner';
 export const CATEGORY_KEYS: readonly CategoryKey[] = ['apero', 'brunch', 'repas', 'barbecue', 'petitdejeuner'];
 
-/** Guest uid → the guest's push token, or the uid when the guest has none. */
+/** Guest uid → the uid again: a seat says who sits there, nothing secret (seats written before held a push token; rewritten at start). */
 export type ParticipantMap = Record<string, string>;
 
 export interface EventRecord {
@@ -81,6 +81,8 @@ export interface UserPrivateRecord {
   pushToken?: string;
   subscription_id?: string;
   subscription_end?: number;
+  /** The private part of the member's calendar address; only the trusted side writes it. */
+  calendarSecret?: string;
 }
 
 /** A user record with the user's id added (not stored); the signed-in user's is "the profile". */
