@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ListRow } from '@/components/ListRow';
 import { ReportDialog } from '@/components/ReportDialog';
-import { createLog } from '@/platform/log';
+import { createLog } from '@/log/log';
 import { sendReport, setBlocked } from '@/state/moderation';
 import { useServices } from '@/state/servicesContext';
 import { useBlockedMembers } from '@/state/useBlockedMembers';
