@@ -60,7 +60,8 @@ describe('the table’s allergies and the calendar, in the browser', { concurren
   before(async () => {
     await ensureWebBuild();
     root = mkdtempSync(join(tmpdir(), 'convora-calendar-'));
-    stack = await seededStack(join(root, 'data'), [HOST, ANA, BEN], seed);
+    // The association's zone named, whatever the machine's: the file must carry its TZID.
+    stack = await seededStack(join(root, 'data'), [HOST, ANA, BEN], seed, { CONVORA_TIME_ZONE: 'Europe/Zurich' });
     browser = await launchChromium();
   });
   after(async () => {
