@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { ChatScreen } from '../ChatScreen';
 
 type Props = StackScreenProps<'ChatScreen'>;
@@ -10,8 +10,8 @@ const NOW = new Date(2031, 4, 10, 12, 0).valueOf();
 
 async function openRoom() {
   const services = createTestServices({ now: () => NOW });
-  const uid = await signIn(services);
-  await storeUser(services, uid, { firstname: 'Ana', lastname: 'Convive', foodPoints: 2 });
+  const uid = await signIn(services.backend);
+  await storeUser(services.backend, uid, { firstname: 'Ana', lastname: 'Convive', foodPoints: 2 });
   await services.backend.set('events/e1', { eventTitle: 'Fondue', eventCreator: 'org', eventDate: '2031-05-20T19:30', participants: { [uid]: uid, troll: 'troll' } });
   await services.backend.set('events-chat/e1/m1', { _id: 'm1', text: 'Un message désobligeant', user: { _id: 'troll', name: 'Troll' }, createdAt: NOW - 60_000 });
   await services.backend.set('events-chat/e1/m2', { _id: 'm2', text: 'Je prends du pain', user: { _id: uid, name: 'Ana Convive' }, createdAt: NOW });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DrawerEntryProps } from '@/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { ProfileContent } from '@/screens/profile/ProfileContent';
 import { ModerationScreen } from '../ModerationScreen';
 
@@ -10,9 +10,9 @@ const NOW = new Date(2031, 4, 10, 12, 0).valueOf();
 
 async function signedIn(role?: string) {
   const services = createTestServices({ now: () => NOW });
-  const uid = await signIn(services);
-  await storeUser(services, uid, { firstname: 'Mia', lastname: 'Modo', foodPoints: 2, ...(role ? { role } : {}) });
-  await storeUser(services, 'troll', { firstname: 'Tom', lastname: 'Troll' });
+  const uid = await signIn(services.backend);
+  await storeUser(services.backend, uid, { firstname: 'Mia', lastname: 'Modo', foodPoints: 2, ...(role ? { role } : {}) });
+  await storeUser(services.backend, 'troll', { firstname: 'Tom', lastname: 'Troll' });
   return { services, uid };
 }
 
