@@ -29,6 +29,8 @@ export interface RealtimeDatabaseOptions {
   limits?: RealtimeLimits;
   /** How often an open REST stream sends its keep-alive, in ms. */
   streamKeepAliveMs?: number;
+  /** Takes the Admin SDK's emulator credential from loopback clients (`CONVORA_EMULATOR_ADMIN`); off by default. */
+  emulatorAdmin?: boolean;
 }
 
 /** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
@@ -99,6 +101,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       signedOutWrites,
       unfinished,
       onClosed: (closed) => connections.delete(closed),
+      emulatorAdmin: options.emulatorAdmin === true,
     });
     connections.add(connection);
   };
