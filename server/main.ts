@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devServerOrigins, startLocalStack } from './app';
+import { timeZoneSetting } from '../functions/settings';
 import type { CalendarSettings } from './calendar/routes';
 import { readCalendarSettings } from './calendar/settings';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
@@ -32,6 +33,8 @@ interface Settings {
   realtimeLimits: RealtimeLimits;
   testClock: boolean;
   emulatorAdmin: boolean;
+  timeZone: string;
+  premiumCheckMs: number;
   calendar: CalendarSettings;
 }
 
@@ -86,6 +89,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
     testClock: readSwitch(env, 'CONVORA_TEST_CLOCK'),
     emulatorAdmin: readSwitch(env, 'CONVORA_EMULATOR_ADMIN'),
+    timeZone: timeZoneSetting(env),
+    premiumCheckMs: Math.max(1, readCount(env, 'CONVORA_PREMIUM_CHECK_SECONDS', 60)) * 1000,
     calendar: readCalendarSettings(env),
   };
 }

@@ -22,7 +22,7 @@ const startedAt = realNow();
 let shift = 0;
 
 type Wrapped = (request?: unknown) => Promise<unknown>;
-const WRAPPED = ['joinMeal', 'leaveMeal', 'settle', 'rateHost', 'rateGuest', 'finishStale'] as const;
+const WRAPPED = ['joinMeal', 'leaveMeal', 'settle', 'rateHost', 'rateGuest', 'finishStale', 'endPremium'] as const;
 type Bundle = Record<(typeof WRAPPED)[number], unknown>;
 
 let stack: LocalStack;
@@ -159,19 +159,37 @@ describe('the Cloud Functions bundle under firebase-functions-test, on the stack
   test('the scheduled finishStale finishes a join cut off after its debit, once, and leaves live ones alone', async () => {
     const organiser = await member('Oli');
     const key = await organise(organiser, Date.now() + 5 * DAY);
-    const pendingAt = (ageMs: number, id: string) => ({ id, at: Date.now() - ageMs, kind: 'join', event: key, price: 1, entry: 'token' });
+    const pendingAt = (ageMs: number, id: string) => ({ id, at: Date.now() - ageMs, kind: 'join', event: key, price: 1 });
     // As a join leaves a record once it has paid and before the seat exists.
     const cut = await member('Cut', { foodPoints: 1, ledger: { seats: { [key]: 1 }, pending: pendingAt(3 * 60_000, 'op-cut') } });
     const live = await member('Live', { foodPoints: 1, ledger: { seats: { [key]: 1 }, pending: pendingAt(10_000, 'op-live') } });
     const held = await total([cut, live]);
     await Promise.all([functions.finishStale({}), functions.finishStale({})]);
-    assert.equal(await read(`events/${key}/participants/${cut}`), 'token');
+    assert.equal(await read(`events/${key}/participants/${cut}`), cut);
     assert.equal(await read(`events/${key}/eventParticipants`), 1);
     assert.equal(await read(`user-participations/${cut}/${key}`), key);
     assert.equal(await read(`users/${cut}/ledger/pending`), null);
     assert.equal((await read(`users/${live}/ledger/pending/id`)), 'op-live', 'a live operation is not taken over');
     assert.equal(await total([cut, live]), held);
   });
+});
+
+test('the scheduled endPremium takes the pro role back once the paid month is over, and only then', async () => {
+  const seconds = (ms: number) => Math.floor(ms / 1000);
+  const members: [string, Record<string, unknown>, 'pro' | null][] = [
+    ['its paid period ended yesterday', { subscription_end: seconds(Date.now() - DAY) }, null],
+    ['its paid period runs to tomorrow', { subscription_end: seconds(Date.now() + DAY) }, 'pro'],
+    ['a subscription still running', { subscription_id: 'sub_1' }, 'pro'],
+    ['resumed after its end', { subscription_id: 'sub_2', subscription_end: seconds(Date.now() - DAY) }, 'pro'],
+  ];
+  const uids: string[] = [];
+  for (const [name, fields] of members) {
+    const uid = await member(name.replace(/\W/g, ''), { role: 'pro' });
+    await db.ref(`users-private/${uid}`).set(fields);
+    uids.push(uid);
+  }
+  await Promise.all([functions.endPremium({}), functions.endPremium({})]);
+  for (const [at, [name, , role]] of members.entries()) assert.equal(await read(`users/${uids[at]}/role`), role, name);
 });
 
 describe('the emulator admin credential', () => {
