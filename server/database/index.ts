@@ -70,6 +70,8 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
     maxTreeBytes: options.maxTreeBytes ?? DEFAULT_TREE_BUDGET_MB * 1024 * 1024,
     onReset: () => {
       for (const connection of connections) connection.close();
+      // Their listeners were on the tree that was dropped: readers stream again from the restored one.
+      rest.close();
     },
   });
   const rest = createRestService({ core, verifyToken: options.verifyToken, limits, signedOutWrites, keepAliveMs: options.streamKeepAliveMs });
