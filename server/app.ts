@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport } from './auth';
 import { loadTokenSecret } from './auth/secret';
+import { createCalendarRoutes, type CalendarSettings } from './calendar/routes';
 import { createCardTokenRoutes, DEFAULT_CARD_PUBLISHABLE_KEY, openCardTokenStore } from './cardTokens';
 import { ensurePrivateDir, tightenFiles } from './dataDir';
 import { createRealtimeDatabase } from './database';
@@ -12,12 +13,15 @@ import type { RealtimeLimits } from './database/limits';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
+import { DEFAULT_TIME_ZONE } from '../functions/settings';
 import { createFunctionsHost } from './functions';
+import { createTreeAdmin } from '../functions/treeAdmin';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
 import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
+import { createRoleRoutes } from './roles/routes';
 import { createTestClock } from './testClock';
 import { createUploadRoutes, type UploadSettings } from './upload';
 
@@ -25,6 +29,7 @@ import { createUploadRoutes, type UploadSettings } from './upload';
 export const devServerOrigins = (port = '8081') => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DEFAULT_PREMIUM_CHECK_MS = 60_000;
 
 export interface LocalStackOptions {
   host: string;
@@ -51,20 +56,33 @@ export interface LocalStackOptions {
   /** The image host's cloud name and unsigned preset. */
   upload?: Partial<UploadSettings>;
   places?: PlacesOptions;
+  /** The calendar files' zone and the web app's public address (docs/calendar.md). */
+  calendar?: Partial<CalendarSettings>;
   /** The card service's publishable key that token requests must carry. */
   cardPublishableKey?: string;
   /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
   realtimeLimits?: RealtimeLimits;
+  /** How often an open REST stream of the database says it is alive (30 s by default). */
+  streamKeepAliveMs?: number;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
   /** The database's and the functions' clock (tests move it); the system clock by default. */
   now?: () => number;
+  /** The association's zone (`CONVORA_TIME_ZONE`): meal dates and paid months are read there; Europe/Zurich by default. */
+  timeZone?: string;
+  /** How often the pro role of ended Premium periods is taken back, in ms (a minute by default). */
+  premiumCheckMs?: number;
   /**
    * Tests only: `POST /emulator/v1/clock` moves the database's and the functions' clock
    * from outside the process (docs/local-stack.md). Off by default.
    */
   testClock?: boolean;
+  /**
+   * Takes the Admin SDK's database emulator credential from clients on this machine, with
+   * every right (`CONVORA_EMULATOR_ADMIN`, docs/local-stack.md). Off by default.
+   */
+  emulatorAdmin?: boolean;
 }
 
 export interface LocalStack {
@@ -86,6 +104,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const testClock = options.testClock ? createTestClock({ base: options.now, log }) : undefined;
   if (testClock) logger.warn('[clock] horloge de test active (CONVORA_TEST_CLOCK) : jamais sur une pile en service');
   const now = testClock?.now ?? options.now;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
 
   const auth = createAuthService({
     dataDir: options.dataDir,
@@ -102,8 +121,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     log,
     maxTreeBytes: options.databaseMaxBytes,
     limits: options.realtimeLimits,
+    streamKeepAliveMs: options.streamKeepAliveMs,
+    emulatorAdmin: options.emulatorAdmin,
     now,
   });
+  if (options.emulatorAdmin) logger.warn('[database] accès administrateur de l’émulateur actif (CONVORA_EMULATOR_ADMIN) : jamais sur une pile en service');
   const cardTokens = openCardTokenStore(options.dataDir);
   const paymentStore = openPaymentStore(options.dataDir);
   const payments = createPaymentService({
@@ -112,16 +134,29 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ledger: createTreeLedger(database.admin),
     verifyToken: (token) => auth.tokens.verify(token),
     log: logger.warn,
+    timeZone,
   });
   const settled = await payments.settleUnfinished();
   if (settled > 0) log(`[payments] ${settled} paiement(s) inscrit(s) sur les comptes après un arrêt`);
   // SQLite files made before this point by a process without an owner-only umask.
   tightenFiles(options.dataDir);
 
-  const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log });
+  const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log, timeZone });
   const finished = await functions.finishStale();
   if (finished > 0) log(`[functions] ${finished} opération(s) interrompue(s) terminée(s)`);
+  const rewritten = await functions.rewriteSeatMarks();
+  if (rewritten > 0) log(`[functions] ${rewritten} enregistrement(s) sans jeton de notification réécrit(s)`);
+  const endPremiums = () =>
+    functions.endPremiums().then(
+      (ended) => ended > 0 && log(`[functions] rôle pro retiré à ${ended} membre(s) : période Premium terminée`),
+      (error: unknown) => logger.warn(`[functions] fin des périodes Premium : ${error instanceof Error ? error.message : String(error)}`),
+    );
+  await endPremiums();
+  const premiumTimer = setInterval(() => void endPremiums(), options.premiumCheckMs ?? DEFAULT_PREMIUM_CHECK_MS);
+  premiumTimer.unref();
 
+  // The trusted side's view for the routes that answer from the database (calendar files, moderators).
+  const trusted = createTreeAdmin(database.admin);
   // Every HTTP route of the stack: one line each (see docs/local-stack.md).
   const routes: Route[] = [
     ...auth.routes,
@@ -131,7 +166,15 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...createCardTokenRoutes({ store: cardTokens, publishableKey: options.cardPublishableKey ?? DEFAULT_CARD_PUBLISHABLE_KEY }),
     ...payments.routes,
     ...functions.routes,
+    ...createCalendarRoutes({
+      db: trusted,
+      readMeals: () => database.admin.read(['events']),
+      now: () => database.admin.now(),
+      settings: { timeZone: options.calendar?.timeZone ?? timeZone, webOrigin: options.calendar?.webOrigin },
+    }),
+    ...createRoleRoutes({ projectId, uidOfPhone: (phone) => auth.uidOfPhone(phone), db: trusted, log }),
     ...(testClock?.routes ?? []),
+    ...database.restRoutes,
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },
   ];
@@ -172,6 +215,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     port,
     close() {
       closing ??= (async () => {
+        clearInterval(premiumTimer);
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         // The database says goodbye to its clients (and commits) before the sockets are cut.
         await database.close();

@@ -15,8 +15,9 @@ import { shapeKey } from './listenGroups';
 import type { SnapshotCache } from './snapshots';
 import { coveredBy, pushMessage, type PushKind } from './pushes';
 import { isPlainRange } from './rangePushes';
-import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
-import { rulesAuth, type RulesAuth } from './rules';
+import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf, writePathOf } from './requests';
+import { ADMIN_AUTH, rulesAuth, type RulesAuth } from './rules';
+import { isLoopbackAddress } from '../http/loopback';
 
 export type ConnectionState = 'handshaking' | 'anonymous' | 'authenticated' | 'closing' | 'closed';
 
@@ -52,7 +53,12 @@ export interface ConnectionOptions {
   snapshots: SnapshotCache;
   /** Called once the connection is closed and its disconnect writes have run. */
   onClosed: (connection: ClientConnection) => void;
+  /** Whether the emulator's admin credential ("owner") is taken from a client on this machine. */
+  emulatorAdmin: boolean;
 }
+
+/** The credential the Admin SDK sends to a database emulator. */
+const EMULATOR_ADMIN_CREDENTIAL = 'owner';
 
 /** Past this much output not yet taken by the client, its further messages wait. */
 const BEHIND_BYTES = 1024 * 1024;
@@ -258,7 +264,7 @@ export class ClientConnection implements OutputHolder {
         return { s: 'ok', d: core.peek(path, queryOf(body)) };
       }
       case 'p':
-        return writeAnswer(core.write({ kind: 'set', path: pathOf(body), data: body.d, hash: hashOf(body) }, this.auth));
+        return writeAnswer(core.write({ kind: 'set', path: writePathOf(body), data: body.d, hash: hashOf(body) }, this.auth));
       case 'm':
         return writeAnswer(core.write({ kind: 'update', path: pathOf(body), data: body.d }, this.auth));
       case 'o':
@@ -326,7 +332,7 @@ export class ClientConnection implements OutputHolder {
   }
 
   private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>, chars: number): Reply {
-    const path = pathOf(body);
+    const path = action === 'o' ? writePathOf(body) : pathOf(body);
     const { disconnectsPerSocket, disconnectCharsPerSocket } = this.options.limits;
     if (this.disconnectOps.length >= disconnectsPerSocket || this.disconnectChars + chars > disconnectCharsPerSocket) {
       return limited('too many disconnect operations on this connection');
@@ -341,6 +347,13 @@ export class ClientConnection implements OutputHolder {
   }
 
   private authenticate(body: Record<string, unknown>): Reply {
+    // Only when the setting allows it, and only from this machine: the credential is a known word.
+    if (body.cred === EMULATOR_ADMIN_CREDENTIAL && this.options.emulatorAdmin && isLoopbackAddress(this.options.address)) {
+      this.setAuth(null);
+      this.auth = ADMIN_AUTH;
+      this.current = 'authenticated';
+      return { s: 'ok', d: { auth: null, expires: null } };
+    }
     const claims = typeof body.cred === 'string' ? this.options.verifyToken(body.cred) : null;
     if (!claims) {
       // A refused credential never keeps the rights of an earlier one.

@@ -12,6 +12,8 @@ import { addressGroup } from '../http/clientAddress';
 import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
 import { OutputBudget } from './outputBudget';
 import { SnapshotCache } from './snapshots';
+import type { Route } from '../http/router';
+import { createRestService } from './rest/restService';
 
 export interface RealtimeDatabaseOptions {
   dataDir: string;
@@ -28,6 +30,10 @@ export interface RealtimeDatabaseOptions {
   /** Stored bytes past which writes that add data are refused. */
   maxTreeBytes?: number;
   limits?: RealtimeLimits;
+  /** How often an open REST stream sends its keep-alive, in ms. */
+  streamKeepAliveMs?: number;
+  /** Takes the Admin SDK's emulator credential from loopback clients (`CONVORA_EMULATOR_ADMIN`); off by default. */
+  emulatorAdmin?: boolean;
 }
 
 /** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
@@ -41,6 +47,8 @@ export interface RealtimeDatabase {
   /** The trusted side's access to the tree (the functions host). */
   admin: AdminTreeAccess;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** The REST API (`/<path>.json?ns=…`), for the stack's router. */
+  restRoutes: Route[];
   /** Closes every client (their disconnect writes run), commits, and closes the store. */
   close(): Promise<void>;
 }
@@ -69,8 +77,11 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
     maxTreeBytes: options.maxTreeBytes ?? DEFAULT_TREE_BUDGET_MB * 1024 * 1024,
     onReset: () => {
       for (const connection of connections) connection.close();
+      // Their listeners were on the tree that was dropped: readers stream again from the restored one.
+      rest.close();
     },
   });
+  const rest = createRestService({ core, verifyToken: options.verifyToken, limits, signedOutWrites, keepAliveMs: options.streamKeepAliveMs });
   // One frame of the SDK is at most 16384 characters (at most 3 bytes each); ws refuses larger frames.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
@@ -101,6 +112,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       output,
       snapshots,
       onClosed: (closed) => connections.delete(closed),
+      emulatorAdmin: options.emulatorAdmin === true,
     });
     connections.add(connection);
   };
@@ -112,6 +124,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       apply: (changes) => core.applyAsAdmin(changes),
       now: () => core.now(),
     },
+    restRoutes: rest.routes,
     handleUpgrade(request, socket, head) {
       if (closing) {
         socket.destroy();
@@ -135,6 +148,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       if (closing) return;
       closing = true;
       clearInterval(heartbeat);
+      rest.close();
       const gone = [...sockets.clients].map((socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())));
       for (const connection of connections) connection.close();
       // A client that does not answer the closing handshake is cut off.

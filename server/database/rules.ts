@@ -1,4 +1,4 @@
-import { childOf, isDbRecord, type DbValue } from '@/data/tree';
+import { childKeys, childOf, isDbRecord, isMetaKey, type DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import { afterWrites, storedView, writeTree, type WriteNode } from './ruleData';
 import { compileRules, type RuleNode } from './rulesCompiler/compile';
@@ -8,8 +8,13 @@ import { RuleSnapshot } from './rulesCompiler/snapshot';
 /** The live value at a path (never changed by the reader). */
 export type ValueAt = (path: readonly string[]) => DbValue | null;
 
-/** What the rules see as `auth`. */
-export type RulesAuth = { uid: string; provider: 'phone'; token: TokenClaims } | null;
+export type PhoneAuth = { uid: string; provider: 'phone'; token: TokenClaims };
+
+/** The database emulator's admin credential (docs/local-stack.md): past every rule, as the hosted admin access is. */
+export const ADMIN_AUTH: { readonly admin: true } = Object.freeze({ admin: true as const });
+
+/** Who asks: what the rules see as `auth`, or the admin. */
+export type RulesAuth = PhoneAuth | typeof ADMIN_AUTH | null;
 
 export function rulesAuth(claims: TokenClaims | null): RulesAuth {
   return claims ? { uid: claims.uid, provider: 'phone', token: claims } : null;
@@ -40,6 +45,7 @@ export class AccessRules {
 
   /** A `.read` on the way down that holds allows the read, and all below it. */
   canRead(path: readonly string[], auth: RulesAuth, now: number): boolean {
+    if (auth === ADMIN_AUTH) return true;
     const root = RuleSnapshot.root(storedView(this.valueAt([])));
     let rules: RuleNode | null = this.root;
     let captures: Captures = {};
@@ -62,6 +68,7 @@ export class AccessRules {
    * evaluated once, however many written paths lie below it.
    */
   canWrite(writes: readonly PlannedWrite[], _requested: unknown, auth: RulesAuth, now: number): boolean {
+    if (auth === ADMIN_AUTH) return true;
     const stored = this.valueAt([]);
     const planned = writeTree(writes);
     const before = RuleSnapshot.root(storedView(stored));
@@ -87,6 +94,11 @@ class WriteCheck {
     if (exists && rules.validate !== null && !holds(rules.validate, context)) return false;
     if (planned.write) return allowed && (!exists || this.validInside(rules, captures, data, newData, planned.write.value));
     for (const [key, below] of planned.below) {
+      // A priority belongs to this node: its `.write` and `.validate` above decided.
+      if (isMetaKey(key)) {
+        if (!allowed) return false;
+        continue;
+      }
       const next = childRules(rules, key, captures);
       // No rules further down: only a `.write` on the way can allow it.
       const ok = next ? this.allows(next.rules, next.captures, data.at(key), newData.at(key), below, allowed) : allowed;
@@ -98,7 +110,7 @@ class WriteCheck {
   /** The `.validate` rules of every place inside a written value. */
   private validInside(rules: RuleNode, captures: Captures, data: RuleSnapshot, newData: RuleSnapshot, value: DbValue | null): boolean {
     if (!isDbRecord(value)) return true;
-    for (const key of Object.keys(value)) {
+    for (const key of childKeys(value)) {
       const next = childRules(rules, key, captures);
       if (!next) continue;
       const newChild = newData.at(key);

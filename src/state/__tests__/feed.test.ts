@@ -9,7 +9,9 @@ import {
 } from '../actions';
 import { feedCutoff, fetcEvents, fetchMyParticipations } from '../events';
 import { findTerminated } from '../reviews';
-import { createWorld, DAY, mealRecord, MODES } from './helpers';
+import { signIn } from '@/testing/accounts';
+import { createWorld, MODES } from './helpers';
+import { DAY, mealRecord } from '@/testing/meals';
 
 const NUMBER = '+41 79 123 45 67';
 const local = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
@@ -152,13 +154,44 @@ for (const mode of MODES) {
         assert.equal(phone.store.getState().events.myParticipationsLoading, loading, uid);
       }
       const sizes = phone.actions.slice(1).map((action) => (action.type === FETCH_MY_PARTICIPATIONS_SUCCESS ? action.payload.length : 0));
-      assert.deepEqual(sizes, [1, 2, 3], 'each success carries the collection so far');
+      assert.deepEqual(sizes, [1, 2, 2], 'each success carries the upcoming meals so far');
       assert.deepEqual(Object.keys(phone.store.getState().events.myParticipations), ['k1', 'k2'], 'past meals dropped');
 
       phone.actions.length = 0;
       phone.run(fetchMyParticipations('full'));
       await world.settle();
       assert.equal(phone.actions.length, 4, 'a second start replays the running listener');
+    });
+
+    test('participations follow their meals: a change of a joined meal, a meal left, a meal begun', async () => {
+      const world = createWorld(mode);
+      const phone = world.phone();
+      const soon = world.database.now + 3 * DAY;
+      for (const key of ['k1', 'k2']) {
+        world.database.write(paths.event(key), mealRecord({ at: soon }));
+        world.database.write(paths.userParticipation('u', key), key);
+      }
+      phone.run(fetchMyParticipations('u'));
+      await world.settle();
+      const joined = () => phone.store.getState().events.myParticipations;
+      assert.deepEqual(Object.keys(joined()), ['k1', 'k2']);
+
+      world.database.write(`${paths.event('k1')}/eventTitle`, 'Raclette du soir');
+      await world.settle();
+      assert.equal(joined().k1?.eventTitle, 'Raclette du soir');
+
+      world.database.write(paths.userParticipation('u', 'k2'), null);
+      await world.settle();
+      assert.deepEqual(Object.keys(joined()), ['k1']);
+      world.database.write(`${paths.event('k2')}/eventTitle`, 'plus suivi');
+      await world.settle();
+      assert.deepEqual(Object.keys(joined()), ['k1'], 'a meal left is no longer followed');
+
+      // The clock alone removes nothing; the next delivery leaves out the meal that has begun.
+      world.advance(4 * DAY);
+      world.database.write(`${paths.event('k1')}/eventTitle`, 'commencé');
+      await world.settle();
+      assert.deepEqual(joined(), {});
     });
 
     test('after a sign-out and a new sign-in, the listeners the database revoked are started again', async () => {
@@ -173,11 +206,7 @@ for (const mode of MODES) {
         listens.push({ path, stop });
         return stop;
       };
-      const signIn = async () => {
-        const confirmation = await backend.signInWithPhoneNumber(NUMBER);
-        return (await confirmation.confirm(backend.lastCode(NUMBER) as string)).uid;
-      };
-      const uid = await signIn();
+      const uid = await signIn(backend, NUMBER);
       world.database.write(paths.user(uid), { foodPoints: 2 });
       world.database.write(paths.event('soon'), mealRecord({ at: world.database.now + 3 * DAY }));
       world.database.write(paths.event('over'), mealRecord({ at: world.database.now - DAY }));
@@ -192,7 +221,7 @@ for (const mode of MODES) {
       await backend.signOut();
       for (const { path, stop } of listens) if (!path.startsWith('events') && !path.startsWith('users')) stop();
       await world.settle();
-      assert.equal(await signIn(), uid);
+      assert.equal(await signIn(backend, NUMBER), uid);
       await world.settle();
       home();
       await world.settle();

@@ -3,98 +3,42 @@ import assert from 'node:assert/strict';
 import * as A from '../actions';
 import {
   agriReducer,
-  authReducer,
   eventsReducer,
-  initialAuthState,
   initialEventsState,
   reviewsReducer,
   rootReducer,
   userReducer,
-  type AuthState,
 } from '../reducers';
-import type { Confirmation } from '@/data/backend';
-
-const confirmation: Confirmation = { confirm: async () => ({ uid: 'u1' }) };
-const user = { uid: 'u1' };
-
-describe('authReducer', () => {
-  const waiting: AuthState = { ...initialAuthState, loading: true, status: A.WAITING_CODE, confirmation };
-  const cases: [string, AuthState, Parameters<typeof authReducer>[1], AuthState][] = [
-    ['LOGIN_USER sets loading', initialAuthState, { type: A.LOGIN_USER, payload: { number: '+41 79' } }, { ...initialAuthState, loading: true }],
-    [
-      'WAITING_CODE keeps loading',
-      { ...initialAuthState, loading: true },
-      { type: A.WAITING_CODE, payload: { confirmation } },
-      waiting,
-    ],
-    [
-      'CODE_INPUT_ERROR replaces the whole slice',
-      { ...waiting, user, error: 'old' },
-      { type: A.CODE_INPUT_ERROR, error: 'Code erroné. Veuillez réessayer' },
-      { user: null, status: null, loading: false, confirmation: null, error: 'Code erroné. Veuillez réessayer' },
-    ],
-    [
-      'CODE_INPUT_SUCCESS clears status and confirmation',
-      { ...waiting, error: 'x' },
-      { type: A.CODE_INPUT_SUCCESS },
-      { ...initialAuthState, error: 'x' },
-    ],
-    [
-      'LOGIN_USER_SUCCESS sets the user and clears the error',
-      { ...waiting, error: 'x' },
-      { type: A.LOGIN_USER_SUCCESS, payload: { user } },
-      { ...waiting, user, loading: false, error: '' },
-    ],
-    [
-      'LOGIN_USER_ERROR keeps status, drops the user',
-      { ...waiting, user },
-      { type: A.LOGIN_USER_ERROR, payload: { error: { message: 'refusé' } } },
-      { ...waiting, user: null, loading: false, error: { message: 'refusé' } },
-    ],
-    ['LOGOUT_SUCCESS returns to the initial slice', { ...waiting, user }, { type: A.LOGOUT_SUCCESS }, initialAuthState],
-  ];
-  for (const [name, before, action, after] of cases) {
-    test(name, () => assert.deepEqual(authReducer(before, action), after));
-  }
-
-  test('both orders of CODE_INPUT_SUCCESS and LOGIN_USER_SUCCESS end signed in', () => {
-    const success = { type: A.CODE_INPUT_SUCCESS } as const;
-    const login = { type: A.LOGIN_USER_SUCCESS, payload: { user } } as const;
-    const expected = { user, loading: false, error: '', status: null, confirmation: null };
-    assert.deepEqual(authReducer(authReducer(waiting, success), login), expected);
-    assert.deepEqual(authReducer(authReducer(waiting, login), success), expected);
-  });
-});
 
 describe('eventsReducer', () => {
   // Wednesday 2026-12-23 12:00 local time.
   beforeEach(() => mock.timers.enable({ apis: ['Date'], now: new Date(2026, 11, 23, 12, 0).getTime() }));
   afterEach(() => mock.timers.reset());
 
-  test('FETCH_MY_PARTICIPATIONS_SUCCESS keeps only meals strictly later than now, last pair wins', () => {
+  test('FETCH_MY_PARTICIPATIONS_SUCCESS keys the meals it is handed, last pair wins, whatever the clock says', () => {
     const state = eventsReducer(
       { ...initialEventsState, myParticipationsLoading: true, myParticipations: { stale: { _key: 'stale' } } },
       {
         type: A.FETCH_MY_PARTICIPATIONS_SUCCESS,
         payload: [
+          // Which meals are upcoming is the operation's call, by the services' clock.
           ['past', { eventTitle: 'hier', eventDate: '2026-12-22T19:00' }],
-          ['now', { eventTitle: 'maintenant', eventDate: '2026-12-23T12:00' }],
           ['soon', { eventTitle: 'v1', eventDate: '2026-12-23T12:01' }],
-          ['bad', { eventTitle: 'junk', eventDate: 'demain' }],
           ['soon', { eventTitle: 'v2', eventDate: '2026-12-24T20:00' }],
         ],
       },
     );
     assert.deepEqual(state.myParticipations, {
+      past: { eventTitle: 'hier', eventDate: '2026-12-22T19:00', _key: 'past' },
       soon: { eventTitle: 'v2', eventDate: '2026-12-24T20:00', _key: 'soon' },
     });
     assert.equal(state.myParticipationsLoading, false);
   });
 
-  test('only past meals give an empty map and stop loading', () => {
+  test('an empty collection gives an empty map and stops loading', () => {
     const state = eventsReducer(
-      { ...initialEventsState, myParticipationsLoading: true },
-      { type: A.FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [['p', { eventDate: '2020-01-01T10:00' }]] },
+      { ...initialEventsState, myParticipationsLoading: true, myParticipations: { left: { _key: 'left' } } },
+      { type: A.FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [] },
     );
     assert.deepEqual(state, { ...initialEventsState, myParticipationsLoading: false });
   });
