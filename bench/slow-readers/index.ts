@@ -1,6 +1,7 @@
-// Many sockets listening to one big record without reading it: the stack's resident memory
-// added, how many it cut and how soon, how long a normal client waited meanwhile, and whether a
-// normal reader still gets the record. With the stack's default bound on all clients' waiting
+// Many sockets asking for one big record without reading what they are sent: the stack's
+// resident memory added, how many it cut and how soon, how long a normal client waited meanwhile,
+// and whether a normal reader still gets the record. Listens of the record share one encoding;
+// gets are answered each with its own. With the stack's default bound on all clients' waiting
 // output, and with that bound lifted, in the same run. Loopback only, bounded in count and time.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -26,11 +27,14 @@ interface Scenario {
   name: string;
   addresses: number;
   socketsPerAddress: number;
+  ask: 'q' | 'g';
 }
 
 const SCENARIOS: Scenario[] = [
-  { name: '40 sockets from one address', addresses: 1, socketsPerAddress: 40 },
-  { name: '120 sockets from 3 addresses', addresses: 3, socketsPerAddress: 40 },
+  { name: '40 sockets listening, one address', addresses: 1, socketsPerAddress: 40, ask: 'q' },
+  { name: '120 sockets listening, 3 addresses', addresses: 3, socketsPerAddress: 40, ask: 'q' },
+  { name: '40 sockets getting, one address', addresses: 1, socketsPerAddress: 40, ask: 'g' },
+  { name: '120 sockets getting, 3 addresses', addresses: 3, socketsPerAddress: 40, ask: 'g' },
 ];
 
 async function run(scenario: Scenario, bounded: boolean): Promise<string> {
@@ -73,7 +77,7 @@ async function run(scenario: Scenario, bounded: boolean): Promise<string> {
         const client = await WireClient.connect(stack.port, `127.0.1.${a + 1}`);
         await client.request('s', { c: {} });
         (client.socket as unknown as { _socket: { pause(): void } })._socket.pause();
-        client.send('q', { p: path, h: '' });
+        client.send(scenario.ask, scenario.ask === 'q' ? { p: path, h: '' } : { p: path, q: {} });
         stalled.push(client);
       }
     }
@@ -91,8 +95,8 @@ async function run(scenario: Scenario, bounded: boolean): Promise<string> {
     const cuts = stack.output().split('cut off').length - 1;
     const forTotal = stack.output().split(CUT_FOR_TOTAL).length - 1;
     return (
-      `${scenario.name.padEnd(30)} ${bounded ? 'default bound' : 'bound lifted '}: memory +${((peak - base) / MB).toFixed(0)} MB (peak), ` +
-      `${cuts} of ${stalled.length} cut within ${WATCH_MS / 1000} s (${forTotal} for the total; first after ${firstCut === null ? '—' : `${(firstCut / 1000).toFixed(1)} s`}), ` +
+      `${scenario.name.padEnd(36)} ${bounded ? 'default bound' : 'bound lifted '}: memory +${((peak - base) / MB).toFixed(0)} MB (peak), ` +
+      `${cuts} of ${stalled.length} cut (${forTotal} for the total; first after ${firstCut === null ? '—' : `${(firstCut / 1000).toFixed(1)} s`}), ` +
       `normal client waited at most ${worst.toFixed(0)} ms, a normal reader got the record: ${read.s} in ${readMs.toFixed(0)} ms`
     );
   } finally {
@@ -107,7 +111,7 @@ async function main(): Promise<void> {
     console.error('slow-readers bench: not done within 5 minutes, stopping');
     process.exit(1);
   }, 300_000);
-  console.log(`a ${RECORD_MB} MB record; sockets listen to it and never read; watched ${WATCH_MS / 1000} s (the per-socket deadline is 30 s)`);
+  console.log(`a ${RECORD_MB} MB record; sockets ask for it and never read; watched ${WATCH_MS / 1000} s (the per-socket deadline is 30 s)`);
   for (const scenario of SCENARIOS) {
     for (const bounded of [true, false]) console.log(await run(scenario, bounded));
   }
