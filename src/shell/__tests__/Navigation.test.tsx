@@ -38,7 +38,7 @@ describe('the navigation map', () => {
     expect(services.alerts.shown).toEqual([{ title: REVIEWS_ALERT_TITLE, message: GUEST_REVIEWS_MESSAGE, buttons: undefined }]);
     expect(services.backend.database.read(paths.dinnerToReview(uid, 'over'))).toBe('over');
     // The home tab loads when it is first shown; the agenda beneath the meal asked for the feed itself.
-    expect(screen.queryByText('Invitez vos amis !')).toBeNull();
+    expect(screen.queryByText('Invitez vos amis !', { includeHiddenElements: true })).toBeNull();
     expect(store.getState().events.events.map((event) => event._key)).toEqual(['over', 'soon']);
   }, 30_000);
 });
