@@ -4,13 +4,13 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
 import { useSettlement } from '@/state/useSettlement';
 import { AlertHost } from '@/platform/alerts';
 import { AppColumn } from './AppColumn';
+import { GestureRoot } from './GestureRoot';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
 import { ProfileGate } from './navigation/ProfileGate';
@@ -27,7 +27,7 @@ export function AppRoot({ store, services }: Props) {
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
             <AppColumn>
@@ -35,7 +35,7 @@ export function AppRoot({ store, services }: Props) {
             </AppColumn>
             <AlertHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </ServicesProvider>
     </Provider>
   );

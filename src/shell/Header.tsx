@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '@/components/theme';
 import type { BackNavigation } from './navigation/routes';
 import { HEADER_BAR_HEIGHT, headerTitleStyle } from './navigation/stackOptions';

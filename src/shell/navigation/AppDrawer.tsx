@@ -1,17 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ConfigureProfile } from '@/screens/profile/ConfigureProfile';
-import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
-import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
 import { colors } from '@/components/theme';
 import type { DrawerParamList, RootStackParamList } from './routes';
-import { lazyScreen } from './lazyScreen';
+import { AllergiesScreen, ConfigureProfile, FoodPointsShopScreen, PremiumScreen, ReviewsScreen } from './lazyScreens';
 import { MainTabs } from './MainTabs';
-
-// The payment screens load when first opened.
-const FoodPointsShopScreen = lazyScreen(() => import('@/screens/payment/FoodPointsShopScreen').then((module) => module.FoodPointsShopScreen));
-const PremiumScreen = lazyScreen(() => import('@/screens/payment/PremiumScreen').then((module) => module.PremiumScreen));
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Root = createNativeStackNavigator<RootStackParamList>();

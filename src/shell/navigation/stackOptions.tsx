@@ -1,5 +1,5 @@
 import { Platform, Pressable, type TextStyle } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { DefaultTheme, DrawerActions, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { colors, fontSize, TOUCH_TARGET } from '@/components/theme';
