@@ -9,6 +9,7 @@ import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
 import { useSettlement } from '@/state/useSettlement';
 import { AlertHost } from '@/platform/alerts';
+import { WebAppNotices } from '@/platform/webAppNotices';
 import { AppColumn } from './AppColumn';
 import { GestureRoot } from './GestureRoot';
 import { AppDrawer } from './navigation/AppDrawer';
@@ -31,6 +32,7 @@ export function AppRoot({ store, services }: Props) {
           <SafeAreaProvider>
             <StatusBar style="light" />
             <AppColumn>
+              <WebAppNotices />
               <Navigation />
             </AppColumn>
             <AlertHost />
