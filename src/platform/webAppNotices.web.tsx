@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
   notice: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   offline: { backgroundColor: colors.fallback },
   offlineText: { color: colors.text, fontSize: fontSize.small, textAlign: 'center' },
-  update: { backgroundColor: colors.primary },
-  updateText: { color: colors.onPrimary, fontSize: fontSize.small, fontWeight: '600', textAlign: 'center' },
+  // Set apart from the header bar under it, in the header's own blue.
+  update: { backgroundColor: colors.surround, borderBottomWidth: 1, borderColor: colors.border },
+  updateText: { color: colors.primary, fontSize: fontSize.small, fontWeight: '600', textAlign: 'center' },
 });
