@@ -1,18 +1,11 @@
 /** Joining and leaving a meal: the seat, its payment and both index entries. */
-import { isEventAfter, parseEventDate } from '@/data/eventDate';
-import { paths } from '@/data/records';
-import { asRecord, changeRecord, count, has, type CallContext, type DbRecord } from './admin';
-import { runOp, withLedger, withoutKey, type Finisher } from './ledger';
-import { argumentsOf, keyArgument, numberOf } from './values';
-
-export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'balance-too-low' | 'past' | 'pro-only' | 'organiser' | 'missing';
-export type LeaveOutcome = 'left' | 'not-joined' | 'past' | 'missing';
-
-/** Leaving refunds only while now is before the meal's date moved back two calendar days. */
-export function refundable(eventDate: unknown, now: number): boolean {
-  const date = parseEventDate(eventDate);
-  return date !== null && now < date.subtract(2, 'day').valueOf();
-}
+import { canAfford, isFull, isSponso, isUpcoming, joinRefusal, refundable, seatPrice, type JoinOutcome } from '@/data/meals';
+import { asNumber, paths } from '@/data/records';
+import type { DbRecord } from '@/data/tree';
+import { runOp, withLedger, withoutKey } from './ledger';
+import { asRecord, changeRecord, count, has } from './records';
+import type { CallContext, Finisher } from './types';
+import { argumentsOf, keyArgument } from './values';
 
 /** The seats this user paid for, meal key → price paid (0 for a "sponso" meal). */
 export const seatsOf = (user: DbRecord): DbRecord => asRecord(asRecord(user.ledger)?.seats) ?? {};
@@ -26,14 +19,8 @@ const withSeats = (user: DbRecord, change: (seats: DbRecord) => DbRecord) =>
 /** Gives back `amount` and forgets the seat of `key`. */
 export const credit = (user: DbRecord, key: string, amount: number): DbRecord => ({
   ...withSeats(user, (seats) => withoutKey(seats, key)),
-  ...(amount > 0 ? { foodPoints: numberOf(user.foodPoints) + amount } : {}),
+  ...(amount > 0 ? { foodPoints: asNumber(user.foodPoints) + amount } : {}),
 });
-
-function refusal(event: DbRecord, uid: string, now: number): JoinOutcome | null {
-  if (!isEventAfter(event.eventDate, now)) return 'past';
-  if (event.eventCreator === uid) return 'organiser';
-  return null;
-}
 
 const asToken = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -49,24 +36,23 @@ export async function joinMeal(ctx: CallContext, data: unknown): Promise<DbRecor
   const key = keyArgument(argumentsOf(data), 'event');
   const event = asRecord(await ctx.db.get(paths.event(key)));
   if (!event) return { outcome: 'missing' };
-  const early = refusal(event, ctx.uid, ctx.now());
+  const early = joinRefusal(event, ctx.uid, ctx.now());
   if (early) return { outcome: early };
-  const sponso = event.status === 'sponso';
-  const price = sponso ? 0 : Math.max(0, numberOf(event.eventPrice));
+  const price = seatPrice(event);
   const entry = (await pushTokenOf(ctx)) ?? ctx.uid;
   return runOp(
     ctx,
     (user) => {
       if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
-      if (sponso && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
-      if (numberOf(user.foodPoints) < price) return { result: { outcome: 'balance-too-low' } };
+      if (isSponso(event) && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
+      if (!canAfford(asNumber(user.foodPoints), price)) return { result: { outcome: 'balance-too-low' } };
       return {
         kind: 'join',
         fields: { event: key, price, entry },
         // Paid before the seat exists: a seat never goes without its payment.
         change: (current) => ({
           ...withSeats(current, (seats) => ({ ...seats, [key]: price })),
-          foodPoints: numberOf(current.foodPoints) - price,
+          foodPoints: asNumber(current.foodPoints) - price,
         }),
       };
     },
@@ -79,14 +65,13 @@ const finishJoin: Finisher = async (ctx, op) => {
   const outcome = await changeRecord<JoinOutcome>(ctx.db, paths.event(key), 'missing', (event) => {
     const participants = asRecord(event.participants) ?? {};
     if (has(participants, uid)) return { result: 'joined' };
-    const refused = refusal(event, uid, ctx.now());
+    const refused = joinRefusal(event, uid, ctx.now());
     if (refused) return { result: refused };
-    const max = event.eventMaxParticipants;
-    if (typeof max === 'number' && count(participants) >= max) return { result: 'full' };
+    if (isFull(event)) return { result: 'full' };
     const seated = { ...participants, [uid]: String(op.entry) };
     return { next: { ...event, participants: seated, eventParticipants: count(seated) }, result: 'joined' };
   });
-  if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, numberOf(op.price)) };
+  if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, asNumber(op.price)) };
   await ctx.db.update({ [paths.userParticipation(uid, key)]: key, [paths.eventParticipation(key, uid)]: uid });
   return { result: { outcome } };
 };
@@ -96,13 +81,13 @@ export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbReco
   const event = asRecord(await ctx.db.get(paths.event(key)));
   if (!event) return { outcome: 'missing' };
   // Once the meal has begun the seat is history: settlement counts it.
-  if (!isEventAfter(event.eventDate, ctx.now())) return { outcome: 'past' };
+  if (!isUpcoming(event, ctx.now())) return { outcome: 'past' };
   return runOp(
     ctx,
     (user) => {
       const seats = seatsOf(user);
       if (!has(seats, key) && !has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'not-joined' } };
-      const refund = refundable(event.eventDate, ctx.now()) ? numberOf(seats[key]) : 0;
+      const refund = refundable(event, ctx.now()) ? asNumber(seats[key]) : 0;
       return { kind: 'leave', fields: { event: key, refund } };
     },
   );
@@ -118,7 +103,7 @@ const finishLeave: Finisher = async (ctx, op) => {
     return { next: { ...event, participants: rest, eventParticipants: count(rest) }, result: null };
   });
   await ctx.db.update({ [paths.userParticipation(uid, key)]: null, [paths.eventParticipation(key, uid)]: null });
-  const refund = numberOf(op.refund);
+  const refund = asNumber(op.refund);
   return { result: { outcome: 'left', refund }, close: (user) => credit(user, key, refund) };
 };
 

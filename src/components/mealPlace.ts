@@ -1,13 +1,12 @@
+import { isSponso } from '@/data/meals';
 import type { AppEvent } from '@/data/records';
 import type { MapMarker } from '@/platform/maps.types';
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 /** "Lausanne, Suisse": the meal's locality, a comma and a blank, its country. */
 export function placeLine(event: AppEvent): string {
   return `${event.eventCity ?? ''}, ${event.eventCountry ?? ''}`;
 }
-
-export const isSponso = (event: AppEvent) => event.status === 'sponso';
 
 /** A point on the globe; an out-of-range coordinate is no place to draw. */
 export function isOnGlobe(latitude: number, longitude: number): boolean {

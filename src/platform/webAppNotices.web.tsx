@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
+import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
 import { registerServiceWorker } from './serviceWorker.web';
 
 const subscribeToConnection = (notify: () => void) => {

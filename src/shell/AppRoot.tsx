@@ -15,7 +15,7 @@ import { GestureRoot } from './GestureRoot';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
 import { ProfileGate } from './navigation/ProfileGate';
-import type { DrawerParamList } from './navigation/routes';
+import type { DrawerParamList } from '@/navigation/routes';
 
 interface Props {
   store: AppStore;

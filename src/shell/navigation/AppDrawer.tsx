@@ -1,8 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
-import { colors } from '@/components/theme';
-import type { DrawerParamList, RootStackParamList } from './routes';
+import { colors } from '@/theme';
+import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
 import { AllergiesScreen, ConfigureProfile, FoodPointsShopScreen, PremiumScreen, ReviewsScreen } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 

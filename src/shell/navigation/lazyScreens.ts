@@ -1,4 +1,4 @@
-import type { StackScreenProps } from './routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the home screen loads when first opened. A family whose screens share

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { CreateScreen } from '@/screens/events/CreateScreen';
-import type { SharedRoutesParamList, StackScreenProps, TabRootsParamList, TabStackParamList } from './routes';
+import type { SharedRoutesParamList, StackScreenProps, TabRootsParamList, TabStackParamList } from '@/navigation/routes';
 import {
   AgriDetailsScreen,
   CalendarScreen,
