@@ -1,3 +1,7 @@
+import { createLog } from '@/log/log';
+
+const log = createLog('service worker');
+
 // The web app's service worker (built by Workbox over the export, `/sw.js`): registered once
 // the page has loaded, so it never competes with the first screen for the network. A new
 // version installs in the background and waits; `onUpdate` gets the function that lets it
@@ -16,7 +20,7 @@ export function registerServiceWorker(onUpdate: (apply: () => void) => void): vo
         );
         return workbox.register();
       })
-      .catch((error: unknown) => console.warn('service worker not registered', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log.warn('not registered', error));
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

@@ -1,4 +1,5 @@
 import { createDeferredBackend } from '@/data/deferredBackend';
+import { functionUrl } from '@/data/firebase/config';
 import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
 import type { AppServices } from '@/state/services';
@@ -25,7 +26,9 @@ export function createAppServices(): AppServices {
   // The local stack unless the settings name a Firebase project. The SDK loads with the first
   // call, after the first screen is drawn (docs/web-app.md).
   const config = backendConfig();
-  const backend = createDeferredBackend(() => import('@/data/firebase').then(({ createFirebaseBackend }) => createFirebaseBackend(config)));
+  const backend = createDeferredBackend(() => import('@/data/firebase').then(({ createFirebaseBackend }) => createFirebaseBackend(config)), {
+    functionUrl: (name, path) => functionUrl(config, name, path),
+  });
   const alerts = createAlerts();
   return {
     backend,

@@ -1,5 +1,7 @@
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import { createDeferredBackend } from '@/data/deferredBackend';
+
+const memoryUrls = { functionUrl: (name: string, path: string) => `memory://functions/${name}/${path}` };
 import { inProcessFunctions } from '../../../functions/inProcess';
 import { runBackendContract } from './contract/backendContract';
 
@@ -12,8 +14,8 @@ runBackendContract(
     const database = createMemoryDatabase({ functions: inProcessFunctions });
     return {
       clients: [
-        createDeferredBackend(arriving(createMemoryBackend({ database, asyncDelivery: true })), () => database.now),
-        createDeferredBackend(arriving(createMemoryBackend({ database, asyncDelivery: true })), () => database.now),
+        createDeferredBackend(arriving(createMemoryBackend({ database, asyncDelivery: true })), memoryUrls, () => database.now),
+        createDeferredBackend(arriving(createMemoryBackend({ database, asyncDelivery: true })), memoryUrls, () => database.now),
       ],
       setNow: (ms) => {
         database.now = ms;

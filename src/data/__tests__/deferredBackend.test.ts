@@ -4,6 +4,8 @@ import type { BackendClient } from '@/data/backend';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import { createDeferredBackend } from '@/data/deferredBackend';
 
+const memoryUrls = { functionUrl: (name: string, path: string) => `memory://functions/${name}/${path}` };
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A load that the test lets finish (or fail), counting how often it was asked for. */
@@ -17,7 +19,7 @@ describe('the deferred backend', () => {
   test('loads nothing until first used, then once; keys made before are time-ordered and valid', async () => {
     const database = createMemoryDatabase();
     const { load, asked, arrive } = controlledLoad(createMemoryBackend({ database }));
-    const backend = createDeferredBackend(load, () => database.now);
+    const backend = createDeferredBackend(load, memoryUrls, () => database.now);
     const early = [backend.newKey('events'), backend.newKey('events')];
     assert.equal(asked.length, 0);
     assert.throws(() => backend.newKey('bad.path'));
@@ -36,7 +38,7 @@ describe('the deferred backend', () => {
   test('a listener removed before the load is never attached; one kept gets the values', async () => {
     const database = createMemoryDatabase();
     const { load, arrive } = controlledLoad(createMemoryBackend({ database }));
-    const backend = createDeferredBackend(load);
+    const backend = createDeferredBackend(load, memoryUrls);
     const removed: unknown[] = [];
     const kept: unknown[] = [];
     backend.onValue('meals/m1', (snapshot) => removed.push(snapshot.val()))();
@@ -54,7 +56,7 @@ describe('the deferred backend', () => {
   test('a failed load fails the calls that waited, and the next call loads again', async () => {
     const database = createMemoryDatabase();
     const { load, asked, arrive, fail } = controlledLoad(createMemoryBackend({ database }));
-    const backend = createDeferredBackend(load);
+    const backend = createDeferredBackend(load, memoryUrls);
     const first = backend.get('meals');
     fail();
     await assert.rejects(first, /hors ligne/);
