@@ -1,12 +1,15 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
+import { MODERATOR_ROLE } from '@/data/reports';
+import { useProfile } from '@/state/observers';
 import { colors } from '@/theme';
 import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
-import { AllergiesScreen, ConfigureProfile, FoodPointsShopScreen, PremiumScreen, ReviewsScreen } from './lazyScreens';
+import { AllergiesScreen, ConfigureProfile, FoodPointsShopScreen, ModerationScreen, PremiumScreen, ReviewsScreen } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+const HIDDEN_ENTRY = { display: 'none' } as const;
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 /** The main area: the tab bar, with the profile form sliding over it; unknown addresses land on a page of their own. */
@@ -22,6 +25,9 @@ function RootStack() {
 
 /** The side drawer; entries after the first draw their own `Header`. */
 export function AppDrawer() {
+  const [profile] = useProfile();
+  // Always a route (an address stays valid), listed only for the association's moderators.
+  const moderation = profile?.role === MODERATOR_ROLE ? undefined : HIDDEN_ENTRY;
   return (
     <Drawer.Navigator screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary }}>
       <Drawer.Screen name="Convora" component={RootStack} />
@@ -29,6 +35,7 @@ export function AppDrawer() {
       <Drawer.Screen name="Mes Allergies" component={AllergiesScreen} />
       <Drawer.Screen name="FoodPoints" component={FoodPointsShopScreen} />
       <Drawer.Screen name="Pro" component={PremiumScreen} />
+      <Drawer.Screen name="Modération" component={ModerationScreen} options={{ drawerItemStyle: moderation }} />
     </Drawer.Navigator>
   );
 }

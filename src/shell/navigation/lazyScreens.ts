@@ -21,6 +21,9 @@ export const CalendarScreen = lazyScreen(() => import('@/screens/agenda/Calendar
 export const ChatScreen = lazyScreen<StackScreenProps<'ChatScreen'>>(() =>
   import('@/screens/chat/ChatScreen').then((module) => module.ChatScreen),
 );
+export const ModerationScreen = lazyScreen(() =>
+  import('@/screens/moderation/ModerationScreen').then((module) => module.ModerationScreen),
+);
 export const AllergiesScreen = lazyScreen(() => import('@/screens/diet/AllergiesScreen').then((module) => module.AllergiesScreen));
 
 export const ProfileScreen = lazyScreen(() => profile().then((module) => module.ProfileScreen));
