@@ -73,11 +73,14 @@ function HouseComposer(props: ComposerProps) {
 }
 
 // The house colours and a readable grey for names, instead of the view's own blue and light grey.
+// The bubble may shrink to its row's 70 %: the view's own keeps a long word or link at full width,
+// which on a phone pushed one's own bubbles past the left edge and the others' times past the right.
 function HouseBubble(props: BubbleProps<IMessage>) {
   return (
     <Bubble
       {...props}
-      wrapperStyle={{ right: styles.mine }}
+      containerStyle={SHRINKING}
+      wrapperStyle={{ left: styles.bubble, right: [styles.bubble, styles.mine] }}
       usernameStyle={styles.username}
     />
   );
@@ -92,7 +95,7 @@ export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
     [onSend, user],
   );
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} testID="chat-room">
       <GiftedChat
         messages={bubbles}
         user={user}
@@ -130,6 +133,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.background },
   send: { color: colors.primary, fontSize: fontSize.body, fontWeight: '600' },
   sendBox: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  bubble: { flexShrink: 1 },
   mine: { backgroundColor: colors.primary },
   username: { color: colors.textMuted, fontSize: fontSize.caption },
   timeOthers: { color: colors.textMuted },
@@ -137,4 +141,5 @@ const styles = StyleSheet.create({
   notice: { color: colors.danger, fontSize: fontSize.small, padding: spacing.sm, textAlign: 'center' },
 });
 
+const SHRINKING = { left: styles.bubble, right: styles.bubble };
 const TIMES = { left: styles.timeOthers, right: styles.timeMine };
