@@ -1,4 +1,5 @@
 import { paths } from '@/data/records';
+import { FIELD_BOUNDS } from '@/data/fieldBounds';
 import type { AppThunk } from './store';
 
 /** What the chat view hands over for one composed message; its own creation time is not kept. */
@@ -9,7 +10,7 @@ export interface ComposedMessage {
 }
 
 /** The longest message the room accepts; the database refuses longer ones too. */
-export const CHAT_TEXT_MAX = 2000;
+export const CHAT_TEXT_MAX = FIELD_BOUNDS.chatText;
 
 /**
  * Stores the first message of a report in the meal's room, stamped with the server's

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AttendButton } from '@/components/AttendButton';
 import { ListRow } from '@/components/ListRow';
+import { memberName } from '@/components/memberText';
 import { SectionHeading } from '@/components/SectionHeading';
 import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
 import { displayEventDate } from '@/data/eventDate';
@@ -142,7 +143,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
             <SectionHeading title="ORGANISATEUR DU REPAS" />
             <ListRow
               icon="person"
-              title={`${organiser.firstname ?? ''} ${organiser.lastname ?? ''}`}
+              title={memberName(organiser)}
               hint="Appuyez pour afficher le profil"
               onPress={() => navigation.navigate('ViewProfileScreen', { userId: creator })}
             />
