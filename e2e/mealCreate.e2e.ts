@@ -3,24 +3,28 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import dayjs from 'dayjs';
 import { landscapePicture } from '../server/seed/pictures';
 import { goToLogin, openApp, requestCode, type AppSession } from './support/session';
 import { latestCode } from './support/outbox';
 import { waitOnScreen } from './support/browser';
+import { setStackClock } from '../server/testing/stack';
 
 const PHONE = '+41 79 555 44 33';
 const TITLE = 'Fondue du solstice';
-// Later today: the agenda shows it on the day it selects first, and it is not over (an
-// organiser's finished meal brings the review alert). Only a run in the day's last minute misses.
-const DATE = `${dayjs().format('YYYY-MM-DD')}T23:59`;
+// The page and the stack run from noon of a fixed day; the meal is that evening, so the agenda
+// shows it on the day it selects first and it is not over (a finished meal brings the review alert).
+const NOON = new Date(2031, 4, 14, 12, 0).valueOf();
+const DATE = '2031-05-14T19:30';
 
 // An organiser's path: sign in, create a meal with a searched address and a photo, find it in the agenda.
 describe('an organiser creates a meal', { concurrency: false }, () => {
   let app: AppSession;
   let photoDir: string;
   before(async () => {
-    app = await openApp('meal-create');
+    app = await openApp('meal-create', { CONVORA_TEST_CLOCK: '1' });
+    await setStackClock(app.stack.url, NOON - Date.now());
+    await app.page.context().clock.install({ time: NOON });
+    await app.page.reload();
     photoDir = mkdtempSync(join(tmpdir(), 'convora-photo-'));
   });
   after(async () => {

@@ -1,18 +1,9 @@
 /** Joining and leaving a meal: the seat, its payment and both index entries. */
-import { isEventAfter, parseEventDate } from '@/data/eventDate';
+import { canAfford, isFull, isSponso, isUpcoming, joinRefusal, refundable, seatPrice, type JoinOutcome } from '@/data/meals';
 import { paths } from '@/data/records';
 import { asRecord, changeRecord, count, has, type CallContext, type DbRecord } from './admin';
 import { runOp, withLedger, withoutKey, type Finisher } from './ledger';
 import { argumentsOf, keyArgument, numberOf } from './values';
-
-export type JoinOutcome = 'joined' | 'full' | 'already-joined' | 'balance-too-low' | 'past' | 'pro-only' | 'organiser' | 'missing';
-export type LeaveOutcome = 'left' | 'not-joined' | 'past' | 'missing';
-
-/** Leaving refunds only while now is before the meal's date moved back two calendar days. */
-export function refundable(eventDate: unknown, now: number): boolean {
-  const date = parseEventDate(eventDate);
-  return date !== null && now < date.subtract(2, 'day').valueOf();
-}
 
 /** The seats this user paid for, meal key → price paid (0 for a "sponso" meal). */
 export const seatsOf = (user: DbRecord): DbRecord => asRecord(asRecord(user.ledger)?.seats) ?? {};
@@ -29,12 +20,6 @@ export const credit = (user: DbRecord, key: string, amount: number): DbRecord =>
   ...(amount > 0 ? { foodPoints: numberOf(user.foodPoints) + amount } : {}),
 });
 
-function refusal(event: DbRecord, uid: string, now: number): JoinOutcome | null {
-  if (!isEventAfter(event.eventDate, now)) return 'past';
-  if (event.eventCreator === uid) return 'organiser';
-  return null;
-}
-
 const asToken = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The guest's push token: private now, on the public record in records written before. */
@@ -49,17 +34,16 @@ export async function joinMeal(ctx: CallContext, data: unknown): Promise<DbRecor
   const key = keyArgument(argumentsOf(data), 'event');
   const event = asRecord(await ctx.db.get(paths.event(key)));
   if (!event) return { outcome: 'missing' };
-  const early = refusal(event, ctx.uid, ctx.now());
+  const early = joinRefusal(event, ctx.uid, ctx.now());
   if (early) return { outcome: early };
-  const sponso = event.status === 'sponso';
-  const price = sponso ? 0 : Math.max(0, numberOf(event.eventPrice));
+  const price = seatPrice(event);
   const entry = (await pushTokenOf(ctx)) ?? ctx.uid;
   return runOp(
     ctx,
     (user) => {
       if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
-      if (sponso && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
-      if (numberOf(user.foodPoints) < price) return { result: { outcome: 'balance-too-low' } };
+      if (isSponso(event) && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
+      if (!canAfford(numberOf(user.foodPoints), price)) return { result: { outcome: 'balance-too-low' } };
       return {
         kind: 'join',
         fields: { event: key, price, entry },
@@ -79,10 +63,9 @@ const finishJoin: Finisher = async (ctx, op) => {
   const outcome = await changeRecord<JoinOutcome>(ctx.db, paths.event(key), 'missing', (event) => {
     const participants = asRecord(event.participants) ?? {};
     if (has(participants, uid)) return { result: 'joined' };
-    const refused = refusal(event, uid, ctx.now());
+    const refused = joinRefusal(event, uid, ctx.now());
     if (refused) return { result: refused };
-    const max = event.eventMaxParticipants;
-    if (typeof max === 'number' && count(participants) >= max) return { result: 'full' };
+    if (isFull(event)) return { result: 'full' };
     const seated = { ...participants, [uid]: String(op.entry) };
     return { next: { ...event, participants: seated, eventParticipants: count(seated) }, result: 'joined' };
   });
@@ -96,13 +79,13 @@ export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbReco
   const event = asRecord(await ctx.db.get(paths.event(key)));
   if (!event) return { outcome: 'missing' };
   // Once the meal has begun the seat is history: settlement counts it.
-  if (!isEventAfter(event.eventDate, ctx.now())) return { outcome: 'past' };
+  if (!isUpcoming(event, ctx.now())) return { outcome: 'past' };
   return runOp(
     ctx,
     (user) => {
       const seats = seatsOf(user);
       if (!has(seats, key) && !has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'not-joined' } };
-      const refund = refundable(event.eventDate, ctx.now()) ? numberOf(seats[key]) : 0;
+      const refund = refundable(event, ctx.now()) ? numberOf(seats[key]) : 0;
       return { kind: 'leave', fields: { event: key, refund } };
     },
   );

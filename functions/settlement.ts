@@ -1,24 +1,16 @@
 /** After a meal: the guest's and the organiser's bookkeeping, once per meal. */
-import { isEventBefore } from '@/data/eventDate';
+import { isPast, organiserReward } from '@/data/meals';
 import { paths } from '@/data/records';
 import { addToStats, asRecord, type CallContext, type DbRecord, type Finisher } from './admin';
 import { runOp } from './ledger';
 import { credit } from './seats';
 import { keysOf, numberOf } from './values';
 
-/** FoodPoints credited to an organiser for a finished meal with this many guests. */
-export function organiserReward(guests: number): number {
-  if (guests >= 6) return 4;
-  if (guests >= 4) return 3;
-  if (guests >= 2) return 2;
-  return 0;
-}
-
 const settledPath = (key: string) => `settled-events/${key}`;
 
 async function finishedMeal(ctx: CallContext, key: string): Promise<DbRecord | null> {
   const event = asRecord(await ctx.db.get(paths.event(key)));
-  return event && isEventBefore(event.eventDate, ctx.now()) ? event : null;
+  return event && isPast(event, ctx.now()) ? event : null;
 }
 
 /** Settles every finished meal of the caller, as guest and as organiser; tells how many of each. */

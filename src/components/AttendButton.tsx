@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isEventBefore } from '@/data/eventDate';
+import { isFull, isPast, isSponso } from '@/data/meals';
 import type { AppEvent, AppUser } from '@/data/records';
 import { colors, fontSize, radii, spacing } from './theme';
 
@@ -13,12 +13,6 @@ export interface AttendInputs {
   now: number;
 }
 
-/** True when the meal's guests fill every seat it offers. */
-export function isFull(event: AppEvent | Record<string, never>): boolean {
-  const max = event.eventMaxParticipants;
-  return typeof max === 'number' && Object.keys(event.participants ?? {}).length >= max;
-}
-
 /**
  * First rule that holds wins. A guest of a full meal is asked to leave before
  * being told it is full, so a full meal never traps its guests.
@@ -26,8 +20,8 @@ export function isFull(event: AppEvent | Record<string, never>): boolean {
 export function attendChoice({ participation, event, profile, now }: AttendInputs): AttendChoice {
   if (!profile) return 'none';
   if (profile.uid === event.eventCreator) return 'none';
-  if (isEventBefore(event.eventDate, now)) return 'past';
-  if (profile.role !== 'pro' && event.status === 'sponso') return 'proOnly';
+  if (isPast(event, now)) return 'past';
+  if (profile.role !== 'pro' && isSponso(event)) return 'proOnly';
   if (participation) return 'leave';
   if (isFull(event)) return 'full';
   return 'join';

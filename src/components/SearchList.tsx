@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { Ionicons } from '@expo/vector-icons';
 import type { AppEvent } from '@/data/records';
 import { displayEventDate } from '@/data/eventDate';
-import { isSponso, placeLine } from './mealPlace';
+import { isSponso } from '@/data/meals';
+import { placeLine } from './mealPlace';
 import { MealRowBody } from './MealRowBody';
 import { colors, rowLayout, spacing } from './theme';
 

@@ -1,3 +1,4 @@
+import { isSponso } from '@/data/meals';
 import type { AppEvent } from '@/data/records';
 import type { MapMarker } from '@/platform/maps.types';
 import { colors } from './theme';
@@ -6,8 +7,6 @@ import { colors } from './theme';
 export function placeLine(event: AppEvent): string {
   return `${event.eventCity ?? ''}, ${event.eventCountry ?? ''}`;
 }
-
-export const isSponso = (event: AppEvent) => event.status === 'sponso';
 
 /** A point on the globe; an out-of-range coordinate is no place to draw. */
 export function isOnGlobe(latitude: number, longitude: number): boolean {

@@ -1,17 +1,11 @@
 import type { DbValue } from '@/data/backend';
+import { isJoinOutcome, type JoinOutcome } from '@/data/meals';
 import { isDbKey, isRecord, type AppEvent, type AppUser } from '@/data/records';
 import type { AppThunk } from './store';
 
-export { refundable } from '../../functions/seats';
-
-/** What a join came to; the meal screen says "Repas complet" for `full`. */
-export type AttendOutcome = 'joined' | 'full' | 'already-joined' | 'balance-too-low' | 'past' | 'pro-only' | 'failed';
-
-const ATTEND_OUTCOMES: readonly AttendOutcome[] = ['joined', 'full', 'already-joined', 'balance-too-low', 'past', 'pro-only'];
-
-function attendOutcomeOf(result: DbValue | null): AttendOutcome {
+function joinOutcomeOf(result: DbValue | null): JoinOutcome {
   const outcome = isRecord(result) ? result.outcome : undefined;
-  return ATTEND_OUTCOMES.find((known) => known === outcome) ?? 'failed';
+  return isJoinOutcome(outcome) ? outcome : 'failed';
 }
 
 /** A refused or failed call leaves nothing behind on the trusted side; it is only logged. */
@@ -25,12 +19,12 @@ function logFailure(what: string, error: unknown): void {
  * balance or a second tap leave nothing behind. The reminder follows a join.
  */
 export const attendEvent =
-  (profile: AppUser, event: AppEvent): AppThunk<Promise<AttendOutcome>> =>
+  (profile: AppUser, event: AppEvent): AppThunk<Promise<JoinOutcome>> =>
   async (_dispatch, _getState, { backend, reminders }) => {
     if (!isDbKey(profile.uid) || !isDbKey(event._key)) return 'failed';
-    let outcome: AttendOutcome;
+    let outcome: JoinOutcome;
     try {
-      outcome = attendOutcomeOf(await backend.call('joinMeal', { event: event._key }));
+      outcome = joinOutcomeOf(await backend.call('joinMeal', { event: event._key }));
     } catch (error) {
       logFailure('join', error);
       return 'failed';

@@ -1,18 +1,19 @@
 import type { Snapshot } from '@/data/backend';
 import { decodeEvent } from '@/data/decoders';
-import { isEventBefore } from '@/data/eventDate';
+import { isPast } from '@/data/meals';
 import { asNumber, isDbKey, isRecord, paths } from '@/data/records';
 import { entryTexts } from './entries';
 import type { AppServices } from './services';
-
-export { organiserReward } from '../../functions/settlement';
 
 export const REVIEWS_ALERT_TITLE = 'Évaluations à effectuer';
 export const GUEST_REVIEWS_MESSAGE = 'Vous avez au moins un repas à évaluer. Rendez-vous dans Menu -> Évaluations';
 export const ORGANISER_REVIEWS_MESSAGE =
   'Vous avez au moins un participant à évaluer. Rendez-vous dans Menu -> Évaluations';
 
-const isOver = (event: Snapshot, now: number) => isEventBefore(decodeEvent(event.val(), event.key ?? '')?.eventDate, now);
+const isOver = (event: Snapshot, now: number) => {
+  const meal = decodeEvent(event.val(), event.key ?? '');
+  return meal !== null && isPast(meal, now);
+};
 
 const pendingKeys = (list: Snapshot) => entryTexts(list).filter(isDbKey);
 

@@ -6,6 +6,7 @@ import { memberName } from '@/components/memberText';
 import { SectionHeading } from '@/components/SectionHeading';
 import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
 import { displayEventDate } from '@/data/eventDate';
+import { canAfford } from '@/data/meals';
 import type { AppEvent, AppUser } from '@/data/records';
 import { categoryPicture } from '@/shell/categoryPictures';
 import type { StackScreenProps } from '@/shell/navigation/routes';
@@ -21,10 +22,6 @@ import { mealSharePayload, routeLink } from './mealLinks';
 
 const attendMessage = (price: number | undefined) =>
   `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;
-
-/** Equal is enough; a missing balance or price is not. */
-const canPay = (profile: AppUser, event: Partial<AppEvent>) =>
-  typeof profile.foodPoints === 'number' && typeof event.eventPrice === 'number' && profile.foodPoints >= event.eventPrice;
 
 const holdsSeat = (event: Partial<AppEvent>, profile: AppUser | null) =>
   profile !== null && Boolean(event.participants?.[profile.uid]);
@@ -60,7 +57,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
         onPress: () => {
           const { live: event, profile: guest } = latest.current;
           if (!guest) return;
-          if (!canPay(guest, event)) {
+          // The listed price, "sponso" meals included: the dialog has just stated it.
+          if (!canAfford(guest.foodPoints, event.eventPrice)) {
             alerts.show(TOO_FEW_POINTS);
             return;
           }

@@ -1,5 +1,5 @@
 import type { Alerts } from '@/platform/alerts.types';
-import type { AttendOutcome } from '@/state/participation';
+import type { JoinOutcome } from '@/data/meals';
 
 export const TOO_FEW_POINTS = "Vous ne disposez pas d'assez de foodpoints pour participer à ce repas.";
 
@@ -9,10 +9,11 @@ export const TOO_FEW_POINTS = "Vous ne disposez pas d'assez de foodpoints pour p
  * was spent meanwhile (the screen's figure was older than the trusted side's), and
  * a call that never got an answer. No outcome at all means no news.
  */
-export function tellAttendOutcome(alerts: Alerts, outcome: AttendOutcome | undefined): void {
+export function tellAttendOutcome(alerts: Alerts, outcome: JoinOutcome | undefined): void {
   if (outcome === 'full') alerts.show('Repas complet', 'Toutes les places de ce repas sont prises.');
   else if (outcome === 'balance-too-low') alerts.show(TOO_FEW_POINTS);
-  else if (outcome === 'failed') {
+  // The screen offers no seat to the organiser nor of a removed meal: reaching them means the call went astray.
+  else if (outcome === 'failed' || outcome === 'organiser' || outcome === 'missing') {
     alerts.show('Participation non enregistrée', 'Votre participation n’a pas pu être enregistrée. Vérifiez votre connexion et réessayez.');
   }
 }

@@ -1,0 +1,91 @@
+/**
+ * The rules of a meal, once for the trusted functions and the screens. They
+ * read a stored record (`DbRecord`) as well as a decoded one (`AppEvent`):
+ * every field is checked, never assumed. A screen's check is a courtesy; the
+ * trusted side decides.
+ */
+import { isEventAfter, isEventBefore, parseEventDate } from './eventDate';
+import { asNumber, isRecord } from './records';
+
+/** The fields the rules read, of any shape another client may have stored. */
+export interface MealFields {
+  status?: unknown;
+  eventDate?: unknown;
+  eventCreator?: unknown;
+  eventPrice?: unknown;
+  eventMaxParticipants?: unknown;
+  participants?: unknown;
+}
+
+/**
+ * What a join came to. `failed` is the caller's own: the call got no usable
+ * answer. `organiser` and `missing` are refusals the meal screen never offers.
+ */
+export const JOIN_OUTCOMES = [
+  'joined',
+  'full',
+  'already-joined',
+  'balance-too-low',
+  'past',
+  'pro-only',
+  'organiser',
+  'missing',
+  'failed',
+] as const;
+export type JoinOutcome = (typeof JOIN_OUTCOMES)[number];
+
+export const isJoinOutcome = (value: unknown): value is JoinOutcome => JOIN_OUTCOMES.some((known) => known === value);
+
+export const isSponso = (event: MealFields): boolean => event.status === 'sponso';
+
+/** The guests seated, by uid. */
+export const guestsOf = (event: MealFields): string[] => (isRecord(event.participants) ? Object.keys(event.participants) : []);
+
+/** True when the meal's guests fill every seat it offers; a meal without a maximum never fills. */
+export function isFull(event: MealFields): boolean {
+  const max = event.eventMaxParticipants;
+  return typeof max === 'number' && guestsOf(event).length >= max;
+}
+
+/** What a seat costs: the listed price, nothing for a "sponso" meal. */
+export const seatPrice = (event: MealFields): number => (isSponso(event) ? 0 : Math.max(0, asNumber(event.eventPrice)));
+
+/** Equal is enough; a missing balance or price is not. */
+export const canAfford = (balance: unknown, price: unknown): boolean =>
+  typeof balance === 'number' && typeof price === 'number' && balance >= price;
+
+/** The meal is over: its date is strictly earlier than now. An unreadable date never passes. */
+export const isPast = (event: MealFields, now: number): boolean => isEventBefore(event.eventDate, now);
+
+/** The meal is still to come: its date is strictly later than now. An unreadable date never is. */
+export const isUpcoming = (event: MealFields, now: number): boolean => isEventAfter(event.eventDate, now);
+
+/**
+ * Why this member may not take a seat of this meal, whatever their balance or
+ * role: a meal that has begun (or has no readable date) takes no one, and its
+ * organiser is never a guest.
+ */
+export function joinRefusal(event: MealFields, uid: string, now: number): 'past' | 'organiser' | null {
+  if (!isUpcoming(event, now)) return 'past';
+  if (event.eventCreator === uid) return 'organiser';
+  return null;
+}
+
+/**
+ * Leaving refunds only while now is before the meal's date moved back two
+ * calendar days at the same wall-clock time. The dialogs say "48h": that is
+ * what members are told and what it is outside a clock change; across one the
+ * two days are 47 or 49 hours, and the calendar rule holds.
+ */
+export function refundable(event: MealFields, now: number): boolean {
+  const date = parseEventDate(event.eventDate);
+  return date !== null && now < date.subtract(2, 'day').valueOf();
+}
+
+/** FoodPoints credited to an organiser for a finished meal with this many guests. */
+export function organiserReward(guests: number): number {
+  if (guests >= 6) return 4;
+  if (guests >= 4) return 3;
+  if (guests >= 2) return 2;
+  return 0;
+}
