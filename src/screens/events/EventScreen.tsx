@@ -14,7 +14,7 @@ import { attendEvent, dismissEvent } from '@/state/events';
 import { useEvent, useProfile, useUser } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { tellAttendOutcome, TOO_FEW_POINTS } from './attendOutcome';
+import { tellAttendOutcome, tellLeaveOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
 import { MealMap } from './MealMap';
 import { mealSharePayload, routeLink } from './mealLinks';
@@ -80,7 +80,11 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           text: 'Oui',
           onPress: () => {
             const { live: event, profile: guest } = latest.current;
-            if (guest) void dispatch(dismissEvent(guest, event));
+            if (!guest) return;
+            dispatch(dismissEvent(guest, event)).then(
+              (outcome) => tellLeaveOutcome(alerts, outcome),
+              (error: unknown) => console.warn('leave failed', error instanceof Error ? error.message : error),
+            );
           },
         },
       ],
