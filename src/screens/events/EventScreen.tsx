@@ -1,12 +1,14 @@
 import { useRef } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AttendButton } from '@/components/AttendButton';
+import { Ionicons } from '@expo/vector-icons';
 import { ListRow } from '@/components/ListRow';
+import { seatLine } from '@/components/seatText';
 import { memberName } from '@/components/memberText';
 import { SectionHeading } from '@/components/SectionHeading';
 import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
 import { displayEventDate } from '@/data/eventDate';
-import { canAfford } from '@/data/meals';
+import { canAfford, refundable } from '@/data/meals';
 import type { AppEvent, AppUser } from '@/data/records';
 import { categoryPicture } from '@/shell/categoryPictures';
 import type { StackScreenProps } from '@/shell/navigation/routes';
@@ -22,6 +24,15 @@ import { mealSharePayload, routeLink } from './mealLinks';
 
 const attendMessage = (price: number | undefined) =>
   `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;
+
+const DISMISS_MESSAGE =
+  'Voulez-vous vraiment annuler votre participation à ce repas ? Si le repas à lieu dans moins de 48h, vos FoodPoints seront perdus.';
+
+/** Once the refund limit has passed, both dialogs say so beneath their own words. */
+export const NO_REFUND_LINE = "Ce repas a lieu dans moins de 48 h : en cas d'annulation, vos FoodPoints ne seront pas remboursés.";
+
+const withRefundLine = (message: string, event: AppEvent, now: number) =>
+  refundable(event, now) ? message : `${message}\n\n${NO_REFUND_LINE}`;
 
 const holdsSeat = (event: Partial<AppEvent>, profile: AppUser | null) =>
   profile !== null && Boolean(event.participants?.[profile.uid]);
@@ -50,7 +61,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
   const count = 1 + Object.keys(live.participants ?? {}).length;
 
   const onAttend = () =>
-    alerts.show('Participer', attendMessage(live.eventPrice), [
+    alerts.show('Participer', withRefundLine(attendMessage(live.eventPrice), live, now()), [
       { text: 'Annuler', style: 'cancel' },
       {
         text: 'Confirmer',
@@ -73,7 +84,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
   const onDismiss = () =>
     alerts.show(
       'Annulation',
-      'Voulez-vous vraiment annuler votre participation à ce repas ? Si le repas à lieu dans moins de 48h, vos FoodPoints seront perdus.',
+      withRefundLine(DISMISS_MESSAGE, live, now()),
       [
         { text: 'Non', style: 'cancel' },
         {
@@ -105,10 +116,17 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
         <Text style={styles.title} role="heading">
           {live.eventTitle ?? ''}
         </Text>
+        {participation ? (
+          <View style={styles.joined}>
+            <Ionicons name="checkmark-circle" size={20} color={colors.primary} aria-hidden />
+            <Text style={styles.joinedText}>Vous participez</Text>
+          </View>
+        ) : null}
         <AttendButton participation={participation} event={live} profile={profile} now={now()} onAttend={onAttend} onDismiss={onDismiss} />
         {typeof live.eventPrice === 'number' && live.eventPrice > 1 ? (
           <ListRow icon="star" title="Repas Make it Yourself" hint="Cuisinez avec votre hôte (2 FoodPoints)" />
         ) : null}
+        <ListRow icon="pricetag" title={seatLine(live)} />
         <ListRow icon="calendar" title={displayEventDate(live.eventDate)} label="Date du repas" />
         <ListRow
           icon="location"
@@ -164,4 +182,6 @@ const styles = StyleSheet.create({
   description: { maxHeight: 200, marginVertical: spacing.md, padding: spacing.sm, borderWidth: 1, borderColor: colors.border, borderRadius: 4 },
   descriptionText: { fontSize: fontSize.body, color: colors.textSecondary },
   bottom: { height: spacing.xxl },
+  joined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.md },
+  joinedText: { fontSize: fontSize.body, fontWeight: '600', color: colors.primary },
 });
