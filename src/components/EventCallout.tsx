@@ -3,8 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { AppEvent } from '@/data/records';
 import { placeLine } from './mealPlace';
 import { Picture } from './Picture';
+import { colors, fontSize, spacing } from '@/theme';
 import { seatLine } from './seatText';
-import { colors, fontSize, spacing } from './theme';
 
 /** What a meal's pin shows when tapped: title, place, price and seats left, the photo, a chevron; the map makes it the press target. */
 export function EventCallout({ event }: { event: AppEvent }) {

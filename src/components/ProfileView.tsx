@@ -5,7 +5,7 @@ import { computeNotes } from '@/state/reputation';
 import { memberName, placeText } from './memberText';
 import { Picture } from './Picture';
 import { StarsView } from './StarsView';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** One row: picture, name and place, and the global note. */
 export function ProfileView({ user }: { user: UserRecord }) {

@@ -4,7 +4,7 @@ import { useUser } from '@/state/observers';
 import type { AppUser } from '@/data/records';
 import { memberName } from './memberText';
 import { Picture } from './Picture';
-import { colors, fontSize, rowLayout, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, rowLayout, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface ReviewGuestItemProps {
   guestId: string;
