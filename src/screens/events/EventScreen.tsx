@@ -20,6 +20,7 @@ import { tellAttendOutcome, tellLeaveOutcome, TOO_FEW_POINTS } from './attendOut
 import { MealHeader } from './MealHeader';
 import { MealMap } from './MealMap';
 import { mealSharePayload, routeLink } from './mealLinks';
+import { shareSite } from './shareSite';
 
 
 const attendMessage = (price: number | undefined) =>
@@ -102,7 +103,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
     );
 
   const openRoute = () => links.open(routeLink(live)).catch((error: unknown) => console.warn('route link failed', error));
-  const openShare = () => share.open(mealSharePayload(live)).catch((error: unknown) => console.warn('share failed', error));
+  const openShare = () => share.open(mealSharePayload(live, shareSite())).catch((error: unknown) => console.warn('share failed', error));
 
   return (
     <Animated.ScrollView
