@@ -108,6 +108,8 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     await page.getByText('Votre événement a été créé !').waitFor();
     await snap('02-created');
     await page.getByRole('button', { name: 'Super' }).click();
+    await waitOnScreen(page.getByRole('heading', { name: TITLE }));
+    await page.getByRole('button', { name: 'Retour' }).click();
     await waitOnScreen(page.getByRole('button', { name: 'REPAS' }));
   });
 

@@ -57,6 +57,7 @@ describe('buying FoodPoints', { concurrency: false }, () => {
     await page.keyboard.type(await latestCode(app.stack.url, PHONE));
     await page.getByRole('textbox', { name: 'Prénom', exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'Prénom', exact: true }).fill('Lina');
+    await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Perret');
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
   });

@@ -37,6 +37,7 @@ describe('a newcomer who leaves the profile form', { concurrency: false }, () =>
     await page.reload();
     await firstName().waitFor();
     await firstName().fill('Anselme');
+    await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Vallotier');
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await firstName().waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Profil' }).click();
