@@ -1,9 +1,11 @@
 /** Joining and leaving a meal: the seat, its payment and both index entries. */
 import { canAfford, isFull, isSponso, isUpcoming, joinRefusal, refundable, seatPrice, type JoinOutcome } from '@/data/meals';
-import { paths } from '@/data/records';
-import { asRecord, changeRecord, count, has, type CallContext, type DbRecord } from './admin';
-import { runOp, withLedger, withoutKey, type Finisher } from './ledger';
-import { argumentsOf, keyArgument, numberOf } from './values';
+import { asNumber, paths } from '@/data/records';
+import type { DbRecord } from '@/data/tree';
+import { runOp, withLedger, withoutKey } from './ledger';
+import { asRecord, changeRecord, count, has } from './records';
+import type { CallContext, Finisher } from './types';
+import { argumentsOf, keyArgument } from './values';
 
 /** The seats this user paid for, meal key → price paid (0 for a "sponso" meal). */
 export const seatsOf = (user: DbRecord): DbRecord => asRecord(asRecord(user.ledger)?.seats) ?? {};
@@ -17,7 +19,7 @@ const withSeats = (user: DbRecord, change: (seats: DbRecord) => DbRecord) =>
 /** Gives back `amount` and forgets the seat of `key`. */
 export const credit = (user: DbRecord, key: string, amount: number): DbRecord => ({
   ...withSeats(user, (seats) => withoutKey(seats, key)),
-  ...(amount > 0 ? { foodPoints: numberOf(user.foodPoints) + amount } : {}),
+  ...(amount > 0 ? { foodPoints: asNumber(user.foodPoints) + amount } : {}),
 });
 
 const asToken = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -43,14 +45,14 @@ export async function joinMeal(ctx: CallContext, data: unknown): Promise<DbRecor
     (user) => {
       if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
       if (isSponso(event) && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
-      if (!canAfford(numberOf(user.foodPoints), price)) return { result: { outcome: 'balance-too-low' } };
+      if (!canAfford(asNumber(user.foodPoints), price)) return { result: { outcome: 'balance-too-low' } };
       return {
         kind: 'join',
         fields: { event: key, price, entry },
         // Paid before the seat exists: a seat never goes without its payment.
         change: (current) => ({
           ...withSeats(current, (seats) => ({ ...seats, [key]: price })),
-          foodPoints: numberOf(current.foodPoints) - price,
+          foodPoints: asNumber(current.foodPoints) - price,
         }),
       };
     },
@@ -69,7 +71,7 @@ const finishJoin: Finisher = async (ctx, op) => {
     const seated = { ...participants, [uid]: String(op.entry) };
     return { next: { ...event, participants: seated, eventParticipants: count(seated) }, result: 'joined' };
   });
-  if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, numberOf(op.price)) };
+  if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, asNumber(op.price)) };
   await ctx.db.update({ [paths.userParticipation(uid, key)]: key, [paths.eventParticipation(key, uid)]: uid });
   return { result: { outcome } };
 };
@@ -85,7 +87,7 @@ export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbReco
     (user) => {
       const seats = seatsOf(user);
       if (!has(seats, key) && !has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'not-joined' } };
-      const refund = refundable(event, ctx.now()) ? numberOf(seats[key]) : 0;
+      const refund = refundable(event, ctx.now()) ? asNumber(seats[key]) : 0;
       return { kind: 'leave', fields: { event: key, refund } };
     },
   );
@@ -101,7 +103,7 @@ const finishLeave: Finisher = async (ctx, op) => {
     return { next: { ...event, participants: rest, eventParticipants: count(rest) }, result: null };
   });
   await ctx.db.update({ [paths.userParticipation(uid, key)]: null, [paths.eventParticipation(key, uid)]: null });
-  const refund = numberOf(op.refund);
+  const refund = asNumber(op.refund);
   return { result: { outcome: 'left', refund }, close: (user) => credit(user, key, refund) };
 };
 
