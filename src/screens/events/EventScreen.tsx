@@ -18,7 +18,9 @@ import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { tellAttendOutcome, tellLeaveOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
+import { MealCalendarRow } from './MealCalendarRow';
 import { MealMap } from './MealMap';
+import { TableDiets } from './TableDiets';
 import { mealSharePayload, routeLink } from './mealLinks';
 import { shareSite } from './shareSite';
 
@@ -59,7 +61,10 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
 
   const participation = holdsSeat(live, profile);
   const showsChat = Object.prototype.hasOwnProperty.call(joinedKeys, key) || (profile !== null && profile.uid === creator);
-  const count = 1 + Object.keys(live.participants ?? {}).length;
+  const guests = Object.keys(live.participants ?? {});
+  const count = 1 + guests.length;
+  // The table's business: the organiser and the guests who hold a seat.
+  const atTable = participation || (profile !== null && profile.uid === creator);
 
   const onAttend = () =>
     alerts.show('Participer', withRefundLine(attendMessage(live.eventPrice), live, now()), [
@@ -157,6 +162,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           hint="Appuyez pour afficher la liste"
           onPress={() => navigation.navigate('ParticipantsScreen', { event: live })}
         />
+        {atTable ? <TableDiets guests={guests} /> : null}
+        {atTable ? <MealCalendarRow event={live} /> : null}
         <SectionHeading title="PARTAGE" />
         <ListRow icon="share-social" title="Partagez le repas" hint="Appuyez pour partager" onPress={openShare} />
         {organiser && creator ? (
