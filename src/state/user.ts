@@ -4,6 +4,9 @@ import { paths, type ProProfile } from '@/data/records';
 import { FETCH_ALLERGIES_SUCCESS, FETCH_DOMAINS_SUCCESS, type DomainItem } from './actions';
 import type { AppThunk } from './store';
 import { issue } from './writes';
+import { createLog } from '@/log/log';
+
+const log = createLog('profile');
 
 const FIRST_FOOD_POINTS = 2;
 
@@ -12,8 +15,7 @@ async function allStored(writes: [path: string, write: Promise<unknown>][]): Pro
   const results = await Promise.allSettled(writes.map(([, write]) => write));
   results.forEach((result, index) => {
     if (result.status === 'rejected') {
-      const reason: unknown = result.reason;
-      console.warn(`write refused: ${writes[index][0]}`, reason instanceof Error ? reason.message : reason);
+      log.warn(`write refused: ${writes[index][0]}`, result.reason);
     }
   });
   return results.every((result) => result.status === 'fulfilled');
@@ -30,7 +32,7 @@ export const editProfile =
     try {
       existing = (await backend.get(paths.user(uid))).exists();
     } catch (error) {
-      console.warn('profile not saved: record not read', error instanceof Error ? error.message : error);
+      log.warn('profile not saved: record not read', error);
       return false;
     }
     const writes: [string, Promise<unknown>][] = [];
@@ -53,7 +55,7 @@ export const fetchAllergies =
         dispatch({ type: FETCH_ALLERGIES_SUCCESS, payload: map, userId: uid });
       });
     } catch (error) {
-      console.error('allergies not followed', error);
+      log.error('allergies not followed', error);
     }
   };
 
