@@ -60,6 +60,8 @@ export interface LocalStackOptions {
   cardPublishableKey?: string;
   /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
   realtimeLimits?: RealtimeLimits;
+  /** How often an open REST stream of the database says it is alive (30 s by default). */
+  streamKeepAliveMs?: number;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
@@ -107,6 +109,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     log,
     maxTreeBytes: options.databaseMaxBytes,
     limits: options.realtimeLimits,
+    streamKeepAliveMs: options.streamKeepAliveMs,
     now,
   });
   const cardTokens = openCardTokenStore(options.dataDir);
@@ -143,6 +146,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       settings: { timeZone: options.calendar?.timeZone ?? DEFAULT_TIME_ZONE, webOrigin: options.calendar?.webOrigin },
     }),
     ...(testClock?.routes ?? []),
+    ...database.restRoutes,
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },
   ];
