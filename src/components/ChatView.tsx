@@ -105,6 +105,9 @@ export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
         dateFormat="D MMMM YYYY"
         dateFormatCalendar={FRENCH_DAYS}
         isUsernameVisible
+        // Each bubble carries its sender's name; the initials' circles added an unnamed picture
+        // per message, in white on a light colour that does not read.
+        renderAvatar={null}
         renderSend={SendButton}
         renderComposer={HouseComposer}
         renderBubble={HouseBubble}

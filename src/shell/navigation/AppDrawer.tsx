@@ -7,6 +7,7 @@ import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
 import { colors } from '@/theme';
 import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
 import { lazyScreen } from './lazyScreen';
+import { DrawerPanel } from './DrawerPanel';
 import { MainTabs } from './MainTabs';
 
 // The payment screens load when first opened.
@@ -30,7 +31,10 @@ function RootStack() {
 /** The side drawer; entries after the first draw their own `Header`. */
 export function AppDrawer() {
   return (
-    <Drawer.Navigator screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary }}>
+    <Drawer.Navigator
+      drawerContent={DrawerPanel}
+      screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary, overlayAccessibilityLabel: 'Fermer le menu' }}
+    >
       <Drawer.Screen name="Convora" component={RootStack} />
       <Drawer.Screen name="Évaluations" component={ReviewsScreen} />
       <Drawer.Screen name="Mes Allergies" component={AllergiesScreen} />
