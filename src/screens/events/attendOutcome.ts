@@ -13,6 +13,7 @@ const GONE = "Ce repas n'existe plus.";
 export const JOIN_ALERTS: Record<Exclude<JoinOutcome, 'joined' | 'already-joined'>, [title: string, message?: string]> = {
   full: ['Repas complet', 'Toutes les places de ce repas sont prises.'],
   'balance-too-low': [TOO_FEW_POINTS],
+  blocked: ['Vous ne pouvez pas participer à ce repas.'],
   past: ['Repas terminé', 'Ce repas a déjà commencé.'],
   'pro-only': ['Repas Premium', 'Ce repas est réservé aux membres Premium.'],
   organiser: ['Votre repas', 'Vous organisez ce repas : vous ne pouvez pas y participer.'],

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { ChatScreen, REFUSED_NOTICE } from '../ChatScreen';
 
 type Props = StackScreenProps<'ChatScreen'>;
@@ -62,7 +62,7 @@ describe('ChatScreen', () => {
     ['no meal stored', null, 'Chat'],
   ])('the header names the meal: %s', async (_case, meal, title) => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     if (meal) await services.backend.set('events/e1', meal);
     const { navigation } = await renderChat(services);
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title });
@@ -70,8 +70,8 @@ describe('ChatScreen', () => {
 
   it('shows the last 50 messages newest first, and a sent one arrives through the room', async () => {
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { firstname: 'Anne' });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { firstname: 'Anne' });
     await storeRoom(services, 60);
     const listens = trackListens(services);
     await renderChat(services);
@@ -98,8 +98,8 @@ describe('ChatScreen', () => {
   it('in a browser Enter sends the trimmed text and empties the field; Shift+Enter and a blank text send nothing', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { firstname: 'Anne', lastname: 'Hôte' });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { firstname: 'Anne', lastname: 'Hôte' });
     await renderChat(services);
     const field = screen.getByPlaceholderText('Votre message…');
     const press = async (key: string, shiftKey = false) => {
@@ -125,7 +125,7 @@ describe('ChatScreen', () => {
 
   it('shows the sender names of others, with French labels and dates', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     await services.backend.set('events-chat/e1/m1', { ...message(1, 'org', 'Olga Hôte'), createdAt: Date.UTC(2025, 2, 14, 12) });
     await renderChat(services);
     expect(screen.getByText('Olga Hôte')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('ChatScreen', () => {
 
   it('never breaks on messages of other shapes, and cuts what it draws of a huge text', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     const huge = 'x'.repeat(1_000_000);
     await services.backend.set('events-chat/e1', {
       a1: { text: 'sans expéditeur' },
@@ -153,7 +153,7 @@ describe('ChatScreen', () => {
 
   it('a refused message shows a French notice and the room stays as it was', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     await storeRoom(services, 2);
     await renderChat(services);
     services.backend.failWrites((op, path) => op === 'push' && path.startsWith('events-chat/'));
@@ -173,7 +173,7 @@ describe('ChatScreen', () => {
   it("the room's listener stops when the screen goes; a new opening starts a fresh one", async () => {
     const database = createMemoryDatabase();
     const services = createTestServices({ backend: createMemoryBackend({ database }) });
-    await signIn(services);
+    await signIn(services.backend);
     const listens = trackListens(services);
     const first = await renderChat(services);
     expect(listens('events-chat/e1')?.count).toBe(1);
