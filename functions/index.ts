@@ -9,6 +9,8 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { CALLABLE_STATUSES, CallableError, type ErrorCode } from './errors';
 import { finishStaleOperations, runCallable, type CallableName } from './callables';
 import { createFirebaseAdmin } from './firebaseAdmin';
+import { firebaseJournal } from './firebaseJournal';
+import { journalKeptMs, pruneJournal } from './journal';
 
 initializeApp();
 const db = createFirebaseAdmin(getDatabase());
@@ -38,4 +40,9 @@ export const rateGuest = callable('rateGuest');
 /** Operations whose caller never came back are finished here, once past their lease. */
 export const finishStale = onSchedule({ schedule: 'every 10 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
   await finishStaleOperations(db, Date.now, false);
+});
+
+/** Sign-in journal lines past their time go (the local stack does the same on its own timer). */
+export const pruneSignInJournal = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
+  await pruneJournal(firebaseJournal(getDatabase()), Date.now(), journalKeptMs(process.env.CONVORA_AUTH_LOG_DAYS));
 });

@@ -13,6 +13,8 @@ import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
 import { createFunctionsHost } from './functions';
+import { startJournalPruning } from './functions/journal';
+import { DEFAULT_JOURNAL_DAYS } from '../functions/journal';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
@@ -55,6 +57,8 @@ export interface LocalStackOptions {
   cardPublishableKey?: string;
   /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
   realtimeLimits?: RealtimeLimits;
+  /** How long sign-in journal lines are kept, in ms (7 days by default). */
+  authLogKeptMs?: number;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
@@ -121,6 +125,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log });
   const finished = await functions.finishStale();
   if (finished > 0) log(`[functions] ${finished} opération(s) interrompue(s) terminée(s)`);
+  const journalPruning = startJournalPruning({
+    access: database.admin,
+    keptMs: options.authLogKeptMs ?? DEFAULT_JOURNAL_DAYS * 24 * 3_600_000,
+    log,
+  });
 
   // Every HTTP route of the stack: one line each (see docs/local-stack.md).
   const routes: Route[] = [
@@ -155,6 +164,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       });
     });
   } catch (error) {
+    await journalPruning.stop();
     await database.close();
     auth.close();
     cardTokens.close();
@@ -173,6 +183,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     close() {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        await journalPruning.stop();
         // The database says goodbye to its clients (and commits) before the sockets are cut.
         await database.close();
         server.closeAllConnections();

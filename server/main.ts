@@ -12,6 +12,7 @@ import { readUploadSettings, type UploadSettings } from './upload';
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
 import { readRealtimeLimits, type RealtimeLimits } from './database/limits';
+import { journalKeptMs } from '../functions/journal';
 
 interface Settings {
   host: string;
@@ -28,6 +29,7 @@ interface Settings {
   cardPublishableKey: string;
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
+  authLogKeptMs: number;
   testClock: boolean;
 }
 
@@ -80,6 +82,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
+    authLogKeptMs: journalKeptMs(env.CONVORA_AUTH_LOG_DAYS),
     testClock: readTestClock(env),
   };
 }

@@ -8,7 +8,8 @@ import type { TokenClaims } from '../auth/tokens';
 import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
 import type { StoredChange } from './storage';
-import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
+import { DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
+import { WriteBudget } from './writeBudget';
 
 export interface RealtimeDatabaseOptions {
   dataDir: string;
@@ -51,7 +52,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   const connections = new Set<ClientConnection>();
   const limits = options.limits ?? DEFAULT_REALTIME_LIMITS;
   const now = options.now ?? Date.now;
-  const signedOutWrites = new AddressQuota(limits.signedOutWrites, now);
+  const writes = new WriteBudget(limits, now, options.log);
   const unfinished = new SharedBudget(limits.unfinishedChars);
   const socketsPerAddress = new Map<string, number>();
   const core = new DatabaseCore({
@@ -89,7 +90,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       host: request.headers.host ?? '127.0.0.1',
       address,
       limits,
-      signedOutWrites,
+      writes,
       unfinished,
       onClosed: (closed) => connections.delete(closed),
     });

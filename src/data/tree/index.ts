@@ -5,7 +5,7 @@ export { normalizeValue, valuesEqual, cloneValue, childOf, isDbRecord, putChild 
 export { isServerTimestamp, type DbValue, type DbRecord, type Snapshot, type ServerTimestamp } from './types';
 export { applyQuery, type Query, type QueryBound } from './query';
 export type { BoundValue } from './order';
-export { createPushIdGenerator } from './pushIds';
+export { createPushIdGenerator, pushIdPrefix } from './pushIds';
 export type { TreeChange, TreeChangeEvent, TreeListener } from './listeners';
 export { ValueSnapshot } from './snapshot';
 export { RealtimeTree, type RealtimeTreeOptions } from './RealtimeTree';
