@@ -74,6 +74,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),
       maxPerAddressPerHour: readCount(env, 'CONVORA_SMS_PER_ADDRESS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerAddressPerHour),
+      maxFromNewAddressesPerHour: readCount(env, 'CONVORA_SMS_NEW_ADDRESSES_PER_HOUR', DEFAULT_SEND_LIMITS.maxFromNewAddressesPerHour),
     },
     allowedOrigins: origins.filter((origin) => origin.trim() !== ''),
     logLevel,

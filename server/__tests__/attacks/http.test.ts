@@ -64,6 +64,28 @@ async function assertAnswersNormalClient(stack: StackProcess, session: RestSessi
   assert.ok(elapsed < 100, `normal client answered in ${elapsed.toFixed(0)} ms`);
 }
 
+/** A code asked for the number from a chosen loopback address: the answer's status, and the code when sent. */
+function signInCodeFrom(stack: StackProcess, phoneNumber: string, localAddress: string): Promise<{ status: number; sessionInfo?: string; code?: string }> {
+  const body = JSON.stringify({ phoneNumber });
+  return new Promise((resolve, reject) => {
+    const options = { host: '127.0.0.1', port: stack.port, localAddress, method: 'POST', path: '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=local', agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } };
+    const sent = httpRequest(options, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      response.on('end', () => {
+        const status = response.statusCode ?? 0;
+        if (status !== 200) return resolve({ status });
+        const { sessionInfo } = JSON.parse(text) as { sessionInfo: string };
+        fetch(`${stack.url}/emulator/v1/projects/${PROJECT}/verificationCodes`)
+          .then((outbox) => outbox.json() as Promise<{ verificationCodes: { sessionInfo: string; code: string }[] }>)
+          .then(({ verificationCodes }) => resolve({ status, sessionInfo, code: verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code }), reject);
+      });
+    });
+    sent.once('error', reject);
+    sent.end(body);
+  });
+}
+
 /** The database's answer to `auth` with this token. */
 function databaseAuth(stack: StackProcess, token: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -188,6 +210,26 @@ const rows: Row[] = [
       }
       assert.deepEqual(answers, [200, 200, 200, 400, 400]);
       assert.equal(await outboxSize(stack), 4);
+    },
+  },
+  {
+    cause: 'other addresses ask codes for a member\'s number again and again',
+    // The stack's own limits, the interval aside so the member may ask again at once.
+    env: { CONVORA_SMS_RESEND_SECONDS: '0', CONVORA_SMS_PER_HOUR: '', CONVORA_SMS_PER_ADDRESS_PER_HOUR: '', CONVORA_SMS_NEW_ADDRESSES_PER_HOUR: '' },
+    async attack(stack) {
+      const number = '+41 79 555 92 00';
+      // The member signed in from home (127.0.0.1) before, then asks a new code there.
+      await signInByRest(stack.url, number);
+      const mine = await signInCodeFrom(stack, number, '127.0.0.1');
+      const attempts: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        for (let attacker = 0; attacker < 20; attacker++) attempts.push((await signInCodeFrom(stack, number, `127.0.1.${attacker + 1}`)).status);
+      }
+      // Ten an hour from addresses the number never signed in from, together.
+      assert.equal(attempts.filter((status) => status === 200).length, 10);
+      const signedIn = await postJson(toolkit(stack, 'accounts:signInWithPhoneNumber'), { sessionInfo: mine.sessionInfo, code: mine.code });
+      assert.equal(signedIn.status, 200, 'the member\'s code still signs in');
+      assert.equal((await signInCodeFrom(stack, number, '127.0.0.1')).status, 200, 'and a new one may be asked at home');
     },
   },
   {
