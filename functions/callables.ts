@@ -1,5 +1,6 @@
 /** The functions phones may call, by name, and everything that finishes an operation left stale. */
 import type { DbRecord, DbValue } from '@/data/tree';
+import { renewCalendarFeed } from './calendarFeed';
 import { CallableError } from './errors';
 import type { AdminDatabase, CallContext, Finisher } from './types';
 import { finishAllPending } from './ledger';
@@ -15,6 +16,7 @@ export const CALLABLES = {
   settle,
   rateHost,
   rateGuest,
+  renewCalendarFeed,
 } satisfies Record<string, (ctx: CallContext, data: unknown) => Promise<DbRecord>>;
 
 export type CallableName = keyof typeof CALLABLES;

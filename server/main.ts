@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devServerOrigins, startLocalStack } from './app';
+import type { CalendarSettings } from './calendar/routes';
+import { readCalendarSettings } from './calendar/settings';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
@@ -31,6 +33,7 @@ interface Settings {
   realtimeLimits: RealtimeLimits;
   authLogKeptMs: number;
   testClock: boolean;
+  calendar: CalendarSettings;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -85,6 +88,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
     authLogKeptMs: journalKeptMs(env.CONVORA_AUTH_LOG_DAYS),
     testClock: readTestClock(env),
+    calendar: readCalendarSettings(env),
   };
 }
 

@@ -16,8 +16,11 @@ import type {
   Unsubscribe,
 } from './backend';
 import { authError, codedError, createMemoryDatabase, type MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
-import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, valuesEqual, ValueSnapshot } from './tree';
+import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, plainValue, valuesEqual, ValueSnapshot } from './tree';
 import type { Query } from './tree';
+import { createLog } from '@/log/log';
+
+const log = createLog('memory');
 
 export { createMemoryDatabase, MemoryDatabase, type CallableRunner, type MemoryDatabaseOptions, type TrustedTreeAccess } from './memoryDatabase';
 
@@ -60,7 +63,7 @@ type ValueListener = {
 type AuthListener = { callback: (user: AuthUser | null) => void; active: boolean; started: boolean };
 
 function report(error: unknown): void {
-  console.error(error);
+  log.error('listener failed', error);
 }
 
 class MemoryClient implements MemoryBackend {
@@ -210,6 +213,10 @@ class MemoryClient implements MemoryBackend {
     return this.roundTrip(() => this.database.documents(name));
   }
 
+  functionUrl(name: string, path: string): string {
+    return `memory://functions/${name}/${path}`;
+  }
+
   call(name: string, data: Record<string, unknown>): Promise<DbValue | null> {
     const caller = this.user?.uid ?? null;
     // What crosses the wire: JSON, both ways.
@@ -256,7 +263,7 @@ class MemoryClient implements MemoryBackend {
   }
 
   private runUpdate(update: TransactionUpdate, current: DbValue | null): DbValue | null | undefined {
-    const result = update(cloneValue(current));
+    const result = update(plainValue(current));
     return result === undefined ? undefined : normalizeValue(result, this.database.now);
   }
 

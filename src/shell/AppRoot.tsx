@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
+import { useMyParticipations } from '@/state/useMyParticipations';
 import { useSettlement } from '@/state/useSettlement';
 import { AlertHost } from '@/platform/alerts';
 import { AppColumn } from './AppColumn';
@@ -41,9 +42,13 @@ export function AppRoot({ store, services }: Props) {
   );
 }
 
-/** The navigation map, watched by the profile gate; finished meals settle from any screen. */
+/**
+ * The navigation map, watched by the profile gate. The member's long-lived listeners start
+ * here, whatever screen opens first: finished meals settle, and the seats they hold are known.
+ */
 export function Navigation() {
   useSettlement();
+  useMyParticipations();
   const navigation = useNavigationContainerRef<DrawerParamList>();
   const [routeName, setRouteName] = useState<string>();
   const follow = () => setRouteName(navigation.getCurrentRoute()?.name);

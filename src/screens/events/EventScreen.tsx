@@ -15,9 +15,13 @@ import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { tellAttendOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
+import { MealCalendarRow } from './MealCalendarRow';
 import { MealMap } from './MealMap';
+import { TableDiets } from './TableDiets';
 import { mealSharePayload, routeLink } from './mealLinks';
+import { createLog } from '@/log/log';
 
+const log = createLog('meal screen');
 
 const attendMessage = (price: number | undefined) =>
   `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;
@@ -46,7 +50,10 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
 
   const participation = holdsSeat(live, profile);
   const showsChat = Object.prototype.hasOwnProperty.call(joinedKeys, key) || (profile !== null && profile.uid === creator);
-  const count = 1 + Object.keys(live.participants ?? {}).length;
+  const guests = Object.keys(live.participants ?? {});
+  const count = 1 + guests.length;
+  // The table's business: the organiser and the guests who hold a seat.
+  const atTable = participation || (profile !== null && profile.uid === creator);
 
   const onAttend = () =>
     alerts.show('Participer', attendMessage(live.eventPrice), [
@@ -63,7 +70,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           }
           dispatch(attendEvent(guest, event)).then(
             (outcome) => tellAttendOutcome(alerts, outcome),
-            (error: unknown) => console.warn('join failed', error instanceof Error ? error.message : error),
+            (error: unknown) => log.warn('join failed', error),
           );
         },
       },
@@ -85,8 +92,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
       ],
     );
 
-  const openRoute = () => links.open(routeLink(live)).catch((error: unknown) => console.warn('route link failed', error));
-  const openShare = () => share.open(mealSharePayload(live)).catch((error: unknown) => console.warn('share failed', error));
+  const openRoute = () => links.open(routeLink(live)).catch((error: unknown) => log.warn('route link failed', error));
+  const openShare = () => share.open(mealSharePayload(live)).catch((error: unknown) => log.warn('share failed', error));
 
   return (
     <Animated.ScrollView
@@ -133,6 +140,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           hint="Appuyez pour afficher la liste"
           onPress={() => navigation.navigate('ParticipantsScreen', { event: live })}
         />
+        {atTable ? <TableDiets guests={guests} /> : null}
+        {atTable ? <MealCalendarRow event={live} /> : null}
         <SectionHeading title="PARTAGE" />
         <ListRow icon="share-social" title="Partagez le repas" hint="Appuyez pour partager" onPress={openShare} />
         {organiser && creator ? (
