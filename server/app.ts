@@ -24,7 +24,7 @@ import { createPaymentService, createTreeLedger, openPaymentStore } from './paym
 import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
 import { createTestClock } from './testClock';
-import { createUploadRoutes, type UploadSettings } from './upload';
+import { createUploadRoutes, type UploadLimits, type UploadSettings } from './upload';
 
 /** The Expo web dev server that `npm start` runs beside the stack (on port 8081 unless `CONVORA_WEB_PORT` says otherwise). */
 export const devServerOrigins = (port = '8081') => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
@@ -55,6 +55,8 @@ export interface LocalStackOptions {
   databaseMaxBytes?: number;
   /** The image host's cloud name and unsigned preset. */
   upload?: Partial<UploadSettings>;
+  /** What the image upload takes per client address and on disk; the defaults of `upload/uploadLimits.ts` otherwise. */
+  uploadLimits?: UploadLimits;
   places?: PlacesOptions;
   /** The calendar files' zone and the web app's public address (docs/calendar.md). */
   calendar?: Partial<CalendarSettings>;
@@ -141,7 +143,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...auth.routes,
     ...documentRoutes,
     ...createPlacesRoutes(options.places),
-    ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir }),
+    ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir, limits: options.uploadLimits }),
     ...createCardTokenRoutes({ store: cardTokens, publishableKey: options.cardPublishableKey ?? DEFAULT_CARD_PUBLISHABLE_KEY }),
     ...payments.routes,
     ...functions.routes,

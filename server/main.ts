@@ -9,7 +9,7 @@ import { createLogger, isLogLevel, type LogLevel } from './http';
 import { DEFAULT_TREE_BUDGET_MB } from './database';
 import { readCardTokenSettings } from './cardTokens';
 import { readPlacesSettings, type PlacesOptions } from './places';
-import { readUploadSettings, type UploadSettings } from './upload';
+import { readUploadLimits, readUploadSettings, type UploadLimits, type UploadSettings } from './upload';
 
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
@@ -27,6 +27,7 @@ interface Settings {
   logLevel: LogLevel;
   databaseMaxBytes: number;
   upload: UploadSettings;
+  uploadLimits: UploadLimits;
   places: PlacesOptions;
   cardPublishableKey: string;
   devServerUrl?: string;
@@ -82,6 +83,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     allowedOrigins: origins.filter((origin) => origin.trim() !== ''),
     logLevel,
     upload: readUploadSettings(env),
+    uploadLimits: readUploadLimits((name, fallback) => readCount(env, name, fallback)),
     places: readPlacesSettings(env),
     cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,

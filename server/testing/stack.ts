@@ -9,8 +9,8 @@ const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 20_000;
 /**
  * Tests sign the same numbers in again and again, and write signed out from
- * one address and signed in from one account far more than a person does: no
- * such limits unless a test asks for them through `env`.
+ * one address, signed in from one account and upload photos from one address
+ * far more than a person does: no such limits unless a test asks for them through `env`.
  */
 const TEST_DEFAULTS = {
   CONVORA_HOST: '127.0.0.1',
@@ -25,6 +25,8 @@ const TEST_DEFAULTS = {
   CONVORA_ACCOUNT_WRITES_PER_HOUR: '1000000',
   CONVORA_ACCOUNT_KB_PER_HOUR: '1000000',
   CONVORA_ACCOUNT_KB_PER_DAY: '1000000',
+  CONVORA_UPLOADS_PER_ADDRESS_PER_HOUR: '1000000',
+  CONVORA_UPLOAD_MB_PER_ADDRESS_PER_HOUR: '1000000',
 };
 
 export interface StackProcess {

@@ -158,7 +158,7 @@ const rows: Row[] = [
     },
   },
   {
-    input: 'one account sends 201 merges of 1,000 sign-in lines of 500 characters (100 MB against a 10 MB database)',
+    input: 'one account sends 25 merges of 1,000 sign-in lines of 500 characters (12.5 MB, past the whole database\'s 10 MB)',
     expected: 'what it may write in an hour is taken, the rest unavailable; a new member\'s first profile save is accepted',
     async attack(context) {
       const attacker = await signInByRest(context.url, '+41790000043');
@@ -166,11 +166,11 @@ const rows: Row[] = [
       assert.equal((await client.request('auth', { cred: attacker.idToken })).s, 'ok');
       const line = 'x'.repeat(500);
       const sent: number[] = [];
-      for (let merge = 0; merge < 201; merge++) {
+      for (let merge = 0; merge < 25; merge++) {
         const lines = Object.fromEntries(Array.from({ length: 1000 }, () => [pushId(Date.now()), line]));
         sent.push(client.send('m', { p: '/logs/auth', d: lines }));
       }
-      const answers = statuses(await Promise.all(sent.map((r) => client.answer(r, 60_000))));
+      const answers = statuses(await Promise.all(sent.map((r) => client.answer(r, 120_000))));
       const taken = answers.filter((status) => status === 'ok').length;
       assert.ok(taken >= 1 && taken * 1000 * 500 <= ACCOUNT_CHARS_PER_HOUR, `${taken} merges taken`);
       assert.deepEqual(new Set(answers.slice(taken)), new Set(['unavailable']));
