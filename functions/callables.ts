@@ -2,7 +2,7 @@
 import type { DbRecord, DbValue } from '@/data/tree';
 import { renewCalendarFeed } from './calendarFeed';
 import { CallableError } from './errors';
-import type { AdminDatabase, CallContext, Finisher } from './types';
+import type { CallContext, Finisher, FunctionsHost } from './types';
 import { finishAllPending } from './ledger';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';
@@ -24,22 +24,16 @@ export type CallableName = keyof typeof CALLABLES;
 export const isCallableName = (name: string): name is CallableName => Object.prototype.hasOwnProperty.call(CALLABLES, name);
 
 /** Runs a function for a verified caller; a host turns the thrown CallableError into its protocol's error. */
-export function runCallable(
-  db: AdminDatabase,
-  name: string,
-  caller: string | null,
-  data: unknown,
-  now: () => number,
-): Promise<DbValue> {
+export function runCallable(host: FunctionsHost, name: string, caller: string | null, data: unknown): Promise<DbValue> {
   if (!isCallableName(name)) return Promise.reject(new CallableError('NOT_FOUND', `Fonction inconnue : ${name}.`));
   if (caller === null) return Promise.reject(new CallableError('UNAUTHENTICATED', 'Connectez-vous pour continuer.'));
   try {
-    return CALLABLES[name]({ db, uid: caller, now, finishers: FINISHERS }, data);
+    return CALLABLES[name]({ ...host, uid: caller, finishers: FINISHERS }, data);
   } catch (error) {
     return Promise.reject(error);
   }
 }
 
 /** Finishes what a stopped process left half done: everything at a start, before any call; else what is past its lease. */
-export const finishStaleOperations = (db: AdminDatabase, now: () => number, atStart: boolean): Promise<number> =>
-  finishAllPending({ db, now, finishers: FINISHERS }, !atStart);
+export const finishStaleOperations = (host: FunctionsHost, atStart: boolean): Promise<number> =>
+  finishAllPending({ ...host, finishers: FINISHERS }, !atStart);

@@ -99,8 +99,11 @@ export class WriteBudget {
 
   /** Why the request may not be served now (a write past its writer's budget), or null. */
   refusal(action: string, body: Record<string, unknown>, chars: number, auth: RulesAuth, address: string): string | null {
-    if (!isWrite(action)) return null;
-    const count = writeCount(action, body);
+    return isWrite(action) ? this.take(writeCount(action, body), chars, auth, address) : null;
+  }
+
+  /** Takes `count` writes carried by `chars` characters from the writer's budget; why not, or null. */
+  take(count: number, chars: number, auth: RulesAuth, address: string): string | null {
     if (auth === null) {
       const taken = this.signedOut.take(address, count, chars);
       if (taken === 'refused') this.log(`[rtdb] address ${address} reached the signed-out write budget`);

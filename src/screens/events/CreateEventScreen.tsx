@@ -10,6 +10,7 @@ import { colors, fieldLine, fontSize, radii, spacing, TOUCH_TARGET } from '@/the
 import { DateTimeField } from '@/platform/datePicker';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createEvent } from '@/state/events';
+import { holdsPro } from '@/data/premium';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { useAppDispatch } from '@/state/store';
@@ -44,7 +45,7 @@ function CheckRow({ title, ticked, onToggle }: { title: string; ticked: boolean;
 export function CreateEventScreen({ navigation, route }: StackScreenProps<'CreateEventScreen'>) {
   const { category } = route.params;
   const dispatch = useAppDispatch();
-  const { alerts } = useServices();
+  const { alerts, now } = useServices();
   const [profile] = useProfile();
   const [form, setForm] = useState<MealForm>(initialMealForm);
   const [pickingAddress, setPickingAddress] = useState(false);
@@ -115,7 +116,7 @@ export function CreateEventScreen({ navigation, route }: StackScreenProps<'Creat
       </View>
 
       <CheckRow title="Make it yourself" ticked={form.yourself} onToggle={() => update({ yourself: !form.yourself })} />
-      {profile?.role === 'pro' ? (
+      {profile && holdsPro(profile, now()) ? (
         <CheckRow title="Repas Professionnel" ticked={form.sponso} onToggle={() => update({ sponso: !form.sponso })} />
       ) : null}
 

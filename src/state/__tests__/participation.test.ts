@@ -4,7 +4,8 @@ import { paths, type AppEvent } from '@/data/records';
 import { attendEvent, createEvent, dismissEvent, fetchMyParticipations } from '../events';
 import { fetchEventsReviews, findTerminated, reviewEvent } from '../reviews';
 import { GUEST_REVIEWS_MESSAGE, ORGANISER_REVIEWS_MESSAGE, REVIEWS_ALERT_TITLE } from '../settlement';
-import { createWorld, DAY, HOUR, mealRecord, MODES, profileOf, type World } from './helpers';
+import { createWorld, MODES, profileOf, type World } from './helpers';
+import { DAY, HOUR, mealRecord } from '@/testing/meals';
 
 function seedMeal(world: World, key: string, fields: Parameters<typeof mealRecord>[0]): AppEvent {
   const record = mealRecord(fields);
@@ -46,7 +47,8 @@ for (const mode of MODES) {
       await world.settle();
       assert.equal(world.database.read(paths.userParticipation('gaby', key)), key);
       assert.equal(world.database.read(paths.eventParticipation(key, 'gaby')), 'gaby');
-      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'ExpoToken[g]' });
+      // The seat names the guest; the push token stays private (anyone reads seats, signed out too).
+      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'gaby' });
       assert.equal(world.database.read(`${paths.event(key)}/eventParticipants`), 1);
       assert.equal(world.database.read(paths.userField('gaby', 'foodPoints')), 1, 'price debited');
       assert.deepEqual(
@@ -64,7 +66,8 @@ for (const mode of MODES) {
       assert.equal(world.database.read(paths.userParticipations('gaby')), null);
       assert.deepEqual(world.database.read('users/gaby/stats'), { participated: 1 });
       assert.equal(world.database.read(paths.eventParticipation(key, 'gaby')), 'gaby', 'guest list kept');
-      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'ExpoToken[g]' });
+      // The seat names the guest; the push token stays private (anyone reads seats, signed out too).
+      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'gaby' });
       assert.deepEqual(guest.alerts, [{ title: REVIEWS_ALERT_TITLE, message: GUEST_REVIEWS_MESSAGE, buttons: undefined }]);
 
       assert.equal(world.database.read(paths.guestToReview('orga', 'gaby')), 'gaby');
