@@ -4,6 +4,7 @@ import { renewCalendarFeed } from './calendarFeed';
 import { CallableError } from './errors';
 import type { CallContext, Finisher, FunctionsHost } from './types';
 import { finishAllPending } from './ledger';
+import { moderate, report } from './moderation';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';
 import { settle, SETTLEMENT_FINISHERS } from './settlement';
@@ -17,6 +18,8 @@ export const CALLABLES = {
   rateHost,
   rateGuest,
   renewCalendarFeed,
+  report,
+  moderate,
 } satisfies Record<string, (ctx: CallContext, data: unknown) => Promise<DbRecord>>;
 
 export type CallableName = keyof typeof CALLABLES;

@@ -44,6 +44,9 @@ export const leaveMeal = callable('leaveMeal');
 export const settle = callable('settle');
 export const rateHost = callable('rateHost');
 export const rateGuest = callable('rateGuest');
+export const renewCalendarFeed = callable('renewCalendarFeed');
+export const report = callable('report');
+export const moderate = callable('moderate');
 
 /** Operations whose caller never came back are finished here, once past their lease. */
 export const finishStale = onSchedule({ schedule: 'every 10 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {

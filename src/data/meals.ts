@@ -31,6 +31,7 @@ export const JOIN_OUTCOMES = [
   'pro-only',
   'organiser',
   'missing',
+  'blocked',
   'failed',
 ] as const;
 export type JoinOutcome = (typeof JOIN_OUTCOMES)[number];

@@ -69,6 +69,8 @@ export type DrawerParamList = {
   'Mes Allergies': undefined;
   FoodPoints: undefined;
   Pro: undefined;
+  /** Listed in the drawer for moderators only. */
+  Modération: undefined;
 };
 
 type DrawerProps = DrawerScreenProps<DrawerParamList>;

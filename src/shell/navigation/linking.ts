@@ -72,6 +72,7 @@ export const linking: LinkingOptions<DrawerParamList> = {
       'Mes Allergies': 'allergies',
       FoodPoints: 'foodpoints',
       Pro: 'premium',
+      Modération: 'moderation',
     },
   },
   getPathFromState: (state, options) =>
