@@ -76,7 +76,7 @@ class Cases {
     const texts = Object.values(own).filter((text): text is string => typeof text === 'string').join(' ');
     const pattern = wild ? new RegExp(`\\${wild}\\.matches\\(/(.+?)/\\)`).exec(texts) : null;
     const fitting = pattern ? PATTERN_KEYS.filter((key) => new RegExp(pattern[1]).test(key)) : [];
-    if (fitting.length > 0) return this.chance(0.7) ? this.pick(fitting) : this.pick(KEYS);
+    if (fitting.length > 0) return this.chance(0.9) ? this.pick(fitting) : this.pick(KEYS);
     return uid !== undefined && this.chance(0.5) ? uid : this.pick(KEYS);
   }
 
