@@ -165,12 +165,12 @@ const rows: Row[] = [
       const client = await WireClient.connect(context.port, context.address);
       assert.equal((await client.request('auth', { cred: attacker.idToken })).s, 'ok');
       const line = 'x'.repeat(500);
-      const sent: number[] = [];
+      // One after the other: a split message has only CONVORA_RTDB_MESSAGE_MS here to arrive whole.
+      const answers: string[] = [];
       for (let merge = 0; merge < 25; merge++) {
         const lines = Object.fromEntries(Array.from({ length: 1000 }, () => [pushId(Date.now()), line]));
-        sent.push(client.send('m', { p: '/logs/auth', d: lines }));
+        answers.push((await client.request('m', { p: '/logs/auth', d: lines }, 60_000)).s);
       }
-      const answers = statuses(await Promise.all(sent.map((r) => client.answer(r, 120_000))));
       const taken = answers.filter((status) => status === 'ok').length;
       assert.ok(taken >= 1 && taken * 1000 * 500 <= ACCOUNT_CHARS_PER_HOUR, `${taken} merges taken`);
       assert.deepEqual(new Set(answers.slice(taken)), new Set(['unavailable']));
