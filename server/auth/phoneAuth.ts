@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { isIPv4 } from 'node:net';
+import { addressGroup } from '../http/clientAddress';
 import { ApiError, type ErrorCode } from '../http/errors';
 import type { Account, AuthStore, CodeSend } from './authStore';
 import { normalisePhoneNumber } from './phoneNumbers';
@@ -29,12 +29,6 @@ const HOUR_MS = 60 * 60 * 1000;
 /** An address the number signed in from this recently is the member's own. */
 export const KNOWN_ADDRESS_MS = 90 * 24 * HOUR_MS;
 
-/** One client, however its address is written (IPv4 arrives mapped into IPv6 on a dual-stack socket). */
-function clientKey(address: string | undefined): string {
-  if (!address) return 'unknown';
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return isIPv4(v4) ? v4 : address.toLowerCase();
-}
 
 /** Which limit holds a number back, and for how long. */
 export interface SendWait {
@@ -164,7 +158,7 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       const phoneNumber = normalisePhoneNumber(input);
       if (!phoneNumber) throw new ApiError('INVALID_PHONE_NUMBER');
       const at = now();
-      const client = clientKey(clientAddress);
+      const client = addressGroup(clientAddress);
       // Expired sessions stay an hour, so a late try is told its code expired.
       store.prune(at - HOUR_MS);
       const wait = sendWait(limits, at, {
@@ -213,7 +207,7 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       if (!timingSafeEqual(expected, given)) throw new ApiError('INVALID_CODE');
       const at = now();
       // The number's other codes end with its sign-in; its sessions elsewhere end at their next refresh.
-      store.signedIn(session.phoneNumber, clientKey(clientAddress), at);
+      store.signedIn(session.phoneNumber, addressGroup(clientAddress), at);
       store.pruneSignInAddresses(at - KNOWN_ADDRESS_MS);
       onCodeEnd(sessionInfo, 'used');
 

@@ -8,7 +8,9 @@ import type { TokenClaims } from '../auth/tokens';
 import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
 import type { StoredChange } from './storage';
+import { addressGroup } from '../http/clientAddress';
 import { DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
+import { OutputBudget } from './outputBudget';
 import { WriteBudget } from './writeBudget';
 import type { Route } from '../http/router';
 import { createRestService } from './rest/restService';
@@ -30,6 +32,8 @@ export interface RealtimeDatabaseOptions {
   limits?: RealtimeLimits;
   /** How often an open REST stream sends its keep-alive, in ms. */
   streamKeepAliveMs?: number;
+  /** Takes the Admin SDK's emulator credential from loopback clients (`CONVORA_EMULATOR_ADMIN`); off by default. */
+  emulatorAdmin?: boolean;
 }
 
 /** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
@@ -60,6 +64,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   const now = options.now ?? Date.now;
   const writes = new WriteBudget(limits, now, options.log);
   const unfinished = new SharedBudget(limits.unfinishedChars);
+  const output = new OutputBudget(limits.outputTotalBytes);
   const socketsPerAddress = new Map<string, number>();
   const core = new DatabaseCore({
     storageFile: join(options.dataDir, 'realtime.sqlite'),
@@ -69,6 +74,8 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
     maxTreeBytes: options.maxTreeBytes ?? DEFAULT_TREE_BUDGET_MB * 1024 * 1024,
     onReset: () => {
       for (const connection of connections) connection.close();
+      // Their listeners were on the tree that was dropped: readers stream again from the restored one.
+      rest.close();
     },
   });
   const rest = createRestService({ core, verifyToken: options.verifyToken, limits, writes, keepAliveMs: options.streamKeepAliveMs });
@@ -99,7 +106,9 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       limits,
       writes,
       unfinished,
+      output,
       onClosed: (closed) => connections.delete(closed),
+      emulatorAdmin: options.emulatorAdmin === true,
     });
     connections.add(connection);
   };
@@ -149,8 +158,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   };
 }
 
-/** The peer's address; an IPv4 client of a dual-stack socket counts as its IPv4 address. */
+/** What the peer is counted as: its IPv4 address, or its IPv6 /64. */
 function clientAddress(request: IncomingMessage): string {
-  const address = request.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return addressGroup(request.socket.remoteAddress);
 }

@@ -104,6 +104,8 @@ export class WriteBudget {
 
   /** Takes `count` writes carried by `chars` characters from the writer's budget; why not, or null. */
   take(count: number, chars: number, auth: RulesAuth, address: string): string | null {
+    // The emulator's admin is the trusted side: its writes are not a member's.
+    if (auth !== null && 'admin' in auth) return null;
     if (auth === null) {
       const taken = this.signedOut.take(address, count, chars);
       if (taken === 'refused') this.log(`[rtdb] address ${address} reached the signed-out write budget`);

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isIPv4 } from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import { ApiError, type Route } from '../http';
+import { addressGroup } from '../http/clientAddress';
 import { sendJson } from '../http/json';
 import { serveFolder } from '../http/staticFiles';
 import { formFields, jsonFields, MalformedBody, type BodyFields } from './bodyFields';
@@ -30,13 +30,6 @@ const refused = (message: string) => new ApiError('INVALID_ARGUMENT', message);
 const LIMIT_TEXTS: Record<Refusal, string> = { rate: 'Rate Limit Exceeded', full: 'Storage limit exceeded' };
 const limited = (refusal: Refusal) => new ApiError('UPLOAD_LIMITED', LIMIT_TEXTS[refusal]);
 
-/** One client, however its address is written (IPv4 arrives mapped into IPv6 on a dual-stack socket). */
-function clientKey(address: string | undefined): string {
-  if (!address) return 'unknown';
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return isIPv4(v4) ? v4 : address.toLowerCase();
-}
-
 /**
  * The image host's unsigned upload (`POST /v1_1/<cloud name>/image/upload`) and
  * the delivery of what was uploaded (`GET /res/<cloud name>/image/upload/v<version>/<public id>.<format>`).
@@ -54,7 +47,7 @@ export function createUploadRoutes(options: UploadOptions): Route[] {
     if (target[1] !== settings.cloudName) throw new ApiError('UNAUTHENTICATED', `Invalid cloud_name ${target[1].slice(0, 64)}`);
     const host = request.headers.host ?? '';
     if (!HOST.test(host)) throw refused('Invalid Host header');
-    const ticket = budget.start(clientKey(request.socket.remoteAddress));
+    const ticket = budget.start(addressGroup(request.socket.remoteAddress));
     if (!ticket) throw limited('rate');
     const part = await folder.receive();
     let kept = false;

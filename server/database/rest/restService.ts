@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { childKeys, createPushIdGenerator, isDbRecord, joinPath, parseWritePath, type DbValue, type Query } from '@/data/tree';
 import type { TokenClaims } from '../../auth/tokens';
+import { addressGroup } from '../../http/clientAddress';
 import { closeUnlessRead, parseJson, readBody } from '../../http/json';
 import type { Method, Route, RouteContext } from '../../http/router';
 import type { DatabaseCore, WriteRequest, WriteStatus } from '../core';
@@ -41,9 +42,9 @@ function etagOf(value: DbValue | null): string {
   return nodeHash(value) || 'null_etag';
 }
 
+/** What the peer is counted as: its IPv4 address, or its IPv6 /64. */
 function clientAddress(request: IncomingMessage): string {
-  const address = request.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return addressGroup(request.socket.remoteAddress);
 }
 
 function send(response: ServerResponse, status: number, body: unknown, print: RestRequest['print'], headers: Record<string, string> = {}): void {
@@ -175,7 +176,7 @@ export function createRestService(options: RestOptions): RestService {
     const keepAlive = setInterval(() => stream.write(eventText('keep-alive', null)), options.keepAliveMs ?? 30_000);
     keepAlive.unref();
     timers.push(keepAlive);
-    if (auth !== null) {
+    if (auth !== null && 'token' in auth) {
       // Timed on the clock the token was issued on, as the WebSocket connections do.
       const left = Math.min(auth.token.exp * 1000 - Date.now(), 2 ** 31 - 1);
       const expiry = setTimeout(() => stream.end(eventText('auth_revoked', 'credential is no longer valid')), Math.max(left, 0));
