@@ -4,14 +4,15 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
 import { useMyParticipations } from '@/state/useMyParticipations';
 import { useSettlement } from '@/state/useSettlement';
 import { AlertHost } from '@/platform/alerts';
+import { WebAppNotices } from '@/platform/webAppNotices';
 import { AppColumn } from './AppColumn';
+import { GestureRoot } from './GestureRoot';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
 import { ProfileGate } from './navigation/ProfileGate';
@@ -28,15 +29,16 @@ export function AppRoot({ store, services }: Props) {
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
             <AppColumn>
+              <WebAppNotices />
               <Navigation />
             </AppColumn>
             <AlertHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </ServicesProvider>
     </Provider>
   );
