@@ -19,6 +19,7 @@ export function ParticipantsScreen({ navigation, route }: StackScreenProps<'Part
         <ParticipantRow
           key={`${index}-${id}`}
           userId={id}
+          organiser={id === eventCreator}
           onOpen={(userId) => navigation.navigate('ViewProfileScreen', { userId })}
         />
       ))}
