@@ -4,16 +4,29 @@ import { CallableError, type AdminDatabase, type CallContext, type DbRecord, typ
 import { finishAllPending } from './ledger';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';
+import { cancelMeal, MEAL_CHANGE_FINISHERS, updateMeal } from './mealChanges';
+import { readNotice } from './notices';
 import { settle, SETTLEMENT_FINISHERS } from './settlement';
+import { joinWaitlist, leaveWaitlist, sweepWaitlists, thenFill } from './waitlist';
 
-export const FINISHERS: Readonly<Record<string, Finisher>> = { ...SEAT_FINISHERS, ...SETTLEMENT_FINISHERS, ...RATING_FINISHERS };
+export const FINISHERS: Readonly<Record<string, Finisher>> = {
+  ...SEAT_FINISHERS,
+  ...SETTLEMENT_FINISHERS,
+  ...RATING_FINISHERS,
+  ...MEAL_CHANGE_FINISHERS,
+};
 
 export const CALLABLES = {
   joinMeal,
-  leaveMeal,
+  leaveMeal: thenFill(leaveMeal, (result) => result.outcome === 'left'),
   settle,
   rateHost,
   rateGuest,
+  joinWaitlist,
+  leaveWaitlist,
+  updateMeal,
+  cancelMeal,
+  readNotice,
 } satisfies Record<string, (ctx: CallContext, data: unknown) => Promise<DbRecord>>;
 
 export type CallableName = keyof typeof CALLABLES;
@@ -37,6 +50,16 @@ export function runCallable(
   }
 }
 
-/** Finishes what a stopped process left half done: everything at a start, before any call; else what is past its lease. */
-export const finishStaleOperations = (db: AdminDatabase, now: () => number, atStart: boolean): Promise<number> =>
-  finishAllPending({ db, now, finishers: FINISHERS }, !atStart);
+/**
+ * Finishes what a stopped process left half done: everything at a start,
+ * before any call; else what is past its lease. Then the waitlists: those
+ * due are closed, and seats a stopped process left free are given out.
+ */
+export async function finishStaleOperations(db: AdminDatabase, now: () => number, atStart: boolean): Promise<number> {
+  const finished = await finishAllPending({ db, now, finishers: FINISHERS }, !atStart);
+  await sweepWaitlists({ db, now, finishers: FINISHERS });
+  return finished;
+}
+
+/** The waitlists' clock: closes the lists of meals two hours away and fills what is free. */
+export const sweepAllWaitlists = (db: AdminDatabase, now: () => number) => sweepWaitlists({ db, now, finishers: FINISHERS });

@@ -1,8 +1,11 @@
 /** Joining and leaving a meal: the seat, its payment and both index entries. */
-import { canAfford, isFull, isSponso, isUpcoming, joinRefusal, refundable, seatPrice, type JoinOutcome } from '@/data/meals';
+import {
+  canAfford, isCancelled, isFull, isSponso, isUpcoming, isWaitlistOpen, joinRefusal, refundable, seatPrice, type JoinOutcome,
+} from '@/data/meals';
 import { paths } from '@/data/records';
 import { asRecord, changeRecord, count, has, type CallContext, type DbRecord } from './admin';
 import { runOp, withLedger, withoutKey, type Finisher } from './ledger';
+import { NOTICE_TEXTS, tell } from './notices';
 import { argumentsOf, keyArgument, numberOf } from './values';
 
 /** The seats this user paid for, meal key → price paid (0 for a "sponso" meal). */
@@ -14,16 +17,35 @@ const withSeats = (user: DbRecord, change: (seats: DbRecord) => DbRecord) =>
     return Object.keys(seats).length > 0 ? { ...ledger, seats } : withoutKey(ledger, 'seats');
   });
 
-/** Gives back `amount` and forgets the seat of `key`. */
-export const credit = (user: DbRecord, key: string, amount: number): DbRecord => ({
-  ...withSeats(user, (seats) => withoutKey(seats, key)),
-  ...(amount > 0 ? { foodPoints: numberOf(user.foodPoints) + amount } : {}),
-});
+/** Meals whose date or address changed after this user took a seat: leaving them refunds in full. */
+export const freeLeavesOf = (user: DbRecord): DbRecord => asRecord(asRecord(user.ledger)?.freeLeave) ?? {};
+
+const withoutFreeLeave = (user: DbRecord, key: string) =>
+  withLedger(user, (ledger) => {
+    const rest = withoutKey(freeLeavesOf(user), key);
+    return Object.keys(rest).length > 0 ? { ...ledger, freeLeave: rest } : withoutKey(ledger, 'freeLeave');
+  });
+
+/**
+ * Gives back `amount` and forgets the seat of `key`, only while the seat is
+ * held: a seat already given back (a cancelled meal refunds every guest) is
+ * never paid back twice.
+ */
+export const credit = (user: DbRecord, key: string, amount: number): DbRecord => {
+  if (!has(seatsOf(user), key)) return withoutFreeLeave(user, key);
+  return {
+    ...withoutFreeLeave(withSeats(user, (seats) => withoutKey(seats, key)), key),
+    ...(amount > 0 ? { foodPoints: numberOf(user.foodPoints) + amount } : {}),
+  };
+};
+
+/** Gives back the whole price paid for the seat of `key`. */
+export const refundSeat = (user: DbRecord, key: string): DbRecord => credit(user, key, numberOf(seatsOf(user)[key]));
 
 const asToken = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The guest's push token: private now, on the public record in records written before. */
-async function pushTokenOf(ctx: CallContext): Promise<string | null> {
+export async function pushTokenOf(ctx: CallContext): Promise<string | null> {
   return (
     asToken(await ctx.db.get(paths.userPrivateField(ctx.uid, 'pushToken'))) ??
     asToken(await ctx.db.get(paths.userField(ctx.uid, 'pushToken')))
@@ -65,12 +87,22 @@ const finishJoin: Finisher = async (ctx, op) => {
     if (has(participants, uid)) return { result: 'joined' };
     const refused = joinRefusal(event, uid, ctx.now());
     if (refused) return { result: refused };
+    // A move up from the waitlist seats no one once the list has closed.
+    if (op.fromWaitlist === true && !isWaitlistOpen(event, ctx.now())) return { result: 'past' };
     if (isFull(event)) return { result: 'full' };
     const seated = { ...participants, [uid]: String(op.entry) };
     return { next: { ...event, participants: seated, eventParticipants: count(seated) }, result: 'joined' };
   });
   if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, numberOf(op.price)) };
-  await ctx.db.update({ [paths.userParticipation(uid, key)]: key, [paths.eventParticipation(key, uid)]: uid });
+  await ctx.db.update({
+    [paths.userParticipation(uid, key)]: key,
+    [paths.eventParticipation(key, uid)]: uid,
+    [paths.waitlistEntry(key, uid)]: null,
+  });
+  if (op.fromWaitlist === true) {
+    const event = asRecord(await ctx.db.get(paths.event(key))) ?? {};
+    await tell(ctx, uid, op.id, { kind: 'seated', event: key, text: NOTICE_TEXTS.seated(event, numberOf(op.price)), at: op.at });
+  }
   return { result: { outcome } };
 };
 
@@ -78,6 +110,8 @@ export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbReco
   const key = keyArgument(argumentsOf(data), 'event');
   const event = asRecord(await ctx.db.get(paths.event(key)));
   if (!event) return { outcome: 'missing' };
+  // A cancelled meal has given every seat back already.
+  if (isCancelled(event)) return { outcome: 'cancelled' };
   // Once the meal has begun the seat is history: settlement counts it.
   if (!isUpcoming(event, ctx.now())) return { outcome: 'past' };
   return runOp(
@@ -85,7 +119,9 @@ export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbReco
     (user) => {
       const seats = seatsOf(user);
       if (!has(seats, key) && !has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'not-joined' } };
-      const refund = refundable(event, ctx.now()) ? numberOf(seats[key]) : 0;
+      // A seat taken before the organiser moved the meal is given back in full until it starts.
+      const free = refundable(event, ctx.now()) || freeLeavesOf(user)[key] === true;
+      const refund = free ? numberOf(seats[key]) : 0;
       return { kind: 'leave', fields: { event: key, refund } };
     },
   );

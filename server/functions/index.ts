@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CallableError, type ErrorStatus } from '../../functions/admin';
-import { finishStaleOperations, isCallableName, runCallable } from '../../functions/callables';
+import { finishStaleOperations, isCallableName, runCallable, sweepAllWaitlists } from '../../functions/callables';
 import { createTreeAdmin, type AdminTreeAccess } from '../../functions/treeAdmin';
 import type { TokenClaims } from '../auth/tokens';
 import { ApiError } from '../http/errors';
@@ -18,6 +18,8 @@ export interface FunctionsHost {
   routes: Route[];
   /** Finishes the operations a stopped process left half done; run before serving calls. */
   finishStale(): Promise<number>;
+  /** Closes the waitlists due (two hours before their meal) and gives out seats left free. */
+  sweepWaitlists(): Promise<{ closed: number; seated: number }>;
 }
 
 const HTTP_STATUS: Record<ErrorStatus, number> = {
@@ -88,6 +90,7 @@ export function createFunctionsHost(options: {
 
   return {
     finishStale: () => finishStaleOperations(db, now, true),
+    sweepWaitlists: () => sweepAllWaitlists(db, now),
     routes: [{ method: 'POST', path: `${prefix}*`, handle: ({ request, response, rest }) => call(request, response, rest) }],
   };
 }

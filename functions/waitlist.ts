@@ -1,0 +1,170 @@
+/**
+ * The waitlist of a full meal (`waitlists/<meal>/<uid>` = when the member
+ * joined it). Waiting costs nothing; a freed seat goes to the first waiting
+ * member whose balance covers the price, as a join of that member's ledger
+ * (debit, seat, index entries, notice: one operation, finished after a crash).
+ */
+import { canAfford, isCancelled, isFull, isSponso, isWaitlistOpen, joinRefusal, seatPrice, waitlistOrder } from '@/data/meals';
+import { paths } from '@/data/records';
+import { asRecord, has, type CallContext, type DbRecord } from './admin';
+import { runOp, withLedger } from './ledger';
+import { NOTICE_TEXTS, newNoticeId, tell } from './notices';
+import { pushTokenOf, seatsOf } from './seats';
+import { argumentsOf, keyArgument, numberOf } from './values';
+
+type Base = Omit<CallContext, 'uid'>;
+
+const mealOf = async (ctx: Base, key: string) => asRecord(await ctx.db.get(paths.event(key)));
+const waitingOf = async (ctx: Base, key: string) => waitlistOrder(await ctx.db.get(paths.waitlist(key)));
+
+/** The member's place on the list, from 1; 0 when not on it. */
+const positionOf = (order: string[], uid: string) => order.indexOf(uid) + 1;
+
+export async function joinWaitlist(ctx: CallContext, data: unknown): Promise<DbRecord> {
+  const key = keyArgument(argumentsOf(data), 'event');
+  const event = await mealOf(ctx, key);
+  if (!event) return { outcome: 'missing' };
+  const refused = joinRefusal(event, ctx.uid, ctx.now());
+  if (refused) return { outcome: refused };
+  if (!isWaitlistOpen(event, ctx.now())) return { outcome: 'closed' };
+  const outcome = await runOp(ctx, async (user) => {
+    if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
+    if (isSponso(event) && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
+    const current = await mealOf(ctx, key);
+    if (!current || !isFull(current)) return { result: { outcome: 'not-full' } };
+    // Under the member's lock, so a move up of this member never crosses this write.
+    await ctx.db.transaction(paths.waitlistEntry(key, ctx.uid), (at) => at ?? ctx.now());
+    return { result: { outcome: 'waiting' } };
+  });
+  if (outcome.outcome !== 'waiting') return outcome;
+  // A seat freed between the check and the write is given out now.
+  await fillSeats(ctx, key);
+  if (has(asRecord(await ctx.db.get(`${paths.event(key)}/participants`)), ctx.uid)) return { outcome: 'joined' };
+  return { outcome: 'waiting', position: positionOf(await waitingOf(ctx, key), ctx.uid) };
+}
+
+export async function leaveWaitlist(ctx: CallContext, data: unknown): Promise<DbRecord> {
+  const key = keyArgument(argumentsOf(data), 'event');
+  return runOp(ctx, async () => {
+    if ((await ctx.db.get(paths.waitlistEntry(key, ctx.uid))) === null) return { result: { outcome: 'not-waiting' } };
+    await ctx.db.update({ [paths.waitlistEntry(key, ctx.uid)]: null });
+    return { result: { outcome: 'left' } };
+  });
+}
+
+type MoveUp = 'seated' | 'short' | 'gone' | 'full';
+
+/** Seats one waiting member in that member's own ledger; a member short of FoodPoints is left waiting. */
+async function moveUp(base: Base, key: string, uid: string): Promise<MoveUp> {
+  const ctx: CallContext = { ...base, uid };
+  const entry = (await pushTokenOf(ctx)) ?? uid;
+  const decided = await runOp(ctx, async (user) => {
+    if ((await ctx.db.get(paths.waitlistEntry(key, uid))) === null) return { result: { outcome: 'gone' } };
+    const event = await mealOf(ctx, key);
+    if (!event || !isWaitlistOpen(event, ctx.now()) || isFull(event)) return { result: { outcome: 'full' } };
+    if (has(seatsOf(user), key) || has(asRecord(event.participants), uid)) {
+      await ctx.db.update({ [paths.waitlistEntry(key, uid)]: null });
+      return { result: { outcome: 'gone' } };
+    }
+    const price = seatPrice(event);
+    if (!canAfford(numberOf(user.foodPoints), price)) return { result: { outcome: 'short' } };
+    return {
+      kind: 'join',
+      fields: { event: key, price, entry, fromWaitlist: true },
+      change: (current) => ({
+        ...withLedger(current, (ledger) => ({ ...ledger, seats: { ...seatsOf(current), [key]: price } })),
+        foodPoints: numberOf(current.foodPoints) - price,
+      }),
+    };
+  });
+  const outcome = decided.outcome;
+  if (outcome === 'joined') return 'seated';
+  return outcome === 'short' || outcome === 'gone' ? outcome : 'full';
+}
+
+export interface Filled {
+  seated: string[];
+  skipped: string[];
+}
+
+/**
+ * Gives the free seats of a meal to its waiting members, first come first.
+ * `tellSkipped`: the members skipped for want of FoodPoints are told (a seat
+ * really freed); a sweep after a restart fills without telling them again.
+ * A member's balance is read before the lock is taken, so a long list of
+ * members short of FoodPoints costs one read each.
+ */
+export async function fillSeats(base: Base, key: string, tellSkipped = true): Promise<Filled> {
+  const seated: string[] = [];
+  const skipped = new Set<string>();
+  const done = new Set<string>();
+  for (;;) {
+    const event = await mealOf(base, key);
+    if (!event || !isWaitlistOpen(event, base.now()) || isFull(event)) break;
+    const price = seatPrice(event);
+    let outcome: MoveUp | null = null;
+    for (const uid of await waitingOf(base, key)) {
+      if (done.has(uid)) continue;
+      if (!canAfford(numberOf(await base.db.get(paths.userField(uid, 'foodPoints'))), price)) outcome = 'short';
+      else outcome = await moveUp(base, key, uid);
+      done.add(uid);
+      if (outcome === 'short') skipped.add(uid);
+      if (outcome === 'seated') seated.push(uid);
+      if (outcome === 'seated' || outcome === 'full') break;
+    }
+    if (outcome !== 'seated') break;
+  }
+  if (tellSkipped && skipped.size > 0) {
+    const event = (await mealOf(base, key)) ?? {};
+    const at = base.now();
+    for (const uid of skipped) {
+      await tell(base, uid, newNoticeId(at), { kind: 'short', event: key, text: NOTICE_TEXTS.short(event), at });
+    }
+  }
+  return { seated, skipped: [...skipped] };
+}
+
+/**
+ * Closes the lists of meals less than two hours away (and of meals gone or
+ * cancelled): the members still waiting are told once, and the list goes.
+ */
+async function closeWaitlist(base: Base, key: string, event: DbRecord | null): Promise<void> {
+  if (event && !isCancelled(event)) {
+    const at = base.now();
+    for (const uid of await waitingOf(base, key)) {
+      // One notice per meal and member, whoever closes the list first.
+      await tell(base, uid, `closed-${key}`, { kind: 'closed', event: key, text: NOTICE_TEXTS.closed(event), at });
+    }
+  }
+  await base.db.update({ [paths.waitlist(key)]: null });
+}
+
+/** Every list, every few minutes and at a start: closes those due, fills what a stopped process left free. */
+export async function sweepWaitlists(base: Base): Promise<{ closed: number; seated: number }> {
+  let closed = 0;
+  let seated = 0;
+  for (const key of Object.keys(asRecord(await base.db.get('waitlists')) ?? {})) {
+    const event = await mealOf(base, key);
+    if (!event || !isWaitlistOpen(event, base.now())) {
+      await closeWaitlist(base, key, event);
+      closed += 1;
+    } else seated += (await fillSeats(base, key, false)).seated.length;
+  }
+  return { closed, seated };
+}
+
+/** The members' waitlists of a meal cleared, each told with `text` (a cancelled meal). */
+export async function clearWaitlist(base: Base, key: string, id: string, text: string): Promise<void> {
+  const at = base.now();
+  for (const uid of await waitingOf(base, key)) await tell(base, uid, id, { kind: 'cancelled', event: key, text, at });
+  await base.db.update({ [paths.waitlist(key)]: null });
+}
+
+/** A call that may free a seat, followed by the moves up it allows. */
+export const thenFill =
+  (call: (ctx: CallContext, data: unknown) => Promise<DbRecord>, freed: (result: DbRecord) => boolean) =>
+  async (ctx: CallContext, data: unknown): Promise<DbRecord> => {
+    const result = await call(ctx, data);
+    if (freed(result)) await fillSeats(ctx, keyArgument(argumentsOf(data), 'event'));
+    return result;
+  };
