@@ -93,6 +93,35 @@ describe('waitlist, change and cancel on the stack, through the SDK', { timeout:
     assert.equal(conserved, rounds);
   });
 
+  test('twelve phones mixing joins, leaves and waitlist moves at once on three seats: seats and payments agree, FoodPoints conserved', async () => {
+    const { organiser, guests, key } = await fullMeal(3, []);
+    const members = await Promise.all(Array.from({ length: 9 }, (_, i) => phone(`Mix${i}`)));
+    const everyone = [organiser, ...guests, ...members];
+    const before = await total(everyone);
+    const actions = ['joinMeal', 'joinWaitlist', 'leaveWaitlist', 'leaveMeal'];
+    let calls = 0;
+    const started = performance.now();
+    for (let round = 0; round < 4; round += 1) {
+      await Promise.all(
+        [...guests, ...members].map((someone, i) => {
+          calls += 1;
+          return someone.backend.call(actions[(i + round) % actions.length], { event: key }).catch(() => undefined);
+        }),
+      );
+    }
+    const ms = performance.now() - started;
+    const seated = await seatedOn(organiser, key);
+    for (const someone of [...guests, ...members]) {
+      const seat = await read(someone, `users/${someone.uid}/ledger/seats/${key}`);
+      assert.equal(seat !== null, seated.includes(someone.uid), `${someone.uid}'s seat and payment`);
+    }
+    assert.ok(seated.length <= 3);
+    assert.equal(await read(organiser, `events/${key}/eventParticipants`), seated.length);
+    const after = await total(everyone);
+    console.log(`mixed race: ${calls} calls in ${ms.toFixed(0)} ms, FoodPoints plus seats ${before} before, ${after} after`);
+    assert.equal(after, before);
+  });
+
   test('cancelled with five guests and two waiting: all refunded exactly, never settled after the meal', async () => {
     const waiting = [await phone('Wen'), await phone('Xia')];
     const { organiser, guests, key } = await fullMeal(5, waiting, { status: 'normal', eventPrice: 2, eventMaxParticipants: 5 });
