@@ -35,21 +35,42 @@ const REDUX_HOOKS = {
 const FAKES = {
   patterns: [{ regex: '(\\.fake$|^@/testing/|(^|/)testing/)', message: 'Fakes and test helpers are for tests only.' }],
 };
-const UPPER_LAYERS = {
+/** Imports of the app's rooms that a lower room may not make (docs/architecture.md, "Layers"). */
+function above(message, ...rooms) {
+  return { patterns: [{ regex: `^(@/|(\\.\\./)+)(${rooms.join('|')})(/|$)`, message }] };
+}
+const TYPES_OF_PLATFORM = {
   patterns: [
-    {
-      regex: '^(@/|(\\.\\./)+)(screens|components|shell)(/|$)',
-      message: 'src/data and src/state never reach views or the app shell.',
-    },
     {
       regex: '^@/platform/(?!.*\\.types$)',
       message: 'Operations reach platform services through AppServices; import only their .types here.',
     },
   ],
 };
-const STATE = {
-  patterns: [{ regex: '^(@/|(\\.\\./)+)state(/|$)', message: 'src/data sits below src/state.' }],
+const UPPER_LAYERS = above('src/data and src/state never reach views, settings or the app shell.', 'screens', 'components', 'shell', 'navigation', 'config');
+const STATE = above('src/data sits below src/state.', 'state');
+const THEME_ALONE = {
+  patterns: [{ regex: '^@/(?!theme(/|$))', message: 'The theme imports nothing of the app.' }],
 };
+const BELOW_VIEWS = above('Settings, navigation types and platform services sit below the views and the shell.', 'screens', 'components', 'shell');
+const BELOW_SCREENS = above('Components are drawn by screens and never reach them or the shell.', 'screens', 'shell');
+const BELOW_SHELL = above('The shell draws the screens: navigation types and Header live in rooms below it.', 'shell');
+const PLATFORM_ROOMS = above('Platform services are given their settings; they never reach state, settings or navigation.', 'state', 'config', 'navigation');
+
+/** No colour value outside src/theme: views take the theme's tokens. */
+const COLOUR = /^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$|^(?:rgb|hsl)a?\(/;
+const NAMED_COLOUR = /^(?:red|green|blue|gray|grey|white|black|yellow|orange|purple|pink|brown|lemonchiffon|lightgr[ae]y|darkgr[ae]y)$/;
+const COLOUR_MESSAGE = 'Colours live in src/theme: use a token of @/theme.';
+const NO_COLOUR_LITERALS = {
+  'no-restricted-syntax': [
+    'error',
+    { selector: `Literal[value=${COLOUR}]`, message: COLOUR_MESSAGE },
+    { selector: `TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(?:rgb|hsl)a?\\(/]`, message: COLOUR_MESSAGE },
+    { selector: `Property[key.name=/[cC]olor$/] > Literal[value=${NAMED_COLOUR}]`, message: COLOUR_MESSAGE },
+    { selector: `JSXAttribute[name.name=/[cC]olor$/] Literal[value=${NAMED_COLOUR}]`, message: COLOUR_MESSAGE },
+  ],
+};
+
 const SERVER_SRC = {
   patterns: [
     { regex: '^@/(?!data/tree$)', message: 'The local stack shares only the tree engine (src/data/tree) with the app.' },
@@ -91,26 +112,31 @@ export default tseslint.config(
   },
   // Zones, from the widest to the narrowest.
   { files: ['index.ts', 'src/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES) },
+  { files: ['src/screens/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_SHELL) },
+  { files: ['src/components/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_SCREENS) },
+  {
+    files: ['src/config/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+    rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_VIEWS),
+  },
+  { files: ['src/theme/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, THEME_ALONE) },
   {
     files: ['src/data/**/*.{ts,tsx}'],
-    rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, STATE),
+    rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, STATE),
   },
-  { files: ['src/state/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS) },
+  { files: ['src/state/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM) },
   // The adapter over the SDK; on phones the SDK keeps the session in the app's storage.
-  { files: ['src/data/firebase/**/*.{ts,tsx}'], rules: restrict(REDUX_HOOKS, FAKES, UPPER_LAYERS, STATE) },
-  { files: ['src/state/store.ts'], rules: restrict(FIREBASE, DEVICE, FAKES, UPPER_LAYERS) },
-  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES) },
-  { files: ['src/shell/backendConfig.ts'], rules: restrict(DEVICE, REDUX_HOOKS, FAKES) },
+  { files: ['src/data/firebase/**/*.{ts,tsx}'], rules: restrict(REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, STATE) },
+  { files: ['src/state/store.ts'], rules: restrict(FIREBASE, DEVICE, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM) },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES, BELOW_VIEWS, PLATFORM_ROOMS) },
   // The start sequence and the root container register the app with Expo; the login
   // video is a view over the native player.
-  {
-    files: ['index.ts', 'src/shell/AppRoot.tsx', 'src/components/BackgroundVideo*.tsx'],
-    rules: restrict(FIREBASE, REDUX_HOOKS, FAKES),
-  },
+  { files: ['index.ts', 'src/shell/AppRoot.tsx'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES) },
+  { files: ['src/components/BackgroundVideo*.tsx'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES, BELOW_SCREENS) },
   {
     files: ['**/__tests__/**', 'src/testing/**', 'src/platform/*.fake.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  { files: ['index.ts', 'src/**/*.{ts,tsx}'], ignores: ['src/theme/**', '**/__tests__/**'], rules: NO_COLOUR_LITERALS },
   // Its tests included: they run without the app.
   { files: ['server/**/*.ts'], rules: restrict(SERVER_SRC) },
 );

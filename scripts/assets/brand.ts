@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { AppConstants } from '../../src/shell/AppConstants';
+import { palette } from '../../src/theme/palette';
 import { svgDocument, writePng } from './render';
 
-const MAIN = AppConstants.MAIN_COLOR;
+const MAIN = palette.navy;
 
 /** A plate with fork and knife in the brand blue, a sprout for local produce. */
 export const logoSvg = svgDocument(

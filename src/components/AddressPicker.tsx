@@ -7,7 +7,7 @@ import {
   type GooglePlaceDetail,
 } from 'react-native-google-places-autocomplete';
 import { useServices } from '@/state/servicesContext';
-import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface ChosenAddress {
   latitude: number;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import type { AppEvent } from '@/data/records';
 import { MealRowBody } from './MealRowBody';
-import { spacing } from './theme';
+import { spacing } from '@/theme';
 
 export interface AgendaListProps {
   events: AppEvent;

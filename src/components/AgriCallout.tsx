@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ProducerRecord } from '@/data/records';
 import { Picture } from './Picture';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** What a producer's pin shows when tapped: the picture when there is one, and the name. */
 export function AgriCallout({ agri }: { agri: ProducerRecord }) {

@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { BrandSwitch } from './BrandSwitch';
 import { ListRow } from './ListRow';
 import { SectionHeading } from './SectionHeading';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing } from '@/theme';
 import type { AllergyMap } from '@/data/records';
 import { dietCatalogue } from '@/state/diet';
 

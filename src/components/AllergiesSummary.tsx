@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
 import { ListRow } from './ListRow';
 import { SectionHeading } from './SectionHeading';
-import { spacing } from './theme';
+import { spacing } from '@/theme';
 import type { AllergyMap } from '@/data/records';
 import { dietCatalogue } from '@/state/diet';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isFull, isPast, isSponso } from '@/data/meals';
 import type { AppEvent, AppUser } from '@/data/records';
-import { colors, fontSize, radii, spacing } from './theme';
+import { BUTTON_HEIGHT, colors, fontSize, radii, spacing } from '@/theme';
 
 /** The one action a user is offered on a meal; `none` leaves an empty gap. */
 export type AttendChoice = 'none' | 'past' | 'proOnly' | 'leave' | 'full' | 'join';
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   gap: { height: spacing.lg },
   button: {
     marginVertical: spacing.md,
-    minHeight: 48,
+    minHeight: BUTTON_HEIGHT,
     borderRadius: radii.md,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,

@@ -1,5 +1,5 @@
 import { Platform, Switch, type SwitchProps } from 'react-native';
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 // react-native-web paints an "on" thumb teal unless told otherwise; the prop is web-only.
 const webThumb = Platform.OS === 'web' ? { activeThumbColor: colors.background } : {};

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fontSize, radii, spacing, TOUCH_TARGET } from './theme';
+import { BUTTON_HEIGHT, colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'destructive';
 
@@ -64,7 +64,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   box: {
-    minHeight: 48,
+    minHeight: BUTTON_HEIGHT,
     minWidth: TOUCH_TARGET,
     borderRadius: radii.md,
     paddingHorizontal: spacing.xl,

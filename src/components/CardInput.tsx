@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextField, type TextFieldProps } from './TextField';
 import { cardEntry, EMPTY_CARD_ENTRY, type CardEntry } from './cardEntry';
-import { spacing } from './theme';
+import { spacing } from '@/theme';
 
 export interface CardInputProps {
   /** Every change: the fields as shown and whether they make a valid card. */

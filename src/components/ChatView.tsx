@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View, type NativeSyntheticEvent, type TextI
 import { Bubble, Composer, GiftedChat, Send, type BubbleProps, type ComposerProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
 import type { ChatMessage } from '@/data/records';
 import { CHAT_TEXT_MAX, type ComposedMessage } from '@/state/chat';
-import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface ChatViewProps {
   /** Newest first. */

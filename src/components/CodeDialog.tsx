@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { KeyboardSpacer } from './KeyboardSpacer';
-import { colors, fontSize, radii, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 export const CODE_LENGTH = 6;
 

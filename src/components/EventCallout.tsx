@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { AppEvent } from '@/data/records';
 import { placeLine } from './mealPlace';
 import { Picture } from './Picture';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** What a meal's pin shows when tapped: title and place, the photo, a chevron; the map makes it the press target. */
 export function EventCallout({ event }: { event: AppEvent }) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Button } from './Button';
-import { spacing } from './theme';
+import { colors, spacing } from '@/theme';
 import type { CountryCode } from 'libphonenumber-js';
 import { resendButtonText } from '@/data/codeWait';
 import { useServices } from '@/state/servicesContext';
@@ -25,7 +25,7 @@ interface Props {
 }
 
 /** The phone sign-in form. Taps outside its controls fall through to the layer beneath. */
-export function LoginForm({ logo, color = '#fff', loading, codeDialogVisible, onLogin, onCode, nextCodeAt = {} }: Props) {
+export function LoginForm({ logo, color = colors.background, loading, codeDialogVisible, onLogin, onCode, nextCodeAt = {} }: Props) {
   const { alerts, now } = useServices();
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [number, setNumber] = useState('');

@@ -4,7 +4,7 @@ import { displayEventDate } from '@/data/eventDate';
 import type { AppEvent } from '@/data/records';
 import { placeLine } from './mealPlace';
 import { Picture } from './Picture';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** `card`: the agenda's white cards, with a red pin; `list`: the search rows, all in muted ink. */
 export type MealRowTone = 'card' | 'list';

@@ -1,4 +1,5 @@
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { veil } from '@/theme';
 
 /** A black layer over the whole screen; tapping it hides the keyboard. */
 export function Overly({ opacity }: { opacity: number }) {
@@ -6,7 +7,7 @@ export function Overly({ opacity }: { opacity: number }) {
     <Pressable
       accessible={false}
       onPress={Keyboard.dismiss}
-      style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${opacity})` }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: veil(opacity) }]}
     />
   );
 }

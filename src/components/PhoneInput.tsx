@@ -3,7 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import type { CountryCode } from 'libphonenumber-js';
 import { Ionicons } from '@expo/vector-icons';
 import { countries, dialCodeOf } from './phoneNumber';
-import { colors, fontSize, radii, spacing, TOUCH_TARGET } from './theme';
+import { BUTTON_HEIGHT, colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 interface Props {
   country: CountryCode;
@@ -73,11 +73,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderRadius: radii.md,
     paddingHorizontal: spacing.sm,
-    minHeight: 48,
+    minHeight: BUTTON_HEIGHT,
   },
   country: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingRight: 10, minHeight: TOUCH_TARGET },
   flag: { fontSize: fontSize.body, color: colors.textSecondary, fontWeight: '600' },
-  input: { flex: 1, fontSize: fontSize.title, color: colors.text, minHeight: 48 },
+  input: { flex: 1, fontSize: fontSize.title, color: colors.text, minHeight: BUTTON_HEIGHT },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xxl },
   sheet: { backgroundColor: colors.background, borderRadius: radii.md, maxHeight: '70%' },
   option: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.lg },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 export interface PictureProps {
   /** An address; an empty one, or one that fails to load, shows the fallback. */

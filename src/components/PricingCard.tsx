@@ -2,10 +2,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Button } from './Button';
-import { colors, fontSize, offerColors, radii, spacing, type OfferColor } from './theme';
+import { colors, fontSize, offerColors, radii, spacing, type OfferColor } from '@/theme';
 
 export interface PricingCardProps {
-  color: OfferColor;
+  /** Which of the offers' fills the card takes. */
+  offer: OfferColor;
   title: string;
   price: string;
   info: string[];
@@ -13,8 +14,8 @@ export interface PricingCardProps {
 }
 
 /** An offer: a coloured card with its title, a large price line, info lines and one button. */
-export function PricingCard({ color, title, price, info, button }: PricingCardProps) {
-  const { fill, ink } = offerColors[color];
+export function PricingCard({ offer, title, price, info, button }: PricingCardProps) {
+  const { fill, ink } = offerColors[offer];
   return (
     <View style={[styles.card, { backgroundColor: fill }]}>
       <Text style={[styles.title, { color: ink }]}>{title}</Text>

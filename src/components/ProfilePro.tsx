@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchProDomains } from '@/state/user';
 import { ListRow, type IconName } from './ListRow';
 import { SectionHeading } from './SectionHeading';
-import { spacing } from './theme';
+import { spacing } from '@/theme';
 
 const CONTACTS: { field: 'linkedin' | 'email' | 'phone' | 'website'; icon: IconName; label: string }[] = [
   { field: 'linkedin', icon: 'logo-linkedin', label: 'LinkedIn' },

@@ -4,7 +4,7 @@ import type { UserStats } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
 import { StarsView } from './StarsView';
 import { ListRow } from './ListRow';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return <ListRow divider inset title={label} right={children} />;

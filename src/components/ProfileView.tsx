@@ -4,7 +4,7 @@ import type { UserRecord } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
 import { Picture } from './Picture';
 import { StarsView } from './StarsView';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** One row: picture, name and place, and the global note. */
 export function ProfileView({ user }: { user: UserRecord }) {

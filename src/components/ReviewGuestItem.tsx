@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useUser } from '@/state/observers';
 import type { AppUser } from '@/data/records';
 import { Picture } from './Picture';
-import { colors, fontSize, rowLayout, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, rowLayout, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface ReviewGuestItemProps {
   guestId: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { colors, fontSize, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface ReviewStarsProps {
   /** The criterion, shown centred above the stars and naming the group for screen readers. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { KeyboardSpacer } from './KeyboardSpacer';
-import { colors, CONTENT_MAX_WIDTH, spacing } from './theme';
+import { colors, CONTENT_MAX_WIDTH, spacing } from '@/theme';
 
 export interface ScreenProps {
   children: ReactNode;

@@ -6,7 +6,7 @@ import { displayEventDate } from '@/data/eventDate';
 import { isSponso } from '@/data/meals';
 import { placeLine } from './mealPlace';
 import { MealRowBody } from './MealRowBody';
-import { colors, rowLayout, spacing } from './theme';
+import { colors, rowLayout, spacing } from '@/theme';
 
 export interface SearchListProps {
   events: readonly AppEvent[];

@@ -7,7 +7,7 @@ import type { Coordinates } from '@/platform/position.types';
 import { useServices } from '@/state/servicesContext';
 import { EventCallout } from './EventCallout';
 import { mealMarker } from './mealPlace';
-import { colors, fontSize, radii, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 /** The spans a place search zooms to, in degrees of latitude and longitude. */
 export const PLACE_SEARCH_SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 } as const;

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** The title of a part of a screen, announced as a heading. */
 export function SectionHeading({ title }: { title: string }) {

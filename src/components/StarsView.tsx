@@ -1,5 +1,5 @@
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 export interface StarsViewProps {
   /** 0 to 5, fractional. */

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { colors, fieldLine, fontSize, spacing } from './theme';
+import { colors, fieldLine, fontSize, spacing } from '@/theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'aria-label'> {
   /** The accessible name; shown above the field unless `showLabel` is false. */

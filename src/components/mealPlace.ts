@@ -1,7 +1,7 @@
 import { isSponso } from '@/data/meals';
 import type { AppEvent } from '@/data/records';
 import type { MapMarker } from '@/platform/maps.types';
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 /** "Lausanne, Suisse": the meal's locality, a comma and a blank, its country. */
 export function placeLine(event: AppEvent): string {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './alerts.types';
-import { AppConstants } from '@/shell/AppConstants';
+import { colors, dialogColors } from '@/theme';
 
 interface PendingAlert {
   id: number;
@@ -72,15 +72,15 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: dialogColors.veil,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  panel: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 260, maxWidth: 420 },
-  title: { fontSize: 17, fontWeight: '600', color: '#222' },
-  message: { fontSize: 15, color: '#444', marginTop: 8 },
+  panel: { backgroundColor: colors.background, borderRadius: 8, padding: 20, minWidth: 260, maxWidth: 420 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text },
+  message: { fontSize: 15, color: colors.textSecondary, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 },
-  button: { color: AppConstants.MAIN_COLOR, fontSize: 15, fontWeight: '600', paddingVertical: 8, paddingHorizontal: 12 },
-  destructive: { color: '#c0392b' },
+  button: { color: colors.primary, fontSize: 15, fontWeight: '600', paddingVertical: 8, paddingHorizontal: 12 },
+  destructive: { color: colors.danger },
 });

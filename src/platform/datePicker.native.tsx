@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { displayEventDate, formatEventDate, parseEventDate } from '@/data/eventDate';
-import { colors, fieldLine, fontSize } from '@/components/theme';
+import { colors, fieldLine, fontSize } from '@/theme';
 import type { DateTimeFieldProps } from './datePicker.types';
 
 /** A box showing the chosen date; pressing it opens the system's date then time picker in a modal. */

@@ -1,5 +1,5 @@
 import { parseEventDate } from '@/data/eventDate';
-import { colors, fontSize, spacing, TOUCH_TARGET } from '@/components/theme';
+import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
 import type { DateTimeFieldProps } from './datePicker.types';
 
 const inputStyle = {

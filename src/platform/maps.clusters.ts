@@ -16,8 +16,6 @@ export const CLUSTER_CELL_PX = 56;
 /** ...until this zoom (of 256-pixel tiles), where every pin shows, also several at one spot. */
 export const CLUSTER_UNTIL_ZOOM = 15;
 const TILE_PX = 256;
-/** A group's bubble, in the app's main colour on every platform. */
-export const GROUP_COLOR = '#344a8d';
 /** The smallest spans a tap on a group zooms to: past the grouping zoom on any phone, so pins at one spot part. */
 const MIN_GROUP_SPAN = 0.005;
 

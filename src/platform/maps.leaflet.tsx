@@ -5,16 +5,12 @@ import { CircleMarker, GeoJSON, MapContainer, Marker, Pane, Popup, TileLayer, us
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries50m from 'world-atlas/countries-50m.json';
-import { centreOf, GROUP_COLOR, groupsInView, type Located } from './maps.clusters';
+import { mapColors } from '@/theme';
+import { centreOf, groupsInView, type Located } from './maps.clusters';
 import { decodeNames, NAME_BOX, namesAddress, nearestCopy, readableNames, type PlaceName } from './maps.names';
 import type { MapMarker, MapRegion, MapTileSettings, MapViewProps } from './maps.types';
 
 // The offline base layer's own palette: sea, land and borders, as on a paper atlas.
-const SEA = '#aad3df';
-const LAND = '#f2efe9';
-const BORDER = '#9a8f84';
-const USER = '#1a73e8';
-const NAME_INK = '#3d3a36';
 /** Above the outlines (overlay pane, 400), below the pins (marker pane, 600). */
 const NAMES_Z_INDEX = 450;
 
@@ -86,7 +82,7 @@ function iconCache<K>(make: (key: K) => L.DivIcon): (key: K) => L.DivIcon {
 const pinIcon = iconCache((color: string) =>
   L.divIcon({
     className: 'convora-pin',
-    html: `<span style="display:block;width:18px;height:18px;margin:1px 2px;background:${color};border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.4)"></span>`,
+    html: `<span style="display:block;width:18px;height:18px;margin:1px 2px;background:${color};border:2px solid ${mapColors.halo};border-radius:50% 50% 50% 0;transform:rotate(-45deg);box-shadow:0 1px 3px ${mapColors.markShadow}"></span>`,
     iconSize: [24, 26],
     iconAnchor: [12, 26],
     popupAnchor: [0, -24],
@@ -111,7 +107,7 @@ const latLng = ({ latitude, longitude }: Located): L.LatLngTuple => [latitude, l
 const groupIcon = iconCache((count: number) =>
   L.divIcon({
     className: 'convora-group',
-    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${GROUP_COLOR};color:#fff;border:2px solid #fff;font:600 13px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.4)">${count}</span>`,
+    html: `<span style="display:flex;align-items:center;justify-content:center;width:34px;height:34px;border-radius:50%;background:${mapColors.group};color:${mapColors.groupInk};border:2px solid ${mapColors.halo};font:600 13px sans-serif;box-shadow:0 1px 3px ${mapColors.markShadow}">${count}</span>`,
     iconSize: [38, 38],
     iconAnchor: [19, 19],
   }),
@@ -159,7 +155,7 @@ function ClusteredMarkers({ markers }: { markers: readonly MapMarker[] }) {
 function nameIcon(name: string, large: boolean): L.DivIcon {
   const label = document.createElement('span');
   label.textContent = name;
-  label.style.cssText = `display:block;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none;color:${NAME_INK};font:${large ? '600 13px' : '11px'} sans-serif;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff`;
+  label.style.cssText = `display:block;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none;color:${mapColors.placeName};font:${large ? '600 13px' : '11px'} sans-serif;text-shadow:0 0 2px ${mapColors.halo},0 0 2px ${mapColors.halo},0 0 3px ${mapColors.halo}`;
   return L.divIcon({ className: 'convora-place', html: label, iconSize: [NAME_BOX.width, NAME_BOX.height], iconAnchor: [NAME_BOX.width / 2, NAME_BOX.height / 2] });
 }
 
@@ -214,7 +210,7 @@ export function createWebMapView(tiles: MapTileSettings) {
     const [initial] = useState(() => (region ? { bounds: boundsOf(region) } : { center: DEFAULT_CENTRE, zoom: DEFAULT_ZOOM }));
     return (
       <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
-        <MapContainer {...initial} style={{ width: '100%', height: '100%', background: SEA }} worldCopyJump
+        <MapContainer {...initial} style={{ width: '100%', height: '100%', background: mapColors.sea }} worldCopyJump
           zoomControl={false}
           // A fixed map inside a scrolling page leaves the wheel and the drag to the page.
           dragging={!fixed}
@@ -229,7 +225,7 @@ export function createWebMapView(tiles: MapTileSettings) {
               <GeoJSON
                 data={countryOutlines()}
                 interactive={false}
-                style={{ color: BORDER, weight: 1, fillColor: LAND, fillOpacity: 1 }}
+                style={{ color: mapColors.countryBorder, weight: 1, fillColor: mapColors.land, fillOpacity: 1 }}
                 attribution="Natural Earth"
               />
               {tiles.namesUrl ? <PlaceNames url={tiles.namesUrl} /> : null}
@@ -240,7 +236,7 @@ export function createWebMapView(tiles: MapTileSettings) {
             <CircleMarker
               center={[userLocation.latitude, userLocation.longitude]}
               radius={7}
-              pathOptions={{ color: '#fff', weight: 2, fillColor: USER, fillOpacity: 1 }}
+              pathOptions={{ color: mapColors.halo, weight: 2, fillColor: mapColors.userLocation, fillOpacity: 1 }}
             />
           ) : null}
           <RegionSync region={region} onRegionChangeComplete={onRegionChangeComplete} />

@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import MapView, { Callout, Marker } from 'react-native-maps';
-import { centreOf, GROUP_COLOR, groupsInView, regionAround, regionView } from './maps.clusters';
+import { mapColors } from '@/theme';
+import { centreOf, groupsInView, regionAround, regionView } from './maps.clusters';
 import type { MapMarker, MapRegion, MapTileSettings, Maps, MapViewProps } from './maps.types';
 
 /** Until the map reports where it is, grouping assumes the whole world (the platforms open wide). */
@@ -93,9 +94,9 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: GROUP_COLOR,
+    backgroundColor: mapColors.group,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: mapColors.halo,
   },
-  count: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  count: { color: mapColors.groupInk, fontSize: 13, fontWeight: '600' },
 });

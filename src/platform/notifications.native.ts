@@ -44,7 +44,8 @@ async function cancel(userInfo: { id: string }): Promise<void> {
   );
 }
 
-export function createNotificationScheduler(): NotificationScheduler {
+/** The system titles a phone's notification with the app's name itself: `_appName` serves the web sibling. */
+export function createNotificationScheduler(_appName: string): NotificationScheduler {
   // Without a handler, a reminder that fires while the app is open is not shown.
   Notifications.setNotificationHandler({
     handleNotification: async () => ({

@@ -1,4 +1,3 @@
-import { AppConstants } from '@/shell/AppConstants';
 import type { LocalNotification, NotificationScheduler } from './notifications.types';
 
 // setTimeout takes at most a signed 32-bit delay; longer waits are re-armed in steps.
@@ -7,15 +6,15 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
 /**
  * The browser's Notification API, where the user allows it. A page cannot
  * schedule anything with the system: a reminder fires only while the page stays
- * open, and is lost when it is closed or reloaded.
+ * open, and is lost when it is closed or reloaded. `appName` is the notification's title.
  */
-export function createNotificationScheduler(): NotificationScheduler {
+export function createNotificationScheduler(appName: string): NotificationScheduler {
   const timers = new Map<string, Set<ReturnType<typeof setTimeout>>>();
 
   const show = (notification: LocalNotification) => {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     try {
-      new Notification(AppConstants.displayName, { body: notification.message, data: notification.userInfo });
+      new Notification(appName, { body: notification.message, data: notification.userInfo });
     } catch (error) {
       // Mobile Chrome allows notifications only from a service worker; the page has none.
       console.warn('reminder not shown', error instanceof Error ? error.message : error);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { APP_COLUMN_WIDTH, colors } from '@/components/theme';
+import { APP_COLUMN_WIDTH, colors } from '@/theme';
 
 /**
  * In a browser window wider than a phone, the whole app (headers, tab bar, drawer, modal

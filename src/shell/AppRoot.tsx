@@ -14,7 +14,7 @@ import { AppColumn } from './AppColumn';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
 import { ProfileGate } from './navigation/ProfileGate';
-import type { DrawerParamList } from './navigation/routes';
+import type { DrawerParamList } from '@/navigation/routes';
 
 interface Props {
   store: AppStore;

@@ -1,3 +1,4 @@
+import { createFirebaseBackend } from '@/data/firebase';
 import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
 import type { AppServices } from '@/state/services';
@@ -12,18 +13,20 @@ import { createPlaces } from '@/platform/places';
 import { createPosition } from '@/platform/position';
 import { createShareSheet } from '@/platform/share';
 import { createImageUploader } from '@/platform/upload';
-import { createAppBackend } from './backendConfig';
-import { mapTiles, placesEndpoint } from './mapsConfig';
-import { cardTokensEndpoint, paymentApiBase } from './paymentConfig';
-import { uploadSettings } from './serviceSettings';
+import { AppConstants } from '@/config/AppConstants';
+import { backendConfig } from '@/config/backendConfig';
+import { mapTiles, placesEndpoint } from '@/config/mapsConfig';
+import { cardTokensEndpoint, paymentApiBase } from '@/config/paymentConfig';
+import { uploadSettings } from '@/config/serviceSettings';
 
 /** The services of one app run: the store's operations and the views share them. */
 export function createAppServices(): AppServices {
-  const backend = createAppBackend();
+  // The local stack unless the settings name a Firebase project.
+  const backend = createFirebaseBackend(backendConfig());
   const alerts = createAlerts();
   return {
     backend,
-    reminders: createMealReminders(createNotificationScheduler()),
+    reminders: createMealReminders(createNotificationScheduler(AppConstants.displayName)),
     alerts,
     share: createShareSheet(alerts),
     cardTokens: createCardTokens(cardTokensEndpoint()),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { mapTiles, type MapsSettings } from '@/shell/mapsConfig';
+import { mapTiles, type MapsSettings } from '@/config/mapsConfig';
 import { mercatorPoint, type PixelPoint } from '../maps.clusters';
 import { decodeNames, namesAddress, nearestCopy, readableNames, type PlaceName } from '../maps.names';
 

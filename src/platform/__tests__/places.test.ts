@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { stackForTests } from '../../../server/testing/testStack';
-import { placesEndpoint, type MapsSettings } from '../../shell/mapsConfig';
+import { placesEndpoint, type MapsSettings } from '@/config/mapsConfig';
 import { createPlaces } from '../places';
 import { PlacesError, type Places } from '../places.types';
 

@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { Agenda } from 'react-native-calendars';
 import dayjs from 'dayjs';
 import { AgendaList } from '@/components/AgendaList';
-import { colors, fontSize, radii, spacing } from '@/components/theme';
+import { colors, fontSize, radii, spacing } from '@/theme';
 import { DAY_KEY_PATTERN } from '@/data/eventDate';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useServices } from '@/state/servicesContext';
 import { useAppSelector } from '@/state/store';
 import { AgendaFrame } from './AgendaFrame';

@@ -8,7 +8,7 @@ import { sendChatMessage, type ComposedMessage } from '@/state/chat';
 import { useProfile } from '@/state/observers';
 import { useAppDispatch } from '@/state/store';
 import { useDbValue } from '@/state/useDbValue';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 
 /** The room keeps its last 50 messages on screen. */
 export const CHAT_WINDOW = 50;

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Header } from '@/shell/Header';
+import { Header } from '@/components/Header';
 import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';
-import type { DrawerEntryProps } from '@/shell/navigation/routes';
+import type { DrawerEntryProps } from '@/navigation/routes';
 import { Allergies } from '@/components/Allergies';
 import { useProfile } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
-import { colors } from '@/components/theme';
+import { colors } from '@/theme';
 import type { CategoryKey } from '@/data/records';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 

@@ -3,12 +3,12 @@ import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import { AttendButton } from '@/components/AttendButton';
 import { ListRow } from '@/components/ListRow';
 import { SectionHeading } from '@/components/SectionHeading';
-import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
+import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/theme';
 import { displayEventDate } from '@/data/eventDate';
 import { canAfford } from '@/data/meals';
 import type { AppEvent, AppUser } from '@/data/records';
-import { categoryPicture } from '@/shell/categoryPictures';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import { categoryPicture } from '@/config/categoryPictures';
+import type { StackScreenProps } from '@/navigation/routes';
 import { attendEvent, dismissEvent } from '@/state/events';
 import { useEvent, useProfile, useUser } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';

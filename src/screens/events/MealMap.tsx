@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isOnGlobe, placeLine } from '@/components/mealPlace';
-import { colors, fontSize } from '@/components/theme';
+import { colors, fontSize } from '@/theme';
 import type { AppEvent } from '@/data/records';
 import type { MapMarker } from '@/platform/maps.types';
 import { useServices } from '@/state/servicesContext';

@@ -1,6 +1,6 @@
 import type { AppEvent } from '@/data/records';
 import type { SharePayload } from '@/platform/share.types';
-import { appleMapsUrl } from '@/shell/appleMaps';
+import { appleMapsUrl } from '@/config/appleMaps';
 
 /** The route link: the maps address with `q` = title and `ll` = "lat,lng", both percent-encoded. */
 export function routeLink(event: AppEvent, base: string = appleMapsUrl): string {

@@ -1,8 +1,8 @@
-import { Header } from '@/shell/Header';
+import { Header } from '@/components/Header';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';
-import type { RootScreenProps } from '@/shell/navigation/routes';
+import type { RootScreenProps } from '@/navigation/routes';
 
 const HOME = { screen: 'Home', params: { screen: 'HomeScreen' } } as const;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '@/components/theme';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import { colors } from '@/theme';
+import type { StackScreenProps } from '@/navigation/routes';
 import { BackgroundVideo } from '@/components/BackgroundVideo';
 import { Overly } from '@/components/Overly';
 import { LoginForm } from '@/components/LoginForm';

@@ -1,16 +1,16 @@
-import { Header } from '@/shell/Header';
-import type { DrawerEntryProps } from '@/shell/navigation/routes';
+import { Header } from '@/components/Header';
+import type { DrawerEntryProps } from '@/navigation/routes';
 import { PricingCard } from '@/components/PricingCard';
 import { Screen } from '@/components/Screen';
-import type { OfferColor } from '@/components/theme';
+import type { OfferColor } from '@/theme';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { openPayment, showSignedOut } from './openPayment';
 
-const OFFERS: { title: string; price: string; info: string; amount: number; foodpoints: number; color: OfferColor }[] = [
-  { title: '1 FoodPoint', price: '25 CHF', info: 'Bon pour un repas', amount: 25, foodpoints: 1, color: 'blue' },
-  { title: '2 FoodPoint', price: '40 CHF', info: 'Bon pour deux repas', amount: 40, foodpoints: 2, color: 'green' },
-  { title: '3 FoodPoint', price: '55 CHF', info: 'Bon pour trois repas', amount: 55, foodpoints: 3, color: 'red' },
+const OFFERS: { title: string; price: string; info: string; amount: number; foodpoints: number; offer: OfferColor }[] = [
+  { title: '1 FoodPoint', price: '25 CHF', info: 'Bon pour un repas', amount: 25, foodpoints: 1, offer: 'blue' },
+  { title: '2 FoodPoint', price: '40 CHF', info: 'Bon pour deux repas', amount: 40, foodpoints: 2, offer: 'green' },
+  { title: '3 FoodPoint', price: '55 CHF', info: 'Bon pour trois repas', amount: 55, foodpoints: 3, offer: 'red' },
 ];
 
 /** The three FoodPoints packs; buying one needs a signed-in profile. */
@@ -19,10 +19,10 @@ export function FoodPointsShopScreen({ navigation }: DrawerEntryProps<'FoodPoint
   const [profile] = useProfile();
   return (
     <Screen header={<Header title="Acheter FoodPoints" navigation={navigation} />}>
-      {OFFERS.map(({ title, price, info, amount, foodpoints, color }) => (
+      {OFFERS.map(({ title, price, info, amount, foodpoints, offer }) => (
         <PricingCard
           key={title}
-          color={color}
+          offer={offer}
           title={title}
           price={price}
           info={[info]}

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { BusyOverlay } from '@/components/BusyOverlay';
 import { Button } from '@/components/Button';
 import { CardInput } from '@/components/CardInput';
 import { cardFromEntry, EMPTY_CARD_ENTRY } from '@/components/cardEntry';
 import { Screen } from '@/components/Screen';
-import { colors, fontSize, spacing } from '@/components/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
-import { isFoodPointsPurchase, purchase } from './purchase';
+import { isFoodPointsPurchase, purchase } from '@/state/purchase';
 
 const PAYMENT_ERROR = 'Erreur lors de votre paiement, vérifiez vos données de paiement et réessayez plus tard.';
 const FOOD_POINTS_THANKS = 'Votre paiement a bien été accepté, vos FoodPoints vous ont été crédités !';

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { Header } from '@/shell/Header';
-import type { DrawerEntryProps } from '@/shell/navigation/routes';
+import { Header } from '@/components/Header';
+import type { DrawerEntryProps } from '@/navigation/routes';
 import type { AppUser } from '@/data/records';
 import { PricingCard } from '@/components/PricingCard';
 import { Screen } from '@/components/Screen';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { openPayment, showSignedOut } from './openPayment';
-import { withDeadline } from './requestDeadline';
+import { withDeadline } from '@/state/requestDeadline';
 import { subscriptionEndText } from './subscriptionEnd';
 
 const PREMIUM = { amount: 18, product: 'convorapremium' };
@@ -84,7 +84,7 @@ export function PremiumScreen({ navigation }: DrawerEntryProps<'Pro'>) {
   return (
     <Screen header={<Header title="Convora Premium" navigation={navigation} />}>
       <PricingCard
-        color="blue"
+        offer="blue"
         title="Convora Premium"
         price={card.price}
         info={card.info}

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import type { ProProfile } from '@/data/records';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
-import { colors, fontSize, spacing } from '@/components/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { ProFields } from '@/screens/profile/ProFields';
 import { toggleDomain } from '@/screens/profile/profileForm';
 import { useFirebaseUser } from '@/state/observers';

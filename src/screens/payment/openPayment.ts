@@ -1,4 +1,4 @@
-import type { DrawerEntryProps, SharedRoutesParamList } from '@/shell/navigation/routes';
+import type { DrawerEntryProps, SharedRoutesParamList } from '@/navigation/routes';
 import type { Alerts } from '@/platform/alerts.types';
 
 type DrawerNavigation = DrawerEntryProps<'FoodPoints' | 'Pro'>['navigation'];

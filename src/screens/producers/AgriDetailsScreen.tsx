@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import type { ProducerRecord, ProductRecord } from '@/data/records';
 import { Screen } from '@/components/Screen';
-import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/components/theme';
+import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/theme';
 import { readProductsOf } from '@/state/producers';
 import { useServices } from '@/state/servicesContext';
 

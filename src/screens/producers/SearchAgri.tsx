@@ -7,7 +7,7 @@ import { AgriCallout } from '@/components/AgriCallout';
 import { isOnGlobe } from '@/components/mealPlace';
 import { Picture } from '@/components/Picture';
 import { useServices } from '@/state/servicesContext';
-import { colors, fontSize, rowLayout, spacing } from '@/components/theme';
+import { colors, fontSize, rowLayout, spacing } from '@/theme';
 
 /** A list row shows this many UTF-16 code units of a description. */
 export const DESCRIPTION_PREVIEW_UNITS = 150;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { ParticipantRow } from '@/components/ParticipantRow';
 import { Screen } from '@/components/Screen';
 import { useEvent } from '@/state/observers';

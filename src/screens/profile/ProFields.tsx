@@ -5,7 +5,7 @@ import { BrandSwitch } from '@/components/BrandSwitch';
 import { ListRow } from '@/components/ListRow';
 import { SectionHeading } from '@/components/SectionHeading';
 import { TextField } from '@/components/TextField';
-import { colors } from '@/components/theme';
+import { colors } from '@/theme';
 import type { DomainItem } from '@/state/actions';
 import { isDomainTicked } from './profileForm';
 

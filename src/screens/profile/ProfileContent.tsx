@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BusyOverlay } from '@/components/BusyOverlay';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
-import { colors, fontSize, radii, spacing } from '@/components/theme';
+import { colors, fontSize, radii, spacing } from '@/theme';
 import { ProfileView } from '@/components/ProfileView';
 import { useProfile, useUser } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';

@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Picture } from '@/components/Picture';
-import { colors, spacing } from '@/components/theme';
+import { colors, spacing } from '@/theme';
 
 export interface ProfileGalleryProps {
   visible: boolean;

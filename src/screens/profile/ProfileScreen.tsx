@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { ProfileContent } from './ProfileContent';
 
 /** The "Profil" tab: the signed-in user's own profile; the header pencil opens the form. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { fontSize, spacing } from '@/components/theme';
+import { fontSize, spacing } from '@/theme';
 import type { AllergyMap, AppUser } from '@/data/records';
 import { ProfilePro } from '@/components/ProfilePro';
 import { ProfileStats } from '@/components/ProfileStats';

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { ProfileContent } from './ProfileContent';
 
 /** Anyone's public profile, also for viewers who are not signed in. */

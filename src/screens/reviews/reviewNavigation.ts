@@ -1,4 +1,4 @@
-import type { DrawerEntryProps, SharedRoutesParamList, StackScreenProps } from '@/shell/navigation/routes';
+import type { DrawerEntryProps, SharedRoutesParamList, StackScreenProps } from '@/navigation/routes';
 
 /** The list is the drawer entry "Évaluations", or a route of a tab stack. */
 export type ReviewsScreenProps = DrawerEntryProps<'Évaluations'> | StackScreenProps<'ReviewsScreen'>;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import type { AppEvent, ProducerRecord } from '@/data/records';
 import { Screen } from '@/components/Screen';
 import { SearchList } from '@/components/SearchList';

@@ -4,8 +4,8 @@ import { ConfigureProfile } from '@/screens/profile/ConfigureProfile';
 import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
-import { colors } from '@/components/theme';
-import type { DrawerParamList, RootStackParamList } from './routes';
+import { colors } from '@/theme';
+import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
 import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 

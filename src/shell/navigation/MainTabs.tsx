@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Ionicons } from '@expo/vector-icons';
-import { colors, fontSize } from '@/components/theme';
-import type { TabParamList } from './routes';
+import { colors, fontSize } from '@/theme';
+import type { TabParamList } from '@/navigation/routes';
 import { CalendarStack, CreateStack, HomeStack, ProfileStack, SearchStack } from './TabStacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();

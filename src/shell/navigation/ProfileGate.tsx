@@ -1,15 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useProfile } from '@/state/observers';
-import type { DrawerParamList } from './routes';
+import { ProfileSavedContext, type ProfileSaved } from '@/navigation/profileSaved';
+import type { DrawerParamList } from '@/navigation/routes';
 import { profileFormNeeded } from './profileGate';
-
-type ProfileSaved = (uid: string) => void;
-
-const ProfileSavedContext = createContext<ProfileSaved>(() => undefined);
-
-/** What the profile form calls on "Confirmer", so the gate waits for the record instead of reopening it. */
-export const useProfileSaved = (): ProfileSaved => useContext(ProfileSavedContext);
 
 interface Props {
   navigation: NavigationContainerRefWithCurrent<DrawerParamList>;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '@/navigation/routes';
 import { stackRoutes, type TabName } from './routeTable';
 import { stackScreenOptions } from './stackOptions';
 

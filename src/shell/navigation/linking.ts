@@ -1,6 +1,6 @@
 import { getPathFromState, type LinkingOptions, type PathConfig } from '@react-navigation/native';
 import type { AppEvent, ProducerRecord } from '@/data/records';
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '@/navigation/routes';
 import { stackRoutes, tabRoutes, type TabName } from './routeTable';
 
 /** Each tab's prefix; the Home tab's screens sit at the root, so "/" is the home screen. */

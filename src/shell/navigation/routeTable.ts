@@ -8,7 +8,7 @@ import { EventScreen } from '@/screens/events/EventScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { ReviewEventScreen } from '@/screens/reviews/ReviewEventScreen';
 import { ReviewGuestScreen } from '@/screens/reviews/ReviewGuestScreen';
-import type { SharedRoutesParamList, StackScreenProps, TabRootsParamList, TabStackParamList } from './routes';
+import type { SharedRoutesParamList, StackScreenProps, TabRootsParamList, TabStackParamList } from '@/navigation/routes';
 import { lazyScreen } from './lazyScreen';
 import { homeScreenOptions, profileScreenOptions, type HeaderControls } from './stackOptions';
 

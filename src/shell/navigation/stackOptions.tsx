@@ -1,8 +1,9 @@
-import { Platform, Pressable, type TextStyle } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { DefaultTheme, DrawerActions, type ParamListBase } from '@react-navigation/native';
+import { DrawerActions, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { colors, fontSize, TOUCH_TARGET } from '@/components/theme';
+import { headerTitleStyle } from '@/components/Header';
+import { colors, TOUCH_TARGET } from '@/theme';
 
 type Navigation = NativeStackNavigationProp<ParamListBase>;
 
@@ -20,21 +21,7 @@ function HeaderGlyph({ name, label, onPress }: { name: 'menu' | 'create' | 'arro
 const glyphBox = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' } as const;
 
 /**
- * The height of the navigation's own header bars below the status bar (an iPhone's 44, 64
- * elsewhere): the header that screens outside the stacks draw takes the same, so every bar
- * of the app is one bar.
- */
-export const HEADER_BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
-
-/** The title of every header bar: white, 18 pt, in the navigation's own semi-bold face, centred. */
-export const headerTitleStyle = {
-  ...DefaultTheme.fonts.bold,
-  color: colors.onPrimary,
-  fontSize: fontSize.title,
-} satisfies TextStyle;
-
-/**
- * Every stacked screen: a MAIN_COLOR bar with white title and icons. In a browser the
+ * Every stacked screen: a bar in the main colour with white title and icons. In a browser the
  * navigation's own back button is named "<previous title>, back" in English; ours is the
  * "Retour" glyph that the bars drawn outside the stacks carry. Phones keep their system's.
  */

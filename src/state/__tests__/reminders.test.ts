@@ -44,8 +44,8 @@ test('in the browser, a far reminder waits past the timer limit, and a cancelled
   class FakeNotification {
     static permission = 'granted';
     static requestPermission = async () => 'granted';
-    constructor(_title: string, options: { body: string }) {
-      shown.push(options.body);
+    constructor(title: string, options: { body: string }) {
+      shown.push(`${title}: ${options.body}`);
     }
   }
   (globalThis as { Notification?: unknown }).Notification = FakeNotification;
@@ -57,7 +57,7 @@ test('in the browser, a far reminder waits past the timer limit, and a cancelled
     delays.push(delay);
     return timer(run, delay);
   });
-  const scheduler = createNotificationScheduler();
+  const scheduler = createNotificationScheduler('Convora');
   const at = (days: number) => new Date(NOW + days * DAY);
   scheduler.schedule({ id: 1, message: reminderMessage(19, 30), date: at(30), number: 0, userInfo: { id: 'far' } });
   scheduler.schedule({ id: 2, message: 'annulé', date: at(1), number: 0, userInfo: { id: 'left' } });
@@ -66,6 +66,6 @@ test('in the browser, a far reminder waits past the timer limit, and a cancelled
   mock.timers.tick(25 * DAY);
   assert.deepEqual(shown, [], 'not early: the first timer only re-arms');
   mock.timers.tick(5 * DAY);
-  assert.deepEqual(shown, [reminderMessage(19, 30)]);
+  assert.deepEqual(shown, [`Convora: ${reminderMessage(19, 30)}`]);
   assert.ok(delays.length >= 3 && delays.every((delay) => delay <= 2 ** 31 - 1), String(delays));
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';

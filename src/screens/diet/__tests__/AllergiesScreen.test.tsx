@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import type { DrawerEntryProps } from '@/shell/navigation/routes';
+import type { DrawerEntryProps } from '@/navigation/routes';
 import { AllergiesScreen } from '../AllergiesScreen';
 import { anne, settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
 

@@ -4,7 +4,7 @@ import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplet
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { createFakePlaces } from '@/platform/places.fake';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import type { UserRecord } from '@/data/records';
 import { signIn, settle } from '../../profile/__tests__/people';
 import { CreateEventScreen } from '../CreateEventScreen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EventRecord } from '@/data/records';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { initialEventsState } from '@/state/reducers';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { renderWithProviders } from '@/testing/renderWithProviders';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
 import type { MemoryBackend } from '@/data/memory';
-import { appSiteUrl, associationSiteUrl } from '@/shell/siteLinks';
+import { appSiteUrl, associationSiteUrl } from '@/config/siteLinks';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
 import { HomeScreen } from '../HomeScreen';

@@ -4,7 +4,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
 import { initialAuthState, type AuthState } from '@/state/reducers';
 import { CODE_INPUT_ERROR, LOGIN_USER_ERROR, WAITING_CODE } from '@/state/actions';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import type { Confirmation } from '@/data/backend';
 import { LoginScreen } from '../LoginScreen';
 

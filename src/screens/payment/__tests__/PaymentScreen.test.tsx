@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { CardTokenError } from '@/platform/cardTokens.types';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { DrawerEntryProps, StackScreenProps } from '@/shell/navigation/routes';
+import type { DrawerEntryProps, StackScreenProps } from '@/navigation/routes';
 import type { UserRecord } from '@/data/records';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders, type ProvidersOptions } from '@/testing/renderWithProviders';
 import type { UserRecord } from '@/data/records';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import type { RootScreenProps } from '@/shell/navigation/routes';
-import { imagesArray } from '@/shell/gallery';
+import type { RootScreenProps } from '@/navigation/routes';
+import { imagesArray } from '@/config/gallery';
 import { ConfigureProfile } from '../ConfigureProfile';
 import { anne, proContacts, settle, signIn, storeUser } from './people';
 
 // The gallery's addresses are deployment settings; any 21 distinct ones do here.
-jest.mock('@/shell/gallery', () => ({
+jest.mock('@/config/gallery', () => ({
   imagesArray: Array.from({ length: 21 }, (_, i) => `http://assets.test/static/profilePics/${i + 1}.jpg`),
 }));
 

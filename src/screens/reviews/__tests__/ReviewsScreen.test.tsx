@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createMemoryBackend } from '@/data/memory';
 import { paths } from '@/data/records';
-import type { DrawerEntryProps, StackScreenProps } from '@/shell/navigation/routes';
+import type { DrawerEntryProps, StackScreenProps } from '@/navigation/routes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { initialReviewsState, type AppState } from '@/state/reducers';

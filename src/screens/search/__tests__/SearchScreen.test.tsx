@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { StackScreenProps } from '@/shell/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import { formatEventDate } from '@/data/eventDate';
 import { paths } from '@/data/records';

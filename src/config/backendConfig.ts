@@ -1,5 +1,4 @@
-import type { BackendClient } from '@/data/backend';
-import { createFirebaseBackend, type FirebaseBackendConfig } from '@/data/firebase';
+import type { FirebaseBackendConfig } from '@/data/firebase';
 import { pageLocation } from '@/data/firebase/pageOrigin';
 
 const DEFAULT_STACK_PORT = 8787;
@@ -50,11 +49,6 @@ export function backendConfig(settings: BackendSettings = readSettings(), page =
   const missing = Object.entries(required).filter(([, value]) => !value).map(([key]) => key);
   if (!databaseURL || missing.length > 0) throw new Error(`configuration Firebase incomplète : ${missing.join(', ')}`);
   return { mode: 'cloud', options, databaseURL };
-}
-
-/** The backend of this app run, chosen from the settings; the local stack by default. */
-export function createAppBackend(): BackendClient {
-  return createFirebaseBackend(backendConfig());
 }
 
 /** Where the `/static/…` pictures are served: the asset setting, else the local stack. */

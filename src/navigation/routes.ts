@@ -3,6 +3,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { AppEvent, CategoryKey, ProducerRecord } from '@/data/records';
+import type { PaymentParams } from '@/state/purchase';
 
 /** Routes every tab stack holds, so a shared screen opens in the tab it was opened from. */
 export type SharedRoutesParamList = {
@@ -17,7 +18,7 @@ export type SharedRoutesParamList = {
   ReviewGuestScreen: { guest: string };
   ChatScreen: { event: AppEvent };
   /** A FoodPoints purchase when `foodpoints` is present and not 0, a subscription otherwise. */
-  PaymentScreen: { amount: number; foodpoints?: number; product?: string };
+  PaymentScreen: PaymentParams;
   ParticipantsScreen: { event: AppEvent };
   ViewProfileScreen: { userId: string };
   ProSuccessScreen: undefined;
@@ -88,11 +89,6 @@ export type RootScreenProps<R extends keyof RootStackParamList> = CompositeScree
 
 /** Props of a drawer entry screen (drawn outside any stack, with its own `Header`). */
 export type DrawerEntryProps<R extends keyof DrawerParamList> = DrawerScreenProps<DrawerParamList, R>;
-
-/** What `Header` needs of a navigation handle. */
-export interface BackNavigation {
-  goBack(): void;
-}
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

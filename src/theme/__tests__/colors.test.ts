@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { colors, offerColors } from '../theme';
+import { colors, offerColors } from '../colors';
 
 // WCAG relative luminance of an "#rgb" or "#rrggbb" colour.
 function luminance(hex: string): number {

@@ -1,9 +1,13 @@
-import type { SharedRoutesParamList } from '@/shell/navigation/routes';
 import type { Card } from '@/platform/cardTokens.types';
-import type { AppServices } from '@/state/services';
 import { withDeadline } from './requestDeadline';
+import type { AppServices } from './services';
 
-export type PaymentParams = SharedRoutesParamList['PaymentScreen'];
+/** What is bought: the amount in CHF, and the FoodPoints of a pack or the product of a subscription. */
+export interface PaymentParams {
+  amount: number;
+  foodpoints?: number;
+  product?: string;
+}
 
 /** A FoodPoints pack when `foodpoints` is given and not 0; the subscription otherwise. */
 export const isFoodPointsPurchase = ({ foodpoints }: PaymentParams): boolean => foodpoints !== undefined && foodpoints !== 0;

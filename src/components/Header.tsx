@@ -1,9 +1,27 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { colors } from '@/components/theme';
-import type { BackNavigation } from './navigation/routes';
-import { HEADER_BAR_HEIGHT, headerTitleStyle } from './navigation/stackOptions';
+import { DefaultTheme } from '@react-navigation/native';
+import { colors, fontSize } from '@/theme';
+
+/**
+ * The height of the navigation's own header bars below the status bar (an iPhone's 44, 64
+ * elsewhere): the header that screens outside the stacks draw takes the same, so every bar
+ * of the app is one bar.
+ */
+export const HEADER_BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
+
+/** The title of every header bar: white, 18 pt, in the navigation's own semi-bold face, centred. */
+export const headerTitleStyle = {
+  ...DefaultTheme.fonts.bold,
+  color: colors.onPrimary,
+  fontSize: fontSize.title,
+} satisfies TextStyle;
+
+/** What `Header` needs of a navigation handle. */
+export interface BackNavigation {
+  goBack(): void;
+}
 
 export interface HeaderProps {
   title: string;

@@ -1,1 +1,0 @@
-export const AppManifest = { name: 'convora', displayName: 'convora' } as const;
