@@ -9,6 +9,7 @@ import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
 import { useSettlement } from '@/state/useSettlement';
+import { useNoticeEffects } from '@/state/notices';
 import { AlertHost } from '@/platform/alerts';
 import { AppColumn } from './AppColumn';
 import { AppDrawer } from './navigation/AppDrawer';
@@ -41,9 +42,10 @@ export function AppRoot({ store, services }: Props) {
   );
 }
 
-/** The navigation map, watched by the profile gate; finished meals settle from any screen. */
+/** The navigation map, watched by the profile gate; finished meals settle, and notices arrive, on any screen. */
 export function Navigation() {
   useSettlement();
+  useNoticeEffects();
   const navigation = useNavigationContainerRef<DrawerParamList>();
   const [routeName, setRouteName] = useState<string>();
   const follow = () => setRouteName(navigation.getCurrentRoute()?.name);

@@ -53,12 +53,16 @@ export function useNotices(): { notices: Notice[]; unread: number; loading: bool
  */
 export function useNoticeEffects(): void {
   const { notices, loading } = useNotices();
+  const [profile] = useProfile();
+  const uid = profile?.uid ?? null;
   const { reminders, backend } = useServices();
-  const handled = useRef<Set<string> | null>(null);
+  // The notices already handled in this run, per signed-in member.
+  const handled = useRef<{ uid: string; seen: Set<string> } | null>(null);
   useEffect(() => {
-    if (loading) return;
-    const first = handled.current === null;
-    const seen = (handled.current ??= new Set());
+    if (loading || uid === null) return;
+    const first = handled.current?.uid !== uid;
+    if (first) handled.current = { uid, seen: new Set() };
+    const seen = handled.current!.seen;
     for (const notice of notices) {
       if (seen.has(notice.id)) continue;
       seen.add(notice.id);
@@ -70,11 +74,11 @@ export function useNoticeEffects(): void {
           (snapshot) => {
             const event = decodeEvent(snapshot.val(), notice.event);
             reminders.cancelNotif({ _key: notice.event });
-            if (event && !event.cancelled) reminders.createNotif(event);
+            if (event && !event.cancelled && event.participants?.[uid]) reminders.createNotif(event);
           },
           (error: unknown) => console.warn('meal of a notice not read', error instanceof Error ? error.message : error),
         );
       }
     }
-  }, [notices, loading, reminders, backend]);
+  }, [notices, loading, uid, reminders, backend]);
 }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AttendButton } from '@/components/AttendButton';
+import { AttendButton, attendChoice } from '@/components/AttendButton';
 import { ListRow } from '@/components/ListRow';
 import { SectionHeading } from '@/components/SectionHeading';
 import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/theme';
@@ -16,6 +16,8 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { tellAttendOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
 import { MealMap } from './MealMap';
+import { OrganiserActions } from './OrganiserActions';
+import { WaitlistRow } from './WaitlistRow';
 import { mealSharePayload, routeLink } from './mealLinks';
 
 
@@ -101,6 +103,10 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           {live.eventTitle ?? ''}
         </Text>
         <AttendButton participation={participation} event={live} profile={profile} now={now()} onAttend={onAttend} onDismiss={onDismiss} />
+        {profile && attendChoice({ participation, event: live, profile, now: now() }) === 'full' ? <WaitlistRow event={live} profile={profile} /> : null}
+        {profile && profile.uid === live.eventCreator ? (
+          <OrganiserActions event={live} onEdit={(category, event) => navigation.navigate('CreateEventScreen', { category, event })} />
+        ) : null}
         {typeof live.eventPrice === 'number' && live.eventPrice > 1 ? (
           <ListRow icon="star" title="Repas Make it Yourself" hint="Cuisinez avec votre hôte (2 FoodPoints)" />
         ) : null}

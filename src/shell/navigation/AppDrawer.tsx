@@ -4,6 +4,7 @@ import { ConfigureProfile } from '@/screens/profile/ConfigureProfile';
 import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
+import { NotificationsLabel, NotificationsScreen } from '@/screens/notices/NotificationsScreen';
 import { colors } from '@/theme';
 import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
 import { lazyScreen } from './lazyScreen';
@@ -34,6 +35,7 @@ export function AppDrawer() {
       <Drawer.Screen name="Convora" component={RootStack} />
       <Drawer.Screen name="Évaluations" component={ReviewsScreen} />
       <Drawer.Screen name="Mes Allergies" component={AllergiesScreen} />
+      <Drawer.Screen name="Notifications" component={NotificationsScreen} options={{ drawerLabel: NotificationsLabel }} />
       <Drawer.Screen name="FoodPoints" component={FoodPointsShopScreen} />
       <Drawer.Screen name="Pro" component={PremiumScreen} />
     </Drawer.Navigator>
