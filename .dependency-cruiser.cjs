@@ -11,6 +11,22 @@ module.exports = {
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
+      name: 'data-below-functions',
+      comment:
+        'The trusted functions are written on top of src/data; the app never imports them (src/testing hands them ' +
+        'to the memory database), so no folder-level loop ties the two.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '(/__tests__/|^src/testing/)' },
+      to: { path: '^functions/' },
+    },
+    {
+      name: 'functions-below-stack',
+      comment: 'The functions run on three hosts; the local stack is one of them, so they never import it.',
+      severity: 'error',
+      from: { path: '^functions/', pathNot: '/__tests__/' },
+      to: { path: '^server/' },
+    },
+    {
       name: 'no-tests-in-production',
       comment: 'Production code never imports tests, test helpers or fakes.',
       severity: 'error',

@@ -71,6 +71,20 @@ const NO_COLOUR_LITERALS = {
   ],
 };
 
+const NO_FUNCTIONS = {
+  patterns: [
+    {
+      regex: '^(\\.\\./)+functions(/|$)',
+      message: 'The trusted functions are built on src/data, not the other way round: the memory database takes them as an argument (src/testing wires them).',
+    },
+  ],
+};
+const FUNCTIONS_SRC = {
+  patterns: [
+    { regex: '^@/(?!data/)', message: 'The trusted functions build on src/data alone, never on the app above it.' },
+    { regex: '^(\\.\\./)+(src|server)/', message: 'The trusted functions reach src/data through @/data and never import the local stack.' },
+  ],
+};
 const SERVER_SRC = {
   patterns: [
     { regex: '^@/(?!data/tree$)', message: 'The local stack shares only the tree engine (src/data/tree) with the app.' },
@@ -111,27 +125,29 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   // Zones, from the widest to the narrowest.
-  { files: ['index.ts', 'src/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES) },
-  { files: ['src/screens/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_SHELL) },
-  { files: ['src/components/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_SCREENS) },
+  { files: ['index.ts', 'src/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, NO_FUNCTIONS) },
+  { files: ['src/screens/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_SHELL, NO_FUNCTIONS) },
+  { files: ['src/components/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_SCREENS, NO_FUNCTIONS) },
   {
     files: ['src/config/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
-    rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_VIEWS),
+    rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_VIEWS, NO_FUNCTIONS),
   },
-  { files: ['src/theme/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, THEME_ALONE) },
+  { files: ['src/theme/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, THEME_ALONE, NO_FUNCTIONS) },
   {
     files: ['src/data/**/*.{ts,tsx}'],
-    rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, STATE),
+    rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, STATE, NO_FUNCTIONS),
   },
-  { files: ['src/state/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM) },
+  { files: ['src/state/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, NO_FUNCTIONS) },
   // The adapter over the SDK; on phones the SDK keeps the session in the app's storage.
-  { files: ['src/data/firebase/**/*.{ts,tsx}'], rules: restrict(REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, STATE) },
-  { files: ['src/state/store.ts'], rules: restrict(FIREBASE, DEVICE, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM) },
-  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES, BELOW_VIEWS, PLATFORM_ROOMS) },
+  { files: ['src/data/firebase/**/*.{ts,tsx}'], rules: restrict(REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, STATE, NO_FUNCTIONS) },
+  { files: ['src/state/store.ts'], rules: restrict(FIREBASE, DEVICE, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, NO_FUNCTIONS) },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES, BELOW_VIEWS, PLATFORM_ROOMS, NO_FUNCTIONS) },
   // The start sequence and the root container register the app with Expo; the login
   // video is a view over the native player.
-  { files: ['index.ts', 'src/shell/AppRoot.tsx'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES) },
-  { files: ['src/components/BackgroundVideo*.tsx'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES, BELOW_SCREENS) },
+  { files: ['index.ts', 'src/shell/AppRoot.tsx'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES, NO_FUNCTIONS) },
+  { files: ['src/components/BackgroundVideo*.tsx'], rules: restrict(FIREBASE, REDUX_HOOKS, FAKES, BELOW_SCREENS, NO_FUNCTIONS) },
+  // The trusted functions: firebase-admin and firebase-functions, never the phones' SDK, the app or the stack.
+  { files: ['functions/**/*.ts'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, FUNCTIONS_SRC) },
   {
     files: ['**/__tests__/**', 'src/testing/**', 'src/platform/*.fake.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,6 +1,7 @@
 /** The functions phones may call, by name, and everything that finishes an operation left stale. */
-import type { DbValue } from '@/data/backend';
-import { CallableError, type AdminDatabase, type CallContext, type DbRecord, type Finisher } from './admin';
+import type { DbRecord, DbValue } from '@/data/tree';
+import { CallableError } from './errors';
+import type { AdminDatabase, CallContext, Finisher } from './types';
 import { finishAllPending } from './ledger';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';

@@ -1,7 +1,7 @@
 /** The admin view over Firebase itself, for the Cloud Functions build. */
 import type { Database } from 'firebase-admin/database';
 import { fromSdkValue } from '@/data/firebase/values';
-import type { AdminDatabase } from './admin';
+import type { AdminDatabase } from './types';
 
 export function createFirebaseAdmin(db: Database): AdminDatabase {
   return {

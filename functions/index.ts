@@ -6,21 +6,15 @@ import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { CallableError, type ErrorStatus } from './admin';
+import { CALLABLE_STATUSES, CallableError, type ErrorCode } from './errors';
 import { finishStaleOperations, runCallable, type CallableName } from './callables';
 import { createFirebaseAdmin } from './firebaseAdmin';
 
 initializeApp();
 const db = createFirebaseAdmin(getDatabase());
 
-const CODES: Record<ErrorStatus, FunctionsErrorCode> = {
-  INVALID_ARGUMENT: 'invalid-argument',
-  UNAUTHENTICATED: 'unauthenticated',
-  NOT_FOUND: 'not-found',
-  FAILED_PRECONDITION: 'failed-precondition',
-  ABORTED: 'aborted',
-  INTERNAL: 'internal',
-};
+// Every code of the table is one Cloud Functions knows.
+const sdkCode = (code: ErrorCode): FunctionsErrorCode => code;
 
 // Below the ledger's lease (functions/ledger.ts): a running operation is never taken for a stale one.
 const TIMEOUT_SECONDS = 60;
@@ -30,7 +24,7 @@ const callable = (name: CallableName) =>
     try {
       return await runCallable(db, name, request.auth?.uid ?? null, request.data, Date.now);
     } catch (error) {
-      if (error instanceof CallableError) throw new HttpsError(CODES[error.status], error.message);
+      if (error instanceof CallableError) throw new HttpsError(sdkCode(CALLABLE_STATUSES[error.status].code), error.message);
       throw error;
     }
   });

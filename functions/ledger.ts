@@ -9,9 +9,10 @@
  */
 import { paths } from '@/data/records';
 import { createPushIdGenerator } from '@/data/tree';
-import { asRecord, CallableError, changeRecord, type CallContext, type DbRecord, type LedgerOp } from './admin';
-
-export type { Finisher, LedgerOp } from './admin';
+import type { DbRecord } from '@/data/tree';
+import { CallableError } from './errors';
+import { asRecord, changeRecord } from './records';
+import type { CallContext, LedgerOp } from './types';
 
 /** Longer than a function may run (functions/index.ts): a younger operation is still being worked on. */
 export const LEASE_MS = 120_000;

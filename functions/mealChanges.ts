@@ -5,12 +5,15 @@
  */
 import { displayEventDate, isEventAfter } from '@/data/eventDate';
 import { guestsOf, isCancelled, isSponso, isUpcoming } from '@/data/meals';
-import { paths } from '@/data/records';
-import { asRecord, CallableError, changeRecord, type CallContext, type DbRecord, type Finisher } from './admin';
+import { asNumber, paths } from '@/data/records';
+import type { DbRecord } from '@/data/tree';
+import { CallableError } from './errors';
+import { asRecord, changeRecord } from './records';
+import type { CallContext, Finisher } from './types';
 import { runOp, withLedger } from './ledger';
 import { NOTICE_TEXTS, tell } from './notices';
 import { freeLeavesOf, refundSeat } from './seats';
-import { argumentsOf, keyArgument, numberOf } from './values';
+import { argumentsOf, keyArgument } from './values';
 import { clearWaitlist, fillSeats } from './waitlist';
 
 /** What a change may name, the stored field it sets and the bound the access rules put on a created meal. */
@@ -162,7 +165,7 @@ const finishCancel: Finisher = async (ctx, op) => {
     return { next: rest, result: null };
   });
   await clearWaitlist(ctx, key, op.id, NOTICE_TEXTS.cancelledWaiting(event));
-  return { result: { outcome: 'cancelled', refunded: numberOf(guests.length) } };
+  return { result: { outcome: 'cancelled', refunded: asNumber(guests.length) } };
 };
 
 export const MEAL_CHANGE_FINISHERS: Record<string, Finisher> = { update: finishUpdate, cancel: finishCancel };

@@ -1,7 +1,9 @@
 /** What members are told of their seats and meals: `notices/<uid>/<id>`, written here only. */
 import { isDbKey, paths, type NoticeKind } from '@/data/records';
 import { createPushIdGenerator } from '@/data/tree';
-import { changeRecord, type CallContext, type DbRecord } from './admin';
+import type { DbRecord } from '@/data/tree';
+import { changeRecord } from './records';
+import type { CallContext } from './types';
 import { argumentsOf } from './values';
 
 const titleOf = (event: DbRecord): string => (typeof event.eventTitle === 'string' ? event.eventTitle : '');

@@ -1,9 +1,9 @@
 /** The credit after a card payment: called by the payment service's trusted side, never by a phone. */
-import { paths } from '@/data/records';
-import { isDbKey } from '@/data/records';
-import { asRecord, CallableError, changeRecord, type AdminDatabase } from './admin';
+import { asNumber, isDbKey, paths } from '@/data/records';
+import { CallableError } from './errors';
 import { withLedger } from './ledger';
-import { numberOf } from './values';
+import { asRecord, changeRecord } from './records';
+import type { AdminDatabase } from './types';
 
 /** The FoodPoints packs on sale. */
 const PACKS = new Set([1, 2, 3]);
@@ -27,7 +27,7 @@ export async function creditPayment(db: AdminDatabase, credit: PaymentCredit): P
     return {
       next: {
         ...withLedger(user, (ledger) => ({ ...ledger, credited: { ...credited, [paymentId]: amount } })),
-        foodPoints: numberOf(user.foodPoints) + amount,
+        foodPoints: asNumber(user.foodPoints) + amount,
       },
       result: 'credited',
     };

@@ -1,9 +1,10 @@
 /** Ratings: a guest marks the organiser of a meal attended, an organiser marks a guest; once each. */
-import { paths } from '@/data/records';
-import { isDbKey } from '@/data/records';
-import { addToStats, asRecord, changeRecord, type CallContext, type DbRecord, type Finisher } from './admin';
+import { asNumber, isDbKey, paths } from '@/data/records';
+import type { DbRecord } from '@/data/tree';
 import { runOp, withLedger } from './ledger';
-import { argumentsOf, keyArgument, markArgument, numberOf } from './values';
+import { addToStats, asRecord, changeRecord } from './records';
+import type { CallContext, Finisher } from './types';
+import { argumentsOf, keyArgument, markArgument } from './values';
 
 /** How long another record remembers an operation applied to it: far beyond any replay of it. */
 const APPLIED_MS = 7 * 24 * 3_600_000;
@@ -17,7 +18,7 @@ async function addOnce(ctx: CallContext, uid: string, opId: string, increments: 
   await changeRecord(ctx.db, paths.user(uid), null, (user) => {
     const applied = asRecord(asRecord(user.ledger)?.applied) ?? {};
     if (applied[opId] !== undefined) return { result: null };
-    const kept = Object.fromEntries(Object.entries(applied).filter(([, at]) => now - numberOf(at) < APPLIED_MS));
+    const kept = Object.fromEntries(Object.entries(applied).filter(([, at]) => now - asNumber(at) < APPLIED_MS));
     return { next: withLedger(addToStats(user, increments), (ledger) => ({ ...ledger, applied: { ...kept, [opId]: now } })), result: null };
   });
 }
@@ -49,7 +50,7 @@ const finishRateHost: Finisher = async (ctx, op) => {
   await ctx.db.update({ [paths.dinnerToReview(ctx.uid, key)]: null });
   const marks = asRecord(op.marks) ?? {};
   const increments: Record<string, number> = { totalRatingsOrganisator: 1 };
-  for (const [mark, total] of Object.entries(HOST_MARKS)) increments[total] = numberOf(marks[mark]);
+  for (const [mark, total] of Object.entries(HOST_MARKS)) increments[total] = asNumber(marks[mark]);
   if (op.organiser !== ctx.uid) await addOnce(ctx, String(op.organiser), op.id, increments);
   return { result: { outcome: 'rated' } };
 };
@@ -70,7 +71,7 @@ const finishRateGuest: Finisher = async (ctx, op) => {
   const guest = String(op.guest);
   await ctx.db.update({ [paths.guestToReview(ctx.uid, guest)]: null });
   const increments: Record<string, number> =
-    op.missed === true ? { totalRatingsGuest: 1, missed: 1 } : { totalRatingsGuest: 1, totalGuest: numberOf(op.mark) };
+    op.missed === true ? { totalRatingsGuest: 1, missed: 1 } : { totalRatingsGuest: 1, totalGuest: asNumber(op.mark) };
   if (guest !== ctx.uid) await addOnce(ctx, guest, op.id, increments);
   return { result: { outcome: 'rated' } };
 };

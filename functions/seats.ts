@@ -2,11 +2,13 @@
 import {
   canAfford, isCancelled, isFull, isSponso, isUpcoming, isWaitlistOpen, joinRefusal, refundable, seatPrice, type JoinOutcome,
 } from '@/data/meals';
-import { paths } from '@/data/records';
-import { asRecord, changeRecord, count, has, type CallContext, type DbRecord } from './admin';
-import { runOp, withLedger, withoutKey, type Finisher } from './ledger';
+import { asNumber, paths } from '@/data/records';
+import type { DbRecord } from '@/data/tree';
+import { runOp, withLedger, withoutKey } from './ledger';
 import { NOTICE_TEXTS, tell } from './notices';
-import { argumentsOf, keyArgument, numberOf } from './values';
+import { asRecord, changeRecord, count, has } from './records';
+import type { CallContext, Finisher } from './types';
+import { argumentsOf, keyArgument } from './values';
 
 /** The seats this user paid for, meal key → price paid (0 for a "sponso" meal). */
 export const seatsOf = (user: DbRecord): DbRecord => asRecord(asRecord(user.ledger)?.seats) ?? {};
@@ -35,12 +37,12 @@ export const credit = (user: DbRecord, key: string, amount: number): DbRecord =>
   if (!has(seatsOf(user), key)) return withoutFreeLeave(user, key);
   return {
     ...withoutFreeLeave(withSeats(user, (seats) => withoutKey(seats, key)), key),
-    ...(amount > 0 ? { foodPoints: numberOf(user.foodPoints) + amount } : {}),
+    ...(amount > 0 ? { foodPoints: asNumber(user.foodPoints) + amount } : {}),
   };
 };
 
 /** Gives back the whole price paid for the seat of `key`. */
-export const refundSeat = (user: DbRecord, key: string): DbRecord => credit(user, key, numberOf(seatsOf(user)[key]));
+export const refundSeat = (user: DbRecord, key: string): DbRecord => credit(user, key, asNumber(seatsOf(user)[key]));
 
 const asToken = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -65,14 +67,14 @@ export async function joinMeal(ctx: CallContext, data: unknown): Promise<DbRecor
     (user) => {
       if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
       if (isSponso(event) && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
-      if (!canAfford(numberOf(user.foodPoints), price)) return { result: { outcome: 'balance-too-low' } };
+      if (!canAfford(asNumber(user.foodPoints), price)) return { result: { outcome: 'balance-too-low' } };
       return {
         kind: 'join',
         fields: { event: key, price, entry },
         // Paid before the seat exists: a seat never goes without its payment.
         change: (current) => ({
           ...withSeats(current, (seats) => ({ ...seats, [key]: price })),
-          foodPoints: numberOf(current.foodPoints) - price,
+          foodPoints: asNumber(current.foodPoints) - price,
         }),
       };
     },
@@ -93,7 +95,7 @@ const finishJoin: Finisher = async (ctx, op) => {
     const seated = { ...participants, [uid]: String(op.entry) };
     return { next: { ...event, participants: seated, eventParticipants: count(seated) }, result: 'joined' };
   });
-  if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, numberOf(op.price)) };
+  if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, asNumber(op.price)) };
   await ctx.db.update({
     [paths.userParticipation(uid, key)]: key,
     [paths.eventParticipation(key, uid)]: uid,
@@ -101,7 +103,7 @@ const finishJoin: Finisher = async (ctx, op) => {
   });
   if (op.fromWaitlist === true) {
     const event = asRecord(await ctx.db.get(paths.event(key))) ?? {};
-    await tell(ctx, uid, op.id, { kind: 'seated', event: key, text: NOTICE_TEXTS.seated(event, numberOf(op.price)), at: op.at });
+    await tell(ctx, uid, op.id, { kind: 'seated', event: key, text: NOTICE_TEXTS.seated(event, asNumber(op.price)), at: op.at });
   }
   return { result: { outcome } };
 };
@@ -121,7 +123,7 @@ export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbReco
       if (!has(seats, key) && !has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'not-joined' } };
       // A seat taken before the organiser moved the meal is given back in full until it starts.
       const free = refundable(event, ctx.now()) || freeLeavesOf(user)[key] === true;
-      const refund = free ? numberOf(seats[key]) : 0;
+      const refund = free ? asNumber(seats[key]) : 0;
       return { kind: 'leave', fields: { event: key, refund } };
     },
   );
@@ -137,7 +139,7 @@ const finishLeave: Finisher = async (ctx, op) => {
     return { next: { ...event, participants: rest, eventParticipants: count(rest) }, result: null };
   });
   await ctx.db.update({ [paths.userParticipation(uid, key)]: null, [paths.eventParticipation(key, uid)]: null });
-  const refund = numberOf(op.refund);
+  const refund = asNumber(op.refund);
   return { result: { outcome: 'left', refund }, close: (user) => credit(user, key, refund) };
 };
 

@@ -1,10 +1,12 @@
 /** After a meal: the guest's and the organiser's bookkeeping, once per meal. */
 import { isCancelled, isPast, organiserReward } from '@/data/meals';
-import { paths } from '@/data/records';
-import { addToStats, asRecord, type CallContext, type DbRecord, type Finisher } from './admin';
+import { asNumber, paths } from '@/data/records';
+import type { DbRecord } from '@/data/tree';
+import { addToStats, asRecord } from './records';
+import type { CallContext, Finisher } from './types';
 import { runOp } from './ledger';
 import { credit } from './seats';
-import { keysOf, numberOf } from './values';
+import { keysOf } from './values';
 
 const settledPath = (key: string) => `settled-events/${key}`;
 
@@ -74,7 +76,7 @@ const finishSettle: Finisher = async (ctx, op) => {
     if (!(await claim(ctx, key, op.id))) continue;
     claimed.push(key);
     const guestIds = Object.keys(asRecord(asRecord(meal)?.guests) ?? {});
-    reward += organiserReward(numberOf(asRecord(meal)?.count));
+    reward += organiserReward(asNumber(asRecord(meal)?.count));
     for (const guest of guestIds) changes[paths.guestToReview(uid, guest)] = guest;
   }
   for (const key of Object.keys(asRecord(op.dropped) ?? {})) changes[paths.userEvent(uid, key)] = null;
@@ -89,7 +91,7 @@ const finishSettle: Finisher = async (ctx, op) => {
       if (guestMeals.length > 0) increments.participated = guestMeals.length;
       if (claimed.length > 0) increments.organised = claimed.length;
       next = Object.keys(increments).length > 0 ? addToStats(next, increments) : next;
-      return reward > 0 ? { ...next, foodPoints: numberOf(next.foodPoints) + reward } : next;
+      return reward > 0 ? { ...next, foodPoints: asNumber(next.foodPoints) + reward } : next;
     },
   };
 };

@@ -5,7 +5,7 @@
  */
 import type { DbValue } from '@/data/backend';
 import { cloneValue, normalizeValue, parsePath } from '@/data/tree';
-import type { AdminDatabase } from './admin';
+import type { AdminDatabase } from './types';
 
 export interface TreeChange {
   path: string[];

@@ -1,8 +1,8 @@
 /** Reading what callers send and what other writers stored. */
 import { isDbKey } from '@/data/records';
-import { asRecord, CallableError, type DbRecord } from './admin';
-
-export const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+import type { DbRecord } from '@/data/tree';
+import { CallableError } from './errors';
+import { asRecord } from './records';
 
 export function argumentsOf(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {

@@ -5,12 +5,14 @@
  * (debit, seat, index entries, notice: one operation, finished after a crash).
  */
 import { canAfford, isCancelled, isFull, isSponso, isWaitlistOpen, joinRefusal, seatPrice, waitlistOrder } from '@/data/meals';
-import { paths } from '@/data/records';
-import { asRecord, has, type CallContext, type DbRecord } from './admin';
+import { asNumber, paths } from '@/data/records';
+import type { DbRecord } from '@/data/tree';
+import { asRecord, has } from './records';
+import type { CallContext } from './types';
 import { runOp, withLedger } from './ledger';
 import { NOTICE_TEXTS, newNoticeId, tell } from './notices';
 import { pushTokenOf, seatsOf } from './seats';
-import { argumentsOf, keyArgument, numberOf } from './values';
+import { argumentsOf, keyArgument } from './values';
 
 type Base = Omit<CallContext, 'uid'>;
 
@@ -67,13 +69,13 @@ async function moveUp(base: Base, key: string, uid: string): Promise<MoveUp> {
       return { result: { outcome: 'gone' } };
     }
     const price = seatPrice(event);
-    if (!canAfford(numberOf(user.foodPoints), price)) return { result: { outcome: 'short' } };
+    if (!canAfford(asNumber(user.foodPoints), price)) return { result: { outcome: 'short' } };
     return {
       kind: 'join',
       fields: { event: key, price, entry, fromWaitlist: true },
       change: (current) => ({
         ...withLedger(current, (ledger) => ({ ...ledger, seats: { ...seatsOf(current), [key]: price } })),
-        foodPoints: numberOf(current.foodPoints) - price,
+        foodPoints: asNumber(current.foodPoints) - price,
       }),
     };
   });
@@ -105,7 +107,7 @@ export async function fillSeats(base: Base, key: string, tellSkipped = true): Pr
     let outcome: MoveUp | null = null;
     for (const uid of await waitingOf(base, key)) {
       if (done.has(uid)) continue;
-      if (!canAfford(numberOf(await base.db.get(paths.userField(uid, 'foodPoints'))), price)) outcome = 'short';
+      if (!canAfford(asNumber(await base.db.get(paths.userField(uid, 'foodPoints'))), price)) outcome = 'short';
       else outcome = await moveUp(base, key, uid);
       done.add(uid);
       if (outcome === 'short') skipped.add(uid);

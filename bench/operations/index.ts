@@ -4,6 +4,7 @@
 // start-up, on the memory backend (synchronous delivery, so only our work and the tree's are timed).
 import { performance } from 'node:perf_hooks';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
+import { inProcessFunctions } from '../../functions/inProcess';
 import { paths } from '@/data/records';
 import { fetcEvents, fetchMyParticipations } from '@/state/events';
 import { findTerminated } from '@/state/reviews';
@@ -21,7 +22,7 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 function world(size: number) {
   const now = Math.floor(Date.now() / 60_000) * 60_000;
-  const database = createMemoryDatabase({ now });
+  const database = createMemoryDatabase({ now, functions: inProcessFunctions });
   const events: Record<string, unknown> = {};
   for (let i = 0; i < size; i += 1) {
     // Half of the meals are over, spread over the past and coming months.

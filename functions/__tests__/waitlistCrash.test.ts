@@ -28,7 +28,7 @@ function assertConsistent(world: World, key: string, what: string) {
   }
 }
 
-const scenarios: { name: string; run(world: World, key: string, admin: World['database']['admin']): Promise<unknown>; check(world: World, key: string, what: string): void }[] = [
+const scenarios: { name: string; run(world: World, key: string, admin: World['admin']): Promise<unknown>; check(world: World, key: string, what: string): void }[] = [
   {
     name: 'a guest leaves and the seat moves up',
     run: (world, key, admin) => world.call('gaby', 'leaveMeal', { event: key }, admin),
@@ -56,7 +56,7 @@ const scenarios: { name: string; run(world: World, key: string, admin: World['da
 test('cut off at every write and restarted, a move up and a cancel finish once: FoodPoints plus seats unchanged', async () => {
   for (const scenario of scenarios) {
     const full = createWorld();
-    const counted = cutAdmin(full.database.admin, Number.POSITIVE_INFINITY);
+    const counted = cutAdmin(full.admin, Number.POSITIVE_INFINITY);
     await scenario.run(full, await setUp(full), counted.admin);
     const writes = counted.writes();
     assert.ok(writes > 5, `${scenario.name}: ${writes} writes`);
@@ -64,7 +64,7 @@ test('cut off at every write and restarted, a move up and a cancel finish once: 
       const world = createWorld();
       const key = await setUp(world);
       const before = world.total(USERS);
-      await assert.rejects(scenario.run(world, key, cutAdmin(world.database.admin, cut).admin), /killed/);
+      await assert.rejects(scenario.run(world, key, cutAdmin(world.admin, cut).admin), /killed/);
       await world.restart();
       const what = `${scenario.name}, cut at write ${cut} of ${writes}`;
       assert.equal(world.total(USERS), before, `${what}: conserved`);

@@ -2,8 +2,10 @@
 import { formatEventDate } from '@/data/eventDate';
 import { createMemoryDatabase, type MemoryDatabase } from '@/data/memory';
 import type { EventRecord } from '@/data/records';
-import type { AdminDatabase } from '../admin';
 import { finishStaleOperations, runCallable, sweepAllWaitlists } from '../callables';
+import { inProcessFunctions } from '../inProcess';
+import { createTreeAdmin } from '../treeAdmin';
+import type { AdminDatabase } from '../types';
 import { ledgerTotal } from './stack/fixtures';
 
 export const HOUR = 3_600_000;
@@ -15,6 +17,8 @@ type Result = Record<string, unknown>;
 
 export interface World {
   database: MemoryDatabase;
+  /** The trusted side's view of the same tree. */
+  admin: AdminDatabase;
   /** Calls a function as `uid`, over `admin` (the real one unless a test cuts it). */
   call(uid: string, name: string, data?: Record<string, unknown>, admin?: AdminDatabase): Promise<Result>;
   read<T = unknown>(path: string): T;
@@ -30,11 +34,21 @@ export interface World {
 }
 
 export function createWorld(now = START): World {
-  const database = createMemoryDatabase({ now });
+  let trusted: AdminDatabase | null = null;
+  const database = createMemoryDatabase({
+    now,
+    functions: (tree) => {
+      trusted = createTreeAdmin(tree);
+      return inProcessFunctions(tree);
+    },
+  });
+  if (!trusted) throw new Error('the memory database built no functions');
+  const admin: AdminDatabase = trusted;
   const world: World = {
     database,
-    async call(uid, name, data = {}, admin = database.admin) {
-      return (await runCallable(admin, name, uid, data, () => database.now)) as Result;
+    admin,
+    async call(uid, name, data = {}, through = admin) {
+      return (await runCallable(through, name, uid, data, () => database.now)) as Result;
     },
     read: <T,>(path: string) => database.read(path) as T,
     user(uid, foodPoints, fields = {}) {
@@ -74,8 +88,8 @@ export function createWorld(now = START): World {
       const list = (database.read(`waitlists/${key}`) ?? {}) as Record<string, number>;
       return Object.keys(list).sort((a, b) => list[a] - list[b]);
     },
-    sweep: () => sweepAllWaitlists(database.admin, () => database.now),
-    restart: () => finishStaleOperations(database.admin, () => database.now, true),
+    sweep: () => sweepAllWaitlists(admin, () => database.now),
+    restart: () => finishStaleOperations(admin, () => database.now, true),
   };
   return world;
 }

@@ -5,7 +5,7 @@
  * `{ error: { status, message } }` out, the caller named by a bearer ID token.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CallableError, type ErrorStatus } from '../../functions/admin';
+import { CALLABLE_STATUSES, callableFailure, CallableError, type ErrorStatus } from '../../functions/errors';
 import { finishStaleOperations, isCallableName, runCallable, sweepAllWaitlists } from '../../functions/callables';
 import { createTreeAdmin, type AdminTreeAccess } from '../../functions/treeAdmin';
 import type { TokenClaims } from '../auth/tokens';
@@ -22,17 +22,8 @@ export interface FunctionsHost {
   sweepWaitlists(): Promise<{ closed: number; seated: number }>;
 }
 
-const HTTP_STATUS: Record<ErrorStatus, number> = {
-  INVALID_ARGUMENT: 400,
-  FAILED_PRECONDITION: 400,
-  UNAUTHENTICATED: 401,
-  NOT_FOUND: 404,
-  ABORTED: 409,
-  INTERNAL: 500,
-};
-
 function sendError(response: ServerResponse, status: ErrorStatus, message: string): void {
-  sendJson(response, HTTP_STATUS[status], { error: { status, message } });
+  sendJson(response, CALLABLE_STATUSES[status].httpStatus, { error: { status, message } });
 }
 
 /** The caller's uid; null without a token; an invalid token is refused outright, as the hosted service does. */
@@ -80,11 +71,9 @@ export function createFunctionsHost(options: {
     try {
       sendJson(response, 200, { result: await runCallable(db, name, caller, body.data, now) });
     } catch (error) {
-      if (error instanceof CallableError) sendError(response, error.status, error.message);
-      else {
-        log(`[functions] ${name} : ${error instanceof Error ? error.message : String(error)}`);
-        sendError(response, 'INTERNAL', 'INTERNAL');
-      }
+      if (!(error instanceof CallableError)) log(`[functions] ${name} : ${error instanceof Error ? error.message : String(error)}`);
+      const failure = callableFailure(error);
+      sendError(response, failure.status, failure.message);
     }
   }
 

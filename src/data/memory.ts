@@ -16,12 +16,10 @@ import type {
   Unsubscribe,
 } from './backend';
 import { authError, codedError, createMemoryDatabase, type MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
-import { CallableError } from '../../functions/admin';
-import { runCallable } from '../../functions/callables';
 import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, valuesEqual, ValueSnapshot } from './tree';
 import type { Query } from './tree';
 
-export { createMemoryDatabase, MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
+export { createMemoryDatabase, MemoryDatabase, type CallableRunner, type MemoryDatabaseOptions, type TrustedTreeAccess } from './memoryDatabase';
 
 export type WriteOperation = 'set' | 'push' | 'remove' | 'transaction';
 export type WriteFilter = (op: WriteOperation, path: string) => boolean;
@@ -219,10 +217,11 @@ class MemoryClient implements MemoryBackend {
     this.calls += 1;
     return new Promise((resolve, reject) => {
       this.later(() => {
-        runCallable(this.database.admin, name, caller, sent, () => this.database.now)
+        this.database
+          .call(name, caller, sent)
           .then(
             (result) => this.later(() => resolve(JSON.parse(JSON.stringify(result ?? null)) as DbValue | null)),
-            (error: unknown) => this.later(() => reject(functionsError(error))),
+            (error: unknown) => this.later(() => reject(error)),
           )
           .finally(() => (this.calls -= 1));
       });
@@ -334,14 +333,6 @@ function guarded(task: () => void): void {
   } catch (error) {
     report(error);
   }
-}
-
-/** The SDK's error shape for a failed call. */
-function functionsError(error: unknown): Error & { code: string } {
-  if (error instanceof CallableError) {
-    return codedError(`functions/${error.status.toLowerCase().replace(/_/g, '-')}`, error.message);
-  }
-  return codedError('functions/internal', 'INTERNAL');
 }
 
 function queryOf(options: ListenOptions | undefined): Query | undefined {

@@ -1,13 +1,31 @@
 /** The shared side of the in-process backend: what every phone of a test talks to. */
-import type { AdminDatabase } from '../../functions/admin';
-import { createTreeAdmin } from '../../functions/treeAdmin';
 import type { DbValue, DocumentRecord } from './backend';
-import { cloneValue, joinPath, normalizeValue, parsePath, RealtimeTree } from './tree';
+import { cloneValue, joinPath, normalizeValue, parsePath, RealtimeTree, type TreeChange } from './tree';
+
+/** The tree as the trusted side reaches it in process: past any access check, on the store's clock. */
+export interface TrustedTreeAccess {
+  read(path: readonly string[]): DbValue | null;
+  /** Applies the changes at once (listeners see them together). */
+  apply(changes: readonly TreeChange[]): Promise<void>;
+  now(): number;
+}
+
+/**
+ * Runs a trusted function by name for a caller (null when signed out) and
+ * fails as the functions SDK does: an error whose `code` is "functions/<code>".
+ */
+export type CallableRunner = (name: string, caller: string | null, data: unknown) => Promise<DbValue>;
 
 export type MemoryDatabaseOptions = {
   /** The store's clock: a fixed time (ms) or a function; without it the clock follows real time until set. */
   now?: number | (() => number);
   collections?: Record<string, DocumentRecord[]>;
+  /**
+   * The trusted functions, built over the store's tree. The data layer does not
+   * know them (they are written on top of it): tests hand them in (src/testing).
+   * Without them every call fails with "functions/unavailable".
+   */
+  functions?: (tree: TrustedTreeAccess) => CallableRunner;
 };
 
 const PHONE_NUMBER = /^\+[1-9]\d{5,14}$/;
@@ -32,14 +50,8 @@ function randomInts(count: number): Uint32Array {
 /** The shared side: the tree, the clock, phone accounts, SMS codes and the document collections. */
 export class MemoryDatabase {
   readonly tree = new RealtimeTree();
-  /** The trusted side's view: the functions write here, past any access check. */
-  readonly admin: AdminDatabase = createTreeAdmin({
-    read: (path) => this.tree.get(path),
-    apply: async (changes) => {
-      this.tree.update([], Object.fromEntries(changes.map((change) => [joinPath(change.path), change.value])));
-    },
-    now: () => this.now,
-  });
+  /** Runs the trusted functions, which write past any access check. */
+  readonly call: CallableRunner;
   private clock: () => number;
   private readonly accounts = new Map<string, string>();
   private readonly codes = new Map<string, string>();
@@ -49,6 +61,16 @@ export class MemoryDatabase {
     const start = options.now;
     this.clock = typeof start === 'function' ? start : start === undefined ? Date.now : () => start;
     this.collections = new Map(Object.entries(options.collections ?? {}).map(([name, docs]) => [name, structuredClone(docs)]));
+    const trusted: TrustedTreeAccess = {
+      read: (path) => this.tree.get(path),
+      apply: async (changes) => {
+        this.tree.update([], Object.fromEntries(changes.map((change) => [joinPath(change.path), change.value])));
+      },
+      now: () => this.now,
+    };
+    this.call = options.functions
+      ? options.functions(trusted)
+      : () => Promise.reject(codedError('functions/unavailable', 'Aucune fonction de confiance dans ce magasin.'));
   }
 
   /** The store's time in ms, used for server timestamps. */

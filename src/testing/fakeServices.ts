@@ -1,5 +1,6 @@
 import type { AppEvent } from '@/data/records';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
+import { inProcessFunctions } from '../../functions/inProcess';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
 import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
 import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
@@ -30,7 +31,7 @@ export function createRecordingReminders(): MealReminders & { created: AppEvent[
 /** The app's services on a memory backend, with recording fakes for every platform service. */
 export function createTestServices(options: { backend?: MemoryBackend; now?: () => number } = {}) {
   // A test that sets the app's clock sets the store's too: the trusted functions judge dates by it.
-  const backend = options.backend ?? createMemoryBackend(options.now ? { now: options.now } : {});
+  const backend = options.backend ?? createMemoryBackend({ functions: inProcessFunctions, ...(options.now ? { now: options.now } : {}) });
   return {
     backend,
     alerts: createRecordingAlerts(),

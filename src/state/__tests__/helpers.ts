@@ -1,5 +1,6 @@
 import { createMemoryBackend, createMemoryDatabase, type MemoryBackend, type MemoryDatabase } from '@/data/memory';
 import type { DocumentRecord } from '@/data/backend';
+import { inProcessFunctions } from '../../../functions/inProcess';
 import { formatEventDate } from '@/data/eventDate';
 import type { AppUser, EventRecord } from '@/data/records';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
@@ -54,6 +55,7 @@ export function createWorld(
   const database = createMemoryDatabase({
     now: options.now ?? Math.floor(Date.now() / 60_000) * 60_000,
     collections: options.collections,
+    functions: inProcessFunctions,
   });
   const phones: Phone[] = [];
   return {
