@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DrawerEntryProps } from '@/navigation/routes';
 import { useNoticeEffects } from '@/state/notices';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
@@ -83,13 +83,14 @@ describe('a notice while the app runs', () => {
     await settle(services);
     expect(services.reminders.told).toEqual([]);
 
-    services.backend.database.write(`notices/${uid}/new`, notice('Une place s\'est libérée : vous participez à « Fondue » (1 FoodPoint débité).', NOW, false, 'seated'));
+    const write = (path: string, value: unknown) => act(() => services.backend.database.write(path, value));
+    await write(`notices/${uid}/new`, notice('Une place s\'est libérée : vous participez à « Fondue » (1 FoodPoint débité).', NOW, false, 'seated'));
     await settle(services);
     await settle(services);
     expect(services.reminders.told).toEqual(['Une place s\'est libérée : vous participez à « Fondue » (1 FoodPoint débité).']);
     expect(services.reminders.created.map((event) => [event._key, event.eventDate])).toEqual([['e1', '2027-05-10T19:30']]);
 
-    services.backend.database.write(`notices/${uid}/gone`, notice('« Fondue » a été annulé par son organisateur. Vos FoodPoints vous ont été rendus.', NOW + 1, false, 'cancelled'));
+    await write(`notices/${uid}/gone`, notice('« Fondue » a été annulé par son organisateur. Vos FoodPoints vous ont été rendus.', NOW + 1, false, 'cancelled'));
     await settle(services);
     expect(services.reminders.told).toHaveLength(2);
     expect(services.reminders.cancelled.map((event) => event._key)).toContain('e1');
