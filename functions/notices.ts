@@ -40,6 +40,17 @@ export async function tell(
   await ctx.db.transaction(paths.notice(uid, id), (current) => current ?? { ...notice, read: false });
 }
 
+/** Notices under fresh ids, in one write: a long waitlist is told at the cost of one commit. */
+export async function tellAll(
+  ctx: Pick<CallContext, 'db'>,
+  notices: { uid: string; id: string; kind: NoticeKind; event: string; text: string; at: number }[],
+): Promise<void> {
+  if (notices.length === 0) return;
+  await ctx.db.update(
+    Object.fromEntries(notices.map(({ uid, id, ...notice }) => [paths.notice(uid, id), { ...notice, read: false }])),
+  );
+}
+
 /** `readNotice { notice }`: the caller's own notice marked read; someone else's id finds nothing. */
 export async function readNotice(ctx: CallContext, data: unknown): Promise<DbRecord> {
   const id = argumentsOf(data).notice;

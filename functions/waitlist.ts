@@ -10,7 +10,7 @@ import type { DbRecord } from '@/data/tree';
 import { asRecord, has } from './records';
 import type { CallContext } from './types';
 import { runOp, withLedger } from './ledger';
-import { NOTICE_TEXTS, newNoticeId, tell } from './notices';
+import { NOTICE_TEXTS, newNoticeId, tellAll } from './notices';
 import { pushTokenOf, seatsOf } from './seats';
 import { argumentsOf, keyArgument } from './values';
 
@@ -119,9 +119,8 @@ export async function fillSeats(base: Base, key: string, tellSkipped = true): Pr
   if (tellSkipped && skipped.size > 0) {
     const event = (await mealOf(base, key)) ?? {};
     const at = base.now();
-    for (const uid of skipped) {
-      await tell(base, uid, newNoticeId(at), { kind: 'short', event: key, text: NOTICE_TEXTS.short(event), at });
-    }
+    const text = NOTICE_TEXTS.short(event);
+    await tellAll(base, [...skipped].map((uid) => ({ uid, id: newNoticeId(at), kind: 'short', event: key, text, at })));
   }
   return { seated, skipped: [...skipped] };
 }
@@ -131,14 +130,14 @@ export async function fillSeats(base: Base, key: string, tellSkipped = true): Pr
  * cancelled): the members still waiting are told once, and the list goes.
  */
 async function closeWaitlist(base: Base, key: string, event: DbRecord | null): Promise<void> {
-  if (event && !isCancelled(event)) {
-    const at = base.now();
-    for (const uid of await waitingOf(base, key)) {
-      // One notice per meal and member, whoever closes the list first.
-      await tell(base, uid, `closed-${key}`, { kind: 'closed', event: key, text: NOTICE_TEXTS.closed(event), at });
-    }
-  }
-  await base.db.update({ [paths.waitlist(key)]: null });
+  const at = base.now();
+  const told = event && !isCancelled(event) ? await waitingOf(base, key) : [];
+  const text = event ? NOTICE_TEXTS.closed(event) : '';
+  // The notices and the list's end in one write: a second sweep finds no list, so nobody is told twice.
+  await base.db.update({
+    ...Object.fromEntries(told.map((uid) => [paths.notice(uid, `closed-${key}`), { kind: 'closed', event: key, text, at, read: false }])),
+    [paths.waitlist(key)]: null,
+  });
 }
 
 /** Every list, every few minutes and at a start: closes those due, fills what a stopped process left free. */
@@ -155,11 +154,14 @@ export async function sweepWaitlists(base: Base): Promise<{ closed: number; seat
   return { closed, seated };
 }
 
-/** The members' waitlists of a meal cleared, each told with `text` (a cancelled meal). */
+/** A cancelled meal's waitlist cleared, each member told with `text`, in one write (a replay finds no list). */
 export async function clearWaitlist(base: Base, key: string, id: string, text: string): Promise<void> {
   const at = base.now();
-  for (const uid of await waitingOf(base, key)) await tell(base, uid, id, { kind: 'cancelled', event: key, text, at });
-  await base.db.update({ [paths.waitlist(key)]: null });
+  const told = await waitingOf(base, key);
+  await base.db.update({
+    ...Object.fromEntries(told.map((uid) => [paths.notice(uid, id), { kind: 'cancelled', event: key, text, at, read: false }])),
+    [paths.waitlist(key)]: null,
+  });
 }
 
 /** A call that may free a seat, followed by the moves up it allows. */
