@@ -1,5 +1,6 @@
 /** The functions phones may call, by name, and everything that finishes an operation left stale. */
 import type { DbRecord, DbValue } from '@/data/tree';
+import { renewCalendarFeed } from './calendarFeed';
 import { CallableError } from './errors';
 import type { AdminDatabase, CallContext, Finisher } from './types';
 import { finishAllPending } from './ledger';
@@ -23,6 +24,7 @@ export const CALLABLES = {
   settle,
   rateHost,
   rateGuest,
+  renewCalendarFeed,
   joinWaitlist,
   leaveWaitlist,
   updateMeal,

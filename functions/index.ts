@@ -4,14 +4,18 @@
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
-import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { CALLABLE_STATUSES, CallableError, type ErrorCode } from './errors';
 import { finishStaleOperations, runCallable, type CallableName } from './callables';
+import { DEFAULT_TIME_ZONE } from './calendar';
+import type { CalendarMeal } from './calendar';
+import { answerCalendar } from './calendarHttp';
 import { createFirebaseAdmin } from './firebaseAdmin';
 
 initializeApp();
-const db = createFirebaseAdmin(getDatabase());
+const database = getDatabase();
+const db = createFirebaseAdmin(database);
 
 // Every code of the table is one Cloud Functions knows.
 const sdkCode = (code: ErrorCode): FunctionsErrorCode => code;
@@ -46,4 +50,30 @@ export const readNotice = callable('readNotice');
  */
 export const finishStale = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
   await finishStaleOperations(db, Date.now, false);
+});
+
+/**
+ * Calendar files: `/calendar/meal/<key>.ics` and a member's `/calendar/<secret>.ics`
+ * (hosting rewrites `/calendar/**` here). The zone and the web app's public
+ * address are the settings CONVORA_TIME_ZONE and CONVORA_WEB_ORIGIN.
+ */
+export const calendar = onRequest({ timeoutSeconds: TIMEOUT_SECONDS }, async (request, response) => {
+  const mealsSince = async (from: string): Promise<CalendarMeal[]> => {
+    const meals: CalendarMeal[] = [];
+    const snapshot = await database.ref('events').orderByChild('eventDate').startAt(from).once('value');
+    snapshot.forEach((child) => {
+      if (child.key) meals.push({ key: child.key, record: child.val() as CalendarMeal['record'] });
+    });
+    return meals;
+  };
+  const found = await answerCalendar(request.path.replace(/^\/(calendar\/)?/, ''), request.get('if-none-match'), {
+    db,
+    mealsSince,
+    options: {
+      zone: process.env.CONVORA_TIME_ZONE || DEFAULT_TIME_ZONE,
+      webOrigin: process.env.CONVORA_WEB_ORIGIN || `https://${request.get('host') ?? ''}`,
+      now: Date.now(),
+    },
+  });
+  response.status(found.status).set(found.headers).send(found.status === 200 ? found.body : found.status === 404 ? found.body : undefined);
 });

@@ -8,11 +8,11 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 /** One level below the project, as server/main.ts is: the stack finds its files from there. */
 export const BUILT_SERVER = `${root}.convora-build/server.mjs`;
 
-/** dayjs has no export map: Node's ESM loader finds its locale files only by their full name. */
+/** dayjs has no export map: Node's ESM loader finds its locale and plugin files only by their full name. */
 const dayjsLocales = {
   name: 'dayjs-locales',
   setup(build) {
-    build.onResolve({ filter: /^dayjs\/locale\/[\w-]+$/ }, (args) => ({ path: `${args.path}.js`, external: true }));
+    build.onResolve({ filter: /^dayjs\/(locale|plugin)\/[\w-]+$/ }, (args) => ({ path: `${args.path}.js`, external: true }));
   },
 };
 

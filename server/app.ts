@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { createAuthService, createSmsOutbox, type SendLimits, type SmsTransport } from './auth';
 import { loadTokenSecret } from './auth/secret';
+import { createCalendarRoutes, type CalendarSettings } from './calendar/routes';
 import { createCardTokenRoutes, DEFAULT_CARD_PUBLISHABLE_KEY, openCardTokenStore } from './cardTokens';
 import { ensurePrivateDir, tightenFiles } from './dataDir';
 import { createRealtimeDatabase } from './database';
@@ -13,6 +14,8 @@ import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
 import { createFunctionsHost } from './functions';
+import { createTreeAdmin } from '../functions/treeAdmin';
+import { DEFAULT_TIME_ZONE } from '../functions/calendar';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
@@ -51,6 +54,8 @@ export interface LocalStackOptions {
   /** The image host's cloud name and unsigned preset. */
   upload?: Partial<UploadSettings>;
   places?: PlacesOptions;
+  /** The calendar files' zone and the web app's public address (docs/calendar.md). */
+  calendar?: Partial<CalendarSettings>;
   /** The card service's publishable key that token requests must carry. */
   cardPublishableKey?: string;
   /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
@@ -135,6 +140,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...createCardTokenRoutes({ store: cardTokens, publishableKey: options.cardPublishableKey ?? DEFAULT_CARD_PUBLISHABLE_KEY }),
     ...payments.routes,
     ...functions.routes,
+    ...createCalendarRoutes({
+      db: createTreeAdmin(database.admin),
+      readMeals: () => database.admin.read(['events']),
+      now: () => database.admin.now(),
+      settings: { timeZone: options.calendar?.timeZone ?? DEFAULT_TIME_ZONE, webOrigin: options.calendar?.webOrigin },
+    }),
     ...(testClock?.routes ?? []),
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },

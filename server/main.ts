@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devServerOrigins, startLocalStack } from './app';
+import type { CalendarSettings } from './calendar/routes';
+import { readCalendarSettings } from './calendar/settings';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
 import { createSmsOutbox, DEFAULT_SEND_LIMITS, type SendLimits } from './auth';
 import { createLogger, isLogLevel, type LogLevel } from './http';
@@ -29,6 +31,7 @@ interface Settings {
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
   testClock: boolean;
+  calendar: CalendarSettings;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -81,6 +84,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
     testClock: readTestClock(env),
+    calendar: readCalendarSettings(env),
   };
 }
 

@@ -11,6 +11,7 @@ export function benchServices(backend: BackendClient, now: () => number): AppSer
     now,
     alerts: { show: () => undefined },
     share: { open: async () => undefined },
+    calendarFiles: { open: async () => undefined },
     links: { open: async () => undefined },
     photoPicker: { pick: async () => null },
     uploader: { upload: async () => null },

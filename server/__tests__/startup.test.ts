@@ -81,6 +81,16 @@ describe('the built stack', () => {
       assert.deepEqual(await response.json(), {
         error: { status: 'FAILED_PRECONDITION', message: 'Profil introuvable : enregistrez votre profil.' },
       });
+      // A member's first calendar address and its feed, answered by the calendar libraries the bundle loads.
+      const renewed = await fetch(`${stack.url}/${DEFAULT_PROJECT_ID}/us-central1/renewCalendarFeed`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ data: {} }),
+      });
+      const { result } = (await renewed.json()) as { result: { secret: string } };
+      const feed = await fetch(`${stack.url}/calendar/${result.secret}.ics`);
+      assert.equal(feed.status, 200);
+      assert.match(await feed.text(), /^BEGIN:VCALENDAR\r\n/);
     } finally {
       await stack.stop();
     }

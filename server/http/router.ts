@@ -105,16 +105,18 @@ export function createRouter(options: { routes: readonly Route[]; allowedOrigins
     const started = performance.now();
     const url = new URL(request.url ?? '/', 'http://localhost');
     const service = serviceOf(url.pathname);
+    // A calendar feed's path is its owner's secret.
+    const shown = service === 'calendar' ? '/calendar/…' : url.pathname;
     try {
       await answer(request, response, url, service);
     } catch (error) {
       if (error instanceof ApiError) sendError(response, service, error);
       else {
         // The path only: query strings may carry keys.
-        log.error(`[http] ${request.method} ${url.pathname} : ${error instanceof Error ? error.message : String(error)}`);
+        log.error(`[http] ${request.method} ${shown} : ${error instanceof Error ? error.message : String(error)}`);
         sendError(response, service, new ApiError('INTERNAL'));
       }
     }
-    log.debug(`[http] ${request.method} ${url.pathname} ${response.statusCode} ${(performance.now() - started).toFixed(1)} ms`);
+    log.debug(`[http] ${request.method} ${shown} ${response.statusCode} ${(performance.now() - started).toFixed(1)} ms`);
   };
 }

@@ -18,6 +18,8 @@ export const SERVICES = {
   payments: { prefix: '/api/', cors: true, errors: paymentErrors },
   // The trusted functions, called as `/<project>/<region>/<name>` (the project's id is fixed here).
   functions: { prefix: `/${DEFAULT_PROJECT_ID}/`, cors: true, errors: callableErrors },
+  // Calendar apps poll these; the feed's path carries its owner's secret (never logged).
+  calendar: { prefix: '/calendar/', cors: false, errors: textErrors },
   files: { prefix: '/', cors: false, errors: textErrors },
 } as const satisfies Record<string, { prefix: string; cors: boolean; errors: ErrorFormat }>;
 

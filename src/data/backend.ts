@@ -87,4 +87,6 @@ export interface BackendClient {
    * Rejects with a `code` of the form "functions/<status>" (e.g. "functions/unauthenticated").
    */
   call(name: string, data: Record<string, unknown>): Promise<DbValue | null>;
+  /** The web address of a path served by an HTTPS function of the trusted side (calendar files). */
+  functionUrl(name: string, path: string): string;
 }

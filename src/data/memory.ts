@@ -210,6 +210,10 @@ class MemoryClient implements MemoryBackend {
     return this.roundTrip(() => this.database.documents(name));
   }
 
+  functionUrl(name: string, path: string): string {
+    return `memory://functions/${name}/${path}`;
+  }
+
   call(name: string, data: Record<string, unknown>): Promise<DbValue | null> {
     const caller = this.user?.uid ?? null;
     // What crosses the wire: JSON, both ways.

@@ -83,6 +83,8 @@ export interface UserPrivateRecord {
   pushToken?: string;
   subscription_id?: string;
   subscription_end?: number;
+  /** The private part of the member's calendar address; only the trusted side writes it. */
+  calendarSecret?: string;
 }
 
 /** A user record with the user's id added (not stored); the signed-in user's is "the profile". */

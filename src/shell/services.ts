@@ -3,6 +3,7 @@ import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
 import type { AppServices } from '@/state/services';
 import { createAlerts } from '@/platform/alerts';
+import { createCalendarFiles } from '@/platform/calendarFile';
 import { createCardTokens } from '@/platform/cardTokens';
 import { createPhotoPicker } from '@/platform/imagePicker';
 import { createUrlOpener } from '@/platform/links';
@@ -29,6 +30,7 @@ export function createAppServices(): AppServices {
     reminders: createMealReminders(createNotificationScheduler(AppConstants.displayName)),
     alerts,
     share: createShareSheet(alerts),
+    calendarFiles: createCalendarFiles(),
     cardTokens: createCardTokens(cardTokensEndpoint()),
     paymentApi: createPaymentApi(paymentApiBase()),
     places: createPlaces(placesEndpoint()),

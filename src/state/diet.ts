@@ -70,3 +70,27 @@ for (const [key, file] of Object.entries(REGIME_FILES)) {
 
 /** The fixed catalogue: twenty allergies in display order, and seventeen diets (icons only). */
 export const dietCatalogue = { allergies: ALLERGIES, regimes } as const;
+
+/**
+ * Names for the diets, where a view must say them (the table's summary on a meal):
+ * the catalogue gives diets an icon only.
+ */
+export const regimeLabels: Readonly<Record<string, string>> = {
+  '1R': 'Cétogène',
+  '2R': 'Paléo',
+  '3R': 'Végétarien',
+  '4R': 'Végan',
+  '5R': 'Méditerranéen',
+  '6R': 'Cru',
+  '7R': 'Pauvre en glucides',
+  '8R': 'Sans sucre',
+  '9R': 'Sans noix',
+  '10R': 'Sans lactose',
+  '11R': 'Sans gluten',
+  '12R': 'Sans œuf',
+  '13R': 'Sans porc',
+  '14R': 'Sans cheval',
+  '15R': 'Sans brebis',
+  '16R': 'Sans lapin',
+  '17R': 'Sans bovins',
+};

@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/data/backend';
 import type { AppEvent } from '@/data/records';
 import type { Alerts } from '@/platform/alerts.types';
+import type { CalendarFiles } from '@/platform/calendarFile.types';
 import type { CardTokens } from '@/platform/cardTokens.types';
 import type { PaymentApi } from '@/platform/paymentApi.types';
 import type { Maps } from '@/platform/maps.types';
@@ -29,6 +30,8 @@ export interface AppServices {
   reminders: MealReminders;
   alerts: Alerts;
   share: ShareSheet;
+  /** Hands a meal's calendar file to the person (a download, or the share sheet). */
+  calendarFiles: CalendarFiles;
   /** Turns a card into a payment token. */
   cardTokens: CardTokens;
   /** The association's payment service: charges and subscriptions. */

@@ -2,6 +2,7 @@ import type { AppEvent } from '@/data/records';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { inProcessFunctions } from '../../functions/inProcess';
 import { createRecordingAlerts } from '@/platform/alerts.fake';
+import { createRecordingCalendarFiles } from '@/platform/calendarFile.fake';
 import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
 import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
 import { createFakeMaps } from '@/platform/maps.fake';
@@ -36,6 +37,7 @@ export function createTestServices(options: { backend?: MemoryBackend; now?: () 
     backend,
     alerts: createRecordingAlerts(),
     share: createRecordingShareSheet(),
+    calendarFiles: createRecordingCalendarFiles(),
     cardTokens: createRecordingCardTokens(),
     paymentApi: createRecordingPaymentApi(),
     places: createFakePlaces(),

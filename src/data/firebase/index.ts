@@ -34,6 +34,9 @@ function createApp(config: FirebaseBackendConfig): FirebaseApp {
   );
 }
 
+// Where Cloud Functions deploys a function whose options name no region.
+const DEFAULT_REGION = 'us-central1';
+
 let webSocketsForced = false;
 
 /** The backend client over the Firebase JS SDK, against the local stack or Firebase itself. */
@@ -72,6 +75,10 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
       const result = await httpsCallable(functions, name)(data);
       return fromSdkValue(result.data);
     },
+    functionUrl: (name, path) =>
+      config.mode === 'local'
+        ? `http://${config.host}:${config.port}/${name}/${path}`
+        : `https://${config.functionsRegion ?? DEFAULT_REGION}-${config.options.projectId ?? ''}.cloudfunctions.net/${name}/${path}`,
     app,
     close: () => deleteApp(app),
   };

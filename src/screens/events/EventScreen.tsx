@@ -15,9 +15,11 @@ import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { tellAttendOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
+import { MealCalendarRow } from './MealCalendarRow';
 import { MealMap } from './MealMap';
 import { OrganiserActions } from './OrganiserActions';
 import { WaitlistRow } from './WaitlistRow';
+import { TableDiets } from './TableDiets';
 import { mealSharePayload, routeLink } from './mealLinks';
 
 
@@ -48,7 +50,10 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
 
   const participation = holdsSeat(live, profile);
   const showsChat = Object.prototype.hasOwnProperty.call(joinedKeys, key) || (profile !== null && profile.uid === creator);
-  const count = 1 + Object.keys(live.participants ?? {}).length;
+  const guests = Object.keys(live.participants ?? {});
+  const count = 1 + guests.length;
+  // The table's business: the organiser and the guests who hold a seat.
+  const atTable = participation || (profile !== null && profile.uid === creator);
 
   const onAttend = () =>
     alerts.show('Participer', attendMessage(live.eventPrice), [
@@ -139,6 +144,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           hint="Appuyez pour afficher la liste"
           onPress={() => navigation.navigate('ParticipantsScreen', { event: live })}
         />
+        {atTable ? <TableDiets guests={guests} /> : null}
+        {atTable ? <MealCalendarRow event={live} /> : null}
         <SectionHeading title="PARTAGE" />
         <ListRow icon="share-social" title="Partagez le repas" hint="Appuyez pour partager" onPress={openShare} />
         {organiser && creator ? (

@@ -9,6 +9,7 @@ import { useProfile, useUser } from '@/state/observers';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchAllergies } from '@/state/user';
 import { logoutRequest } from '@/state/auth';
+import { CalendarFeedRow } from './CalendarFeedRow';
 import { ProfileTabs } from './ProfileTabs';
 import { profileContentState, proTabVisible, shownUserId } from './profileRules';
 
@@ -73,6 +74,7 @@ export function ProfileContent({ userId, onSignIn, onCompleteProfile }: ProfileC
           <Text style={styles.badgeLabel}>FoodPoints</Text>
         </View>
       </View>
+      {userId || !profile ? null : <CalendarFeedRow uid={profile.uid} />}
       {userId ? null : <LogoutRow />}
     </View>
   );

@@ -10,6 +10,7 @@ import { createRecordingUrlOpener } from '@/platform/links.fake';
 import { createControlledUploader } from '@/platform/upload.fake';
 import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
 import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
+import { createRecordingCalendarFiles } from '@/platform/calendarFile.fake';
 import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
 import { createListenerRegistry } from '../listeners';
@@ -72,6 +73,7 @@ export function createWorld(
         now,
         reminders: createMealReminders(scheduler, now),
         share: createRecordingShareSheet(),
+        calendarFiles: createRecordingCalendarFiles(),
         links: createRecordingUrlOpener(),
         photoPicker: createScriptedPhotoPicker(),
         uploader: createControlledUploader(),
