@@ -14,7 +14,7 @@ import { runOp, withLedger } from './ledger';
 import { NOTICE_TEXTS, tell } from './notices';
 import { freeLeavesOf, refundSeat } from './seats';
 import { argumentsOf, keyArgument } from './values';
-import { clearWaitlist, fillSeats } from './waitlist';
+import { clearWaitlist, fillAfter } from './waitlist';
 
 /** What a change may name, the stored field it sets and the bound the access rules put on a created meal. */
 const TEXT_CHANGES = {
@@ -98,7 +98,7 @@ export async function updateMeal(ctx: CallContext, data: unknown): Promise<DbRec
     return { kind: 'update', fields: { event: key, changes: fields, what: whatChanged(fields) } };
   });
   // Moves up happen after the organiser's lock is released: no operation holds two locks.
-  if (result.outcome === 'updated') await fillSeats(ctx, key);
+  if (result.outcome === 'updated') await fillAfter(ctx, key);
   return result;
 }
 

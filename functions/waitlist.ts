@@ -9,7 +9,7 @@ import { asNumber, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
 import { asRecord, has } from './records';
 import type { CallContext } from './types';
-import { runOp, withLedger } from './ledger';
+import { runOp, withLedger, type Plan } from './ledger';
 import { NOTICE_TEXTS, newNoticeId, tellAll } from './notices';
 import { pushTokenOf, seatsOf } from './seats';
 import { argumentsOf, keyArgument } from './values';
@@ -40,7 +40,7 @@ export async function joinWaitlist(ctx: CallContext, data: unknown): Promise<DbR
   });
   if (outcome.outcome !== 'waiting') return outcome;
   // A seat freed between the check and the write is given out now.
-  await fillSeats(ctx, key);
+  await fillAfter(ctx, key);
   if (has(asRecord(await ctx.db.get(`${paths.event(key)}/participants`)), ctx.uid)) return { outcome: 'joined' };
   return { outcome: 'waiting', position: positionOf(await waitingOf(ctx, key), ctx.uid) };
 }
@@ -54,13 +54,13 @@ export async function leaveWaitlist(ctx: CallContext, data: unknown): Promise<Db
   });
 }
 
-type MoveUp = 'seated' | 'short' | 'gone' | 'full';
+type MoveUp = 'seated' | 'short' | 'gone' | 'full' | 'busy';
 
 /** Seats one waiting member in that member's own ledger; a member short of FoodPoints is left waiting. */
 async function moveUp(base: Base, key: string, uid: string): Promise<MoveUp> {
   const ctx: CallContext = { ...base, uid };
   const entry = (await pushTokenOf(ctx)) ?? uid;
-  const decided = await runOp(ctx, async (user) => {
+  const decided = await runOp(ctx, async (user): Promise<Plan> => {
     if ((await ctx.db.get(paths.waitlistEntry(key, uid))) === null) return { result: { outcome: 'gone' } };
     const event = await mealOf(ctx, key);
     if (!event || !isWaitlistOpen(event, ctx.now()) || isFull(event)) return { result: { outcome: 'full' } };
@@ -78,10 +78,10 @@ async function moveUp(base: Base, key: string, uid: string): Promise<MoveUp> {
         foodPoints: asNumber(current.foodPoints) - price,
       }),
     };
-  });
+  }).catch(() => ({ outcome: 'busy' }));
   const outcome = decided.outcome;
   if (outcome === 'joined') return 'seated';
-  return outcome === 'short' || outcome === 'gone' ? outcome : 'full';
+  return outcome === 'short' || outcome === 'gone' || outcome === 'busy' ? outcome : 'full';
 }
 
 export interface Filled {
@@ -112,7 +112,8 @@ export async function fillSeats(base: Base, key: string, tellSkipped = true): Pr
       done.add(uid);
       if (outcome === 'short') skipped.add(uid);
       if (outcome === 'seated') seated.push(uid);
-      if (outcome === 'seated' || outcome === 'full') break;
+      // A member whose own operation holds the lock too long keeps the place: the sweep comes back.
+      if (outcome === 'seated' || outcome === 'full' || outcome === 'busy') break;
     }
     if (outcome !== 'seated') break;
   }
@@ -164,11 +165,20 @@ export async function clearWaitlist(base: Base, key: string, id: string, text: s
   });
 }
 
+/**
+ * The moves up after a call that may have freed a seat. The call itself is
+ * done: a failure here must not turn its answer into an error, and what is
+ * left free the sweep gives out.
+ */
+export async function fillAfter(base: Base, key: string): Promise<void> {
+  await fillSeats(base, key).catch(() => undefined);
+}
+
 /** A call that may free a seat, followed by the moves up it allows. */
 export const thenFill =
   (call: (ctx: CallContext, data: unknown) => Promise<DbRecord>, freed: (result: DbRecord) => boolean) =>
   async (ctx: CallContext, data: unknown): Promise<DbRecord> => {
     const result = await call(ctx, data);
-    if (freed(result)) await fillSeats(ctx, keyArgument(argumentsOf(data), 'event'));
+    if (freed(result)) await fillAfter(ctx, keyArgument(argumentsOf(data), 'event'));
     return result;
   };

@@ -64,7 +64,8 @@ test('cut off at every write and restarted, a move up and a cancel finish once: 
       const world = createWorld();
       const key = await setUp(world);
       const before = world.total(USERS);
-      await assert.rejects(scenario.run(world, key, cutAdmin(world.admin, cut).admin), /killed/);
+      // Cut inside the moves up, the leave itself is done and answers; cut before, it fails.
+      await scenario.run(world, key, cutAdmin(world.admin, cut).admin).catch((error: Error) => assert.match(error.message, /killed/));
       await world.restart();
       const what = `${scenario.name}, cut at write ${cut} of ${writes}`;
       assert.equal(world.total(USERS), before, `${what}: conserved`);
