@@ -87,7 +87,8 @@ const FUNCTIONS_SRC = {
 };
 const SERVER_SRC = {
   patterns: [
-    { regex: '^@/(?!data/tree$)', message: 'The local stack shares only the tree engine (src/data/tree) with the app.' },
+    // Its tests may also run the tree's own tables of cases.
+    { regex: '^@/(?!data/tree$|data/tree/__tests__/\\w+$)', message: 'The local stack shares only the tree engine (src/data/tree) with the app.' },
     { regex: '^(\\.\\./)+src/', message: 'The local stack shares only the tree engine, imported as @/data/tree.' },
   ],
 };

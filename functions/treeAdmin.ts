@@ -4,7 +4,7 @@
  * no other write can come between: the compare of compare-and-set always holds.
  */
 import type { DbValue } from '@/data/backend';
-import { cloneValue, normalizeValue, parsePath } from '@/data/tree';
+import { normalizeValue, parsePath, plainValue } from '@/data/tree';
 import type { AdminDatabase } from './types';
 
 export interface TreeChange {
@@ -23,10 +23,10 @@ export function createTreeAdmin(access: AdminTreeAccess): AdminDatabase {
   const changesOf = (entries: [string, unknown][]): TreeChange[] =>
     entries.map(([path, value]) => ({ path: parsePath(path), value: normalizeValue(value, access.now()) }));
   return {
-    get: async (path) => cloneValue(access.read(parsePath(path))),
+    get: async (path) => plainValue(access.read(parsePath(path))),
     async transaction(path, update) {
       const segments = parsePath(path);
-      const next = update(cloneValue(access.read(segments)));
+      const next = update(plainValue(access.read(segments)));
       if (next === undefined) return { committed: false };
       await access.apply(changesOf([[path, next]]));
       return { committed: true };

@@ -12,7 +12,7 @@ import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { SocketOutput } from './output';
 import { coveredBy, pushMessage } from './pushes';
 import { isPlainRange, rangePushFor } from './rangePushes';
-import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf } from './requests';
+import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf, writePathOf } from './requests';
 import { rulesAuth, type RulesAuth } from './rules';
 
 export type ConnectionState = 'handshaking' | 'anonymous' | 'authenticated' | 'closing' | 'closed';
@@ -208,7 +208,7 @@ export class ClientConnection {
         return { s: 'ok', d: core.peek(path, queryOf(body)) };
       }
       case 'p':
-        return writeAnswer(core.write({ kind: 'set', path: pathOf(body), data: body.d, hash: hashOf(body) }, this.auth));
+        return writeAnswer(core.write({ kind: 'set', path: writePathOf(body), data: body.d, hash: hashOf(body) }, this.auth));
       case 'm':
         return writeAnswer(core.write({ kind: 'update', path: pathOf(body), data: body.d }, this.auth));
       case 'o':
@@ -275,7 +275,7 @@ export class ClientConnection {
   }
 
   private onDisconnect(action: 'o' | 'om', body: Record<string, unknown>, chars: number): Reply {
-    const path = pathOf(body);
+    const path = action === 'o' ? writePathOf(body) : pathOf(body);
     const { disconnectsPerSocket, disconnectCharsPerSocket } = this.options.limits;
     if (this.disconnectOps.length >= disconnectsPerSocket || this.disconnectChars + chars > disconnectCharsPerSocket) {
       return limited('too many disconnect operations on this connection');

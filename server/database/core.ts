@@ -1,4 +1,4 @@
-import { joinPath, RealtimeTree, type Query, type TreeListener, type DbValue } from '@/data/tree';
+import { isPrefix, joinPath, RealtimeTree, resolvePriorityWrite, type Query, type TreeListener, type DbValue } from '@/data/tree';
 import { CommitGate } from './commitGate';
 import { nodeHash } from './hash';
 import { DeclaredIndexes } from './indexes';
@@ -120,14 +120,17 @@ export class DatabaseCore {
       // Told only to a reader: otherwise a guessed hash would reveal data the rules hide.
       return this.rules.canRead(request.path, auth, now) ? 'datastale' : 'permission_denied';
     }
-    const changes = [{ path: request.path, value }];
-    if (!this.rules.canWrite(changes, value, auth, now)) return 'permission_denied';
+    const change = resolvePriorityWrite({ path: request.path, value }, (path) => this.tree.get(path));
+    // The priority of nothing stores nothing; it is still a write its `.write` must allow.
+    if (change === null) return this.rules.canWrite([{ path: request.path.slice(0, -1), value: null }], null, auth, now) ? 'ok' : 'permission_denied';
+    const changes = [change];
+    if (!this.rules.canWrite(changes, change.value, auth, now)) return 'permission_denied';
     const growth = growthOf(changes, (path) => this.tree.get(path));
     if (!this.fits(growth)) return 'unavailable';
     if (dryRun) return 'ok';
     // Recorded first: the tree notifies listeners at once, and their pushes must wait for this commit.
     this.gate.record(markLeafOverwrites(changes, (path) => this.tree.get(path)));
-    this.tree.set(request.path, value);
+    this.tree.set(change.path, change.value);
     this.treeBytes += growth;
     return 'ok';
   }
@@ -135,8 +138,17 @@ export class DatabaseCore {
   private update(request: Extract<WriteRequest, { kind: 'update' }>, auth: RulesAuth, now: number, dryRun: boolean): WriteStatus {
     const read = readMerge(request.data, request.path, now, (path) => this.tree.get(path));
     if (!read.ok) return read.status;
-    const changes: StoredChange[] = read.value;
+    const changes: StoredChange[] = [];
+    const rewritten: StoredChange[] = [];
+    for (const requested of read.value) {
+      const change = resolvePriorityWrite(requested, (path) => this.tree.get(path));
+      if (change === null) continue;
+      changes.push(change);
+      if (change.path !== requested.path) rewritten.push(change);
+    }
     if (changes.length === 0) return 'ok';
+    // A leaf's priority rewrites the leaf: it may not meet another path of the same merge.
+    if (rewritten.some((a) => changes.some((b) => b !== a && isPrefix(a.path, b.path)))) return 'invalid_data';
     // Keys are the callers' own: without a prototype, "__proto__" or "constructor" stay plain own keys.
     const children = Object.create(null) as Record<string, DbValue | null>;
     for (const change of changes) children[joinPath(change.path.slice(request.path.length))] = change.value;

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { compareKeys, type DbValue } from '@/data/tree';
+import { childKeys, compareKeys, compareSortValues, leafOf, priorityOf, type DbValue, type Priority } from '@/data/tree';
+
 
 /**
  * The SDK's node hash, which it sends with a transaction's put: the server
@@ -7,16 +8,21 @@ import { compareKeys, type DbValue } from '@/data/tree';
  */
 export function nodeHash(value: DbValue | null): string {
   if (value === null) return '';
-  if (typeof value !== 'object') return sha1Base64(leafText(value));
-  let text = '';
-  for (const key of Object.keys(value).sort(compareKeys)) {
-    const child = nodeHash(value[key]);
+  const priority = priorityOf(value);
+  const prefix = priority === null ? '' : `priority:${leafText(priority)}:`;
+  const node = leafOf(value) as DbValue;
+  if (typeof node !== 'object') return sha1Base64(prefix + leafText(node));
+  // Children in the priority order (the SDK's default), as the SDK walks them.
+  const byPriority = (a: string, b: string) => compareSortValues(priorityOf(node[a]), priorityOf(node[b])) || compareKeys(a, b);
+  let text = prefix;
+  for (const key of childKeys(node).sort(byPriority)) {
+    const child = nodeHash(node[key]);
     if (child !== '') text += `:${key}:${child}`;
   }
   return text === '' ? '' : sha1Base64(text);
 }
 
-function leafText(value: string | number | boolean): string {
+function leafText(value: string | number | boolean | Priority): string {
   return typeof value === 'number' ? `number:${doubleHex(value)}` : `${typeof value}:${String(value)}`;
 }
 

@@ -1,4 +1,4 @@
-import { joinPath, parsePath, type BoundValue, type Query } from '@/data/tree';
+import { joinPath, parsePath, parseWritePath, type BoundValue, type Query } from '@/data/tree';
 import { pathFits } from './writeValue';
 
 /** A client request, checked for shape; its body stays raw until an action reads it. */
@@ -55,10 +55,19 @@ export class BadRequest extends Error {}
 
 /** The path of a request body as segments; a missing or invalid path is a bad request. */
 export function pathOf(body: Record<string, unknown>): string[] {
+  return checkedPath(body, parsePath);
+}
+
+/** The path of a put: also a node's ".priority". */
+export function writePathOf(body: Record<string, unknown>): string[] {
+  return checkedPath(body, parseWritePath);
+}
+
+function checkedPath(body: Record<string, unknown>, parse: (path: string) => string[]): string[] {
   if (typeof body.p !== 'string') throw new BadRequest('path missing');
   let path: string[];
   try {
-    path = parsePath(body.p);
+    path = parse(body.p);
   } catch {
     throw new BadRequest('invalid path');
   }
@@ -75,9 +84,9 @@ function isBoundValue(value: unknown): value is BoundValue {
 
 /**
  * The query of a listen or a read as the SDK sends it: the index ("i": ".key",
- * ".value" or a child path; absent is the priority order, the same as keys here
- * since nothing stores priorities), the start and end points ("sp"/"sn"/"sin",
- * "ep"/"en"/"ein") and the limit ("l", taken from the left or right: "vf").
+ * ".value" or a child path; absent is the priority order), the start and end
+ * points ("sp"/"sn"/"sin", "ep"/"en"/"ein") and the limit ("l", taken from the
+ * left or right: "vf").
  */
 export function queryOf(body: Record<string, unknown>): Query | undefined {
   if (body.q === undefined || body.q === null) return undefined;
@@ -87,13 +96,15 @@ export function queryOf(body: Record<string, unknown>): Query | undefined {
   if (keys.length === 0) return undefined;
   if (keys.some((key) => !QUERY_FIELDS.has(key))) throw new BadRequest('unsupported query');
   const query: Query = {};
-  if (q.i !== undefined) query.orderBy = indexOf(q.i);
+  if (q.i !== undefined && q.i !== '.priority') query.orderBy = indexOf(q.i);
   for (const [side, field, name, inclusive] of [['start', 'sp', q.sn, q.sin], ['end', 'ep', q.en, q.ein]] as const) {
-    if (!(field in q)) continue;
-    const point = q[field];
-    // Ranges over priorities are not served: no value here has one.
-    if (query.orderBy === undefined || !isBoundValue(point)) throw new BadRequest('unsupported query');
+    // The SDK may send a key alone (`startAt(null, "b")` over priorities sends "sp": null, "sn": "b").
+    if (!(field in q) && name === undefined) continue;
+    const point = field in q ? q[field] : null;
+    if (!isBoundValue(point)) throw new BadRequest('invalid query');
     if (query.orderBy === '.key' && typeof point !== 'string') throw new BadRequest('invalid query');
+    // A priority is a text or a number.
+    if (query.orderBy === undefined && typeof point === 'boolean') throw new BadRequest('invalid query');
     if ((name !== undefined && typeof name !== 'string') || (inclusive !== undefined && typeof inclusive !== 'boolean')) {
       throw new BadRequest('invalid query');
     }

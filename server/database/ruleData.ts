@@ -1,4 +1,4 @@
-import { childOf, isDbRecord, type DbValue } from '@/data/tree';
+import { childKeys, childOf, isDbRecord, isMetaKey, leafOf, type DbValue } from '@/data/tree';
 
 type Leaf = string | number | boolean;
 
@@ -11,18 +11,19 @@ type Leaf = string | number | boolean;
 export interface DataView {
   /** A leaf's value, 'record' for a record, null when absent. */
   kind(): Leaf | 'record' | null;
-  /** The child's view, null when absent; the same object on every call. */
+  /** The child's view, null when absent; the same object on every call. ".priority" gives the priority. */
   child(key: string): DataView | null;
   keys(): string[];
 }
 
 function kindOf(value: DbValue | null): Leaf | 'record' | null {
-  return isDbRecord(value) ? 'record' : value;
+  const leaf = leafOf(value);
+  return isDbRecord(leaf) ? 'record' : leaf;
 }
 
-/** Own keys only: a key named like an Object member is a child like any other. */
+/** Own keys only: a key named like an Object member is a child like any other; a priority is none. */
 function ownKeys(value: DbValue | null): string[] {
-  return isDbRecord(value) ? Object.keys(value) : [];
+  return isDbRecord(value) ? childKeys(value) : [];
 }
 
 /** A value as it stands (the stored tree at the start of a check, or a written value). */
@@ -102,7 +103,7 @@ class MergedView implements DataView {
   }
 
   keys(): string[] {
-    const all = new Set([...ownKeys(this.stored), ...this.writes.below.keys()]);
+    const all = new Set([...ownKeys(this.stored), ...[...this.writes.below.keys()].filter((key) => !isMetaKey(key))]);
     return [...all].filter((key) => this.child(key) !== null);
   }
 
@@ -146,10 +147,10 @@ class MergedView implements DataView {
   }
 
   private findKind(): Leaf | 'record' | null {
-    for (const key of this.writes.below.keys()) if (this.child(key) !== null) return 'record';
+    for (const key of this.writes.below.keys()) if (!isMetaKey(key) && this.child(key) !== null) return 'record';
     if (isDbRecord(this.stored)) {
       for (const key in this.stored) {
-        if (Object.prototype.hasOwnProperty.call(this.stored, key) && !this.writes.below.has(key)) return 'record';
+        if (Object.prototype.hasOwnProperty.call(this.stored, key) && !isMetaKey(key) && !this.writes.below.has(key)) return 'record';
       }
     }
     return null;

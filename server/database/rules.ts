@@ -1,4 +1,4 @@
-import { childOf, isDbRecord, type DbValue } from '@/data/tree';
+import { childKeys, childOf, isDbRecord, isMetaKey, type DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
 import { afterWrites, storedView, writeTree, type WriteNode } from './ruleData';
 import { compileRules, type RuleNode } from './rulesCompiler/compile';
@@ -87,6 +87,11 @@ class WriteCheck {
     if (exists && rules.validate !== null && !holds(rules.validate, context)) return false;
     if (planned.write) return allowed && (!exists || this.validInside(rules, captures, data, newData, planned.write.value));
     for (const [key, below] of planned.below) {
+      // A priority belongs to this node: its `.write` and `.validate` above decided.
+      if (isMetaKey(key)) {
+        if (!allowed) return false;
+        continue;
+      }
       const next = childRules(rules, key, captures);
       // No rules further down: only a `.write` on the way can allow it.
       const ok = next ? this.allows(next.rules, next.captures, data.at(key), newData.at(key), below, allowed) : allowed;
@@ -98,7 +103,7 @@ class WriteCheck {
   /** The `.validate` rules of every place inside a written value. */
   private validInside(rules: RuleNode, captures: Captures, data: RuleSnapshot, newData: RuleSnapshot, value: DbValue | null): boolean {
     if (!isDbRecord(value)) return true;
-    for (const key of Object.keys(value)) {
+    for (const key of childKeys(value)) {
       const next = childRules(rules, key, captures);
       if (!next) continue;
       const newChild = newData.at(key);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { childOf, isDbRecord, putChild, type DbRecord, type DbValue } from '@/data/tree';
+import { childOf, isDbRecord, isPrioritizedLeaf, putChild, VALUE_KEY, type DbRecord, type DbValue } from '@/data/tree';
 
 /** One write as the tree applied it: the absolute path and its new stored value. */
 export interface StoredChange {
@@ -17,9 +17,10 @@ export function markLeafOverwrites(changes: readonly StoredChange[], valueAt: (p
   return changes.map((change) => {
     const { path, value } = change;
     if (path.length === 0 || value === null || typeof value === 'object' || isDbRecord(valueAt(path))) return change;
-    // Under a record every ancestor is a record: no leaf row above to replace.
+    // Under a record every ancestor is a record: no leaf row above to replace. A leaf with a
+    // priority is no record: its ".value" row goes when it gains a child.
     const parent = valueAt(path.slice(0, -1));
-    return isDbRecord(parent) || (path.length === 1 && parent === null) ? { ...change, leafOverwrite: true } : change;
+    return (isDbRecord(parent) && !isPrioritizedLeaf(parent)) || (path.length === 1 && parent === null) ? { ...change, leafOverwrite: true } : change;
   });
 }
 
@@ -98,7 +99,14 @@ export class TreeStorage {
       // A leaf value replaces its own row as it is inserted.
       if (value === null || typeof value === 'object') this.deleteLeaf.run(text);
       // Only a value replaces a leaf above it (the root's too); removing beneath a leaf changes nothing, as in the tree.
-      if (value !== null) for (let i = 0; i < path.length; i++) this.deleteLeaf.run(path.slice(0, i).join('/'));
+      if (value !== null) {
+        for (let i = 0; i < path.length; i++) {
+          const above = path.slice(0, i).join('/');
+          this.deleteLeaf.run(above);
+          // The value of a leaf with a priority, which keeps its priority as it becomes a record.
+          this.deleteLeaf.run(i === 0 ? VALUE_KEY : `${above}/${VALUE_KEY}`);
+        }
+      }
     }
     if (value !== null) this.insertValue(text, value);
   }

@@ -1,5 +1,5 @@
 import type { DbValue } from '@/data/tree';
-import { isValidKey, joinPath, parsePath, putChild, type DbRecord } from '@/data/tree';
+import { isValidKey, joinPath, parseWritePath, putChild, withPriority, PRIORITY_KEY, type DbRecord, type Priority } from '@/data/tree';
 
 /** The hosted database's bounds on what one write may hold; the stack keeps them too. */
 export const WRITE_BOUNDS = {
@@ -69,7 +69,9 @@ export function pathFits(path: readonly string[]): boolean {
 export function readValue(raw: unknown, path: readonly string[], now: number, current = NOTHING_STORED): ReadResult<DbValue | null> {
   return attempt(() => {
     if (!pathFits(path)) throw new Refused('invalid_data');
-    return read(raw, path.length, pathBytes(path), { now, size: { bytes: 0 }, keys: [...path], current });
+    const reading = { now, size: { bytes: 0 }, keys: [...path], current };
+    if (path[path.length - 1] === PRIORITY_KEY) return readPriority(raw, reading);
+    return read(raw, path.length, pathBytes(path), reading);
   });
 }
 
@@ -85,7 +87,7 @@ export function readMerge(raw: unknown, path: readonly string[], now: number, cu
     for (const [relative, value] of entries) {
       let segments: string[];
       try {
-        segments = parsePath(relative);
+        segments = parseWritePath(relative);
       } catch {
         throw new Refused('invalid_data');
       }
@@ -95,7 +97,9 @@ export function readMerge(raw: unknown, path: readonly string[], now: number, cu
       if (segments.length === 0 || seen.has(key) || !pathFits(absolute)) throw new Refused('invalid_data');
       seen.add(key);
       add(size, Buffer.byteLength(relative) + 4);
-      changes.push({ path: absolute, value: read(value, absolute.length, pathBytes(absolute), { now, size, keys: [...absolute], current }) });
+      const reading = { now, size, keys: [...absolute], current };
+      const stored = segments[segments.length - 1] === PRIORITY_KEY ? readPriority(value, reading) : read(value, absolute.length, pathBytes(absolute), reading);
+      changes.push({ path: absolute, value: stored });
     }
     if (overlapping(changes, path.length, seen)) throw new Refused('invalid_data');
     return changes;
@@ -164,15 +168,15 @@ function read(raw: unknown, depth: number, bytes: number, reading: Reading): DbV
     add(size, 8);
     return serverValue(record['.sv'], reading);
   }
-  // Priorities are not kept: a prioritised leaf is its ".value".
+  const priority = readPriority(record[PRIORITY_KEY], reading);
   if (keys.includes('.value')) {
-    if (keys.some((key) => key !== '.value' && key !== '.priority')) throw new Refused('invalid_data');
-    return read(record['.value'], depth, bytes, reading);
+    if (keys.some((key) => key !== '.value' && key !== PRIORITY_KEY)) throw new Refused('invalid_data');
+    return withPriority(read(record['.value'], depth, bytes, reading), priority);
   }
   const stored: DbRecord = {};
   let empty = true;
   for (const key of keys) {
-    if (key === '.priority') continue;
+    if (key === PRIORITY_KEY) continue;
     if (!isValidKey(key)) throw new Refused('invalid_data');
     const below = childBytes(bytes, depth, key);
     if (depth + 1 > WRITE_BOUNDS.maxDepth || below > WRITE_BOUNDS.maxPathBytes) throw new Refused('invalid_data');
@@ -184,7 +188,27 @@ function read(raw: unknown, depth: number, bytes: number, reading: Reading): DbV
     putChild(stored, key, child);
     empty = false;
   }
-  return empty ? null : stored;
+  return empty ? null : withPriority(stored, priority);
+}
+
+/** A node's priority as the database takes it: a text, a finite number or the server's time; null for none. */
+function readPriority(raw: unknown, reading: Reading): Priority | null {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw === 'string') {
+    const length = Buffer.byteLength(raw);
+    if (length > WRITE_BOUNDS.maxStringBytes) throw new Refused('write_too_big');
+    add(reading.size, length + 12);
+    return raw;
+  }
+  if (typeof raw === 'number' && Number.isFinite(raw)) {
+    add(reading.size, 18);
+    return raw === 0 ? 0 : raw;
+  }
+  if (typeof raw === 'object' && !Array.isArray(raw) && Object.keys(raw).length === 1 && (raw as Record<string, unknown>)['.sv'] === 'timestamp') {
+    add(reading.size, 18);
+    return reading.now;
+  }
+  throw new Refused('invalid_data');
 }
 
 /** Whether one changed path lies inside another: such a merge is ambiguous and refused. */

@@ -16,7 +16,7 @@ import type {
   Unsubscribe,
 } from './backend';
 import { authError, codedError, createMemoryDatabase, type MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
-import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, valuesEqual, ValueSnapshot } from './tree';
+import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, plainValue, valuesEqual, ValueSnapshot } from './tree';
 import type { Query } from './tree';
 
 export { createMemoryDatabase, MemoryDatabase, type CallableRunner, type MemoryDatabaseOptions, type TrustedTreeAccess } from './memoryDatabase';
@@ -260,7 +260,7 @@ class MemoryClient implements MemoryBackend {
   }
 
   private runUpdate(update: TransactionUpdate, current: DbValue | null): DbValue | null | undefined {
-    const result = update(cloneValue(current));
+    const result = update(plainValue(current));
     return result === undefined ? undefined : normalizeValue(result, this.database.now);
   }
 

@@ -1,6 +1,6 @@
 /** The shared side of the in-process backend: what every phone of a test talks to. */
 import type { DbValue, DocumentRecord } from './backend';
-import { cloneValue, joinPath, normalizeValue, parsePath, RealtimeTree, type TreeChange } from './tree';
+import { joinPath, normalizeValue, parsePath, plainValue, RealtimeTree, type TreeChange } from './tree';
 
 /** The tree as the trusted side reaches it in process: past any access check, on the store's clock. */
 export interface TrustedTreeAccess {
@@ -89,7 +89,7 @@ export class MemoryDatabase {
 
   /** A copy of the stored value, null when absent. */
   read(path: string): DbValue | null {
-    return cloneValue(this.tree.get(parsePath(path)));
+    return plainValue(this.tree.get(parsePath(path)));
   }
 
   /** The code of the last SMS sent to that number. */

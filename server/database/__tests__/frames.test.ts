@@ -162,7 +162,7 @@ describe('the wire protocol, from a bare WebSocket client', () => {
       ['zz', {}, 'invalid_request'],
       ['p', { p: '/a.b', d: 1 }, 'invalid_request'],
       ['p', { d: 1 }, 'invalid_request'],
-      ['q', { p: '/events', q: { sp: 3, l: 2, vf: 'l' }, t: 1, h: '' }, 'invalid_request'],
+      ['q', { p: '/events', q: { sp: {}, l: 2, vf: 'l' }, t: 1, h: '' }, 'invalid_request'],
       ['m', { p: '/user-allergies/carol', d: 'not a record' }, 'invalid_data'],
       ['m', { p: '/user-allergies/carol', d: { '6A': true, '6A/x': 1 } }, 'invalid_data'],
       ['p', { p: '/user-allergies/carol/5A', d: 'not a boolean' }, 'permission_denied'],

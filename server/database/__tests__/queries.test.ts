@@ -56,7 +56,7 @@ describe('ordered queries served to the SDK', () => {
     await raw.request('p', { p: 'meals/y/at', d: 'a' });
     const left = await raw.take((message) => message.d.a === 'm' && (message.d.b as unknown as { t?: number }).t === 1);
     assert.deepEqual((left.d.b as unknown as { d: unknown }).d, { y: null });
-    for (const q of [{ i: 'at', sp: {} }, { i: 'at', l: 0, vf: 'l' }, { sp: 'a' }, { i: '.key', sp: 3 }, { i: 'at', x: 1 }, { i: 'a.b' }]) {
+    for (const q of [{ i: 'at', sp: {} }, { i: 'at', l: 0, vf: 'l' }, { sp: true }, { i: '.key', sp: 3 }, { i: 'at', x: 1 }, { i: 'a.b' }]) {
       const answer = await raw.request('q', { p: 'meals', q, t: 3, h: '' });
       assert.equal(answer.s, 'invalid_request', JSON.stringify(q));
     }

@@ -1,23 +1,27 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { DbValue } from '@/data/tree';
-import { parsePath, RealtimeTree } from '@/data/tree';
+import { parsePath, parseWritePath, RealtimeTree } from '@/data/tree';
 import { growthOf, storedBytes } from '../treeBudget';
 import { readMerge, readValue } from '../writeValue';
 
 const NOW = 1234;
 
 describe('readValue', () => {
-  const read = (raw: unknown, path = 'a') => readValue(raw, parsePath(path), NOW);
-  const stored: [string, unknown, DbValue | null][] = [
+  const stored: [string, unknown, DbValue | null, string?][] = [
     ['nulls and empty records mean absent', { a: null, b: {}, c: 1 }, { c: 1 }],
     ['arrays are keyed by index', ['x', null, 'z'], { '0': 'x', '2': 'z' }],
     ['a server timestamp is the server time', { at: { '.sv': 'timestamp' } }, { at: NOW }],
     ['minus zero is zero, as it comes back from disk', { z: -0 }, { z: 0 }],
-    ['a priority is not kept', { '.priority': 3, '.value': 'v' }, 'v'],
+    ['a leaf keeps its priority', { '.priority': 3, '.value': 'v' }, { '.value': 'v', '.priority': 3 }],
+    ['a record keeps its text priority', { '.priority': 'p', b: 1 }, { b: 1, '.priority': 'p' }],
+    ['a null priority is none', { '.priority': null, '.value': 2 }, 2],
+    ['a priority alone is nothing', { '.priority': 1 }, null],
+    ['a server time as priority', { '.priority': { '.sv': 'timestamp' }, b: { '.value': true, '.priority': -2 } }, { b: { '.value': true, '.priority': -2 }, '.priority': NOW }],
+    ['a priority write takes the priority alone', 7, 7, 'a/.priority'],
   ];
-  for (const [name, raw, expected] of stored) {
-    test(name, () => assert.deepEqual(read(raw), { ok: true, value: expected }));
+  for (const [name, raw, expected, path] of stored) {
+    test(name, () => assert.deepEqual(readValue(raw, parseWritePath(path ?? 'a'), NOW), { ok: true, value: expected }));
   }
   const refused: [string, unknown, string, string?][] = [
     ['an unknown server value', { '.sv': 'now' }, 'invalid_data'],
@@ -27,9 +31,13 @@ describe('readValue', () => {
     ['a key a parent path already makes too long', { ['k'.repeat(700)]: 1 }, 'invalid_data', 'p'.repeat(100)],
     ['a path deeper than 32 keys', 1, 'invalid_data', 'a/'.repeat(33)],
     ['a string over 10 MB', 'x'.repeat(10 * 1024 * 1024 + 1), 'write_too_big'],
+    ['a boolean priority', { '.value': 1, '.priority': true }, 'invalid_data'],
+    ['a record as priority', { b: 1, '.priority': { c: 1 } }, 'invalid_data'],
+    ['a priority that is no number', { '.value': 1, '.priority': Infinity }, 'invalid_data'],
+    ['a priority write of a record', { c: 1 }, 'invalid_data', 'a/.priority'],
   ];
   for (const [name, raw, status, path] of refused) {
-    test(`refuses ${name}`, () => assert.deepEqual(read(raw, path), { ok: false, status }));
+    test(`refuses ${name}`, () => assert.deepEqual(readValue(raw, parseWritePath(path ?? 'a'), NOW), { ok: false, status }));
   }
 
   test('an increment adds to the number stored at its own place, and replaces anything else', () => {

@@ -86,7 +86,8 @@ export class RuleSnapshot {
     return typeof this.val() === 'boolean';
   }
 
-  getPriority(): null {
-    return null;
+  getPriority(): string | number | null {
+    const priority = this.view()?.child('.priority')?.kind() ?? null;
+    return typeof priority === 'string' || typeof priority === 'number' ? priority : null;
   }
 }

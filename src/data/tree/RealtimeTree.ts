@@ -2,10 +2,11 @@ import type { DbRecord, DbValue } from './types';
 import { InvalidPathError } from './errors';
 import { KeyIndex } from './keys';
 import { ListenerNode, type ListenerEntry, type TreeChange, type TreeListener } from './listeners';
-import { isPrefix, joinPath, parsePath } from './paths';
+import { isPrefix, joinPath, parseWritePath } from './paths';
 import { ChildOrders } from './childOrder';
 import { applyQuery, inView, type OrderSource, type Query } from './query';
 import { childOf, hasChild, isDbRecord, normalizeValue, putChild, valuesEqual } from './values';
+import { containsPriority, isPrioritizedLeaf, PRIORITY_KEY, resolvePriorityWrite, VALUE_KEY } from './priority';
 
 type Write = { path: readonly string[]; old: DbValue | null; value: DbValue | null };
 /** A windowed listener above a write: whether the written child sat in its view before the write. */
@@ -28,11 +29,18 @@ export class RealtimeTree {
   private readonly keys = new KeyIndex();
   private readonly listeners = new ListenerNode(null, '');
   private readonly onListenerError: (error: unknown) => void;
-  private readonly source: OrderSource = { keysOf: (record) => this.keys.keysOf(record), orders: new ChildOrders() };
+  /** Whether any priority was ever stored: until then the priority order is the key order everywhere. */
+  private prioritized: boolean;
+  private readonly source: OrderSource = {
+    keysOf: (record) => this.keys.keysOf(record),
+    orders: new ChildOrders(),
+    mayHavePriorities: () => this.prioritized,
+  };
 
   /** The tree keeps `initial`: pass a value nobody else holds. */
   constructor(initial: DbValue | null = null, options: RealtimeTreeOptions = {}) {
     this.root = initial;
+    this.prioritized = containsPriority(initial);
     this.onListenerError = options.onListenerError ?? ((error) => console.error(error));
   }
 
@@ -53,7 +61,8 @@ export class RealtimeTree {
 
   /**
    * Replaces the value at path (already normalised; null removes, and emptied
-   * parents go). The tree keeps `value`. True when something changed.
+   * parents go). The tree keeps `value`. A path ending in ".priority" sets the
+   * node's priority (see `resolvePriorityWrite`). True when something changed.
    */
   set(path: readonly string[], value: DbValue | null): boolean {
     return this.write([{ path: [...path], value }]);
@@ -65,7 +74,7 @@ export class RealtimeTree {
    */
   update(path: readonly string[], children: Readonly<Record<string, DbValue | null>>): boolean {
     const writes = Object.keys(children).map((relative) => ({
-      path: [...path, ...parsePath(relative)],
+      path: [...path, ...parseWritePath(relative)],
       value: children[relative] ?? null,
     }));
     const ordered = [...writes].sort((a, b) => compareSegments(a.path, b.path));
@@ -93,11 +102,15 @@ export class RealtimeTree {
 
   private write(requested: readonly { path: readonly string[]; value: DbValue | null }[]): boolean {
     const writes: Write[] = [];
-    for (const { path, value } of requested) {
+    for (const write of requested) {
+      const resolved = resolvePriorityWrite(write, (at) => this.raw(at));
+      if (resolved === null) continue;
+      const { path, value } = resolved;
       const old = this.raw(path);
       if (!valuesEqual(old, value)) writes.push({ path, old, value });
     }
     if (writes.length === 0) return false;
+    if (!this.prioritized) this.prioritized = writes.some(({ path, value }) => path[path.length - 1] === PRIORITY_KEY || containsPriority(value));
 
     const notified = new Set<ListenerEntry>();
     const windowChecks: WindowCheck[] = [];
@@ -191,7 +204,10 @@ export class RealtimeTree {
     } else {
       if (!isDbRecord(this.root)) this.root = {};
       let node: DbRecord = this.root;
-      for (let i = 0; i < path.length - 1; i++) {
+      for (let i = 0; ; i++) {
+        // A leaf that gains children becomes a record; its priority stays.
+        if (isPrioritizedLeaf(node)) delete node[VALUE_KEY];
+        if (i === path.length - 1) break;
         let next = childOf(node, path[i]);
         if (!isDbRecord(next)) {
           next = {};

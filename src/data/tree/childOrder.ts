@@ -1,5 +1,6 @@
 import type { DbRecord } from './types';
-import { compareKeys } from './keys';
+import { childKeys, compareKeys } from './keys';
+import { isMetaKey } from './priority';
 import { compareSortValues, sortValueOf, type SortValue } from './order';
 import { childOf, hasChild } from './values';
 
@@ -16,7 +17,7 @@ export class ChildOrder {
     record: DbRecord,
     readonly path: readonly string[],
   ) {
-    for (const key of Object.keys(record)) this.values.set(key, sortValueOf(record[key], path));
+    for (const key of childKeys(record)) this.values.set(key, sortValueOf(record[key], path));
     this.sorted = [...this.values.keys()].sort((a, b) => this.compare(a, b));
   }
 
@@ -45,6 +46,7 @@ export class ChildOrder {
 
   /** Called after the child `key` of `record` was written, added or removed. */
   refresh(record: DbRecord, key: string): void {
+    if (isMetaKey(key)) return;
     const present = hasChild(record, key);
     const value = present ? sortValueOf(childOf(record, key), this.path) : null;
     const known = this.values.has(key);

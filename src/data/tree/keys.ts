@@ -1,4 +1,5 @@
 import type { DbRecord } from './types';
+import { isMetaKey } from './priority';
 
 // Keys that read as 32-bit integers sort first, numerically (the database's own rule).
 const INTEGER_KEY = /^-?0*\d{1,10}$/;
@@ -21,9 +22,15 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-/** The record's keys in the database's order (a fresh array). */
+/** The record's children's keys in the database's order (a fresh array; its priority is no child). */
 export function sortedKeys(record: Readonly<Record<string, unknown>>): string[] {
-  return Object.keys(record).sort(compareKeys);
+  return childKeys(record).sort(compareKeys);
+}
+
+/** The record's own keys that name children, in no order. */
+export function childKeys(record: Readonly<Record<string, unknown>>): string[] {
+  const keys = Object.keys(record);
+  return keys.some(isMetaKey) ? keys.filter((key) => !isMetaKey(key)) : keys;
 }
 
 /**
@@ -49,7 +56,7 @@ export class KeyIndex {
     if (keys) return keys.length;
     let size = this.sizes.get(record);
     if (size === undefined) {
-      size = Object.keys(record).length;
+      size = childKeys(record).length;
       this.sizes.set(record, size);
     }
     return size;
@@ -57,6 +64,7 @@ export class KeyIndex {
 
   /** Called after the key was added to the record. */
   added(record: DbRecord, key: string): void {
+    if (isMetaKey(key)) return;
     const keys = this.cache.get(record);
     if (keys) keys.splice(lowerBound(keys, key), 0, key);
     const size = this.sizes.get(record);
@@ -65,6 +73,7 @@ export class KeyIndex {
 
   /** Called after the key was removed from the record. */
   removed(record: DbRecord, key: string): void {
+    if (isMetaKey(key)) return;
     const size = this.sizes.get(record);
     if (size !== undefined) this.sizes.set(record, size - 1);
     const keys = this.cache.get(record);

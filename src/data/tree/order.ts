@@ -1,6 +1,7 @@
 import type { DbValue } from './types';
 import { compareKeys } from './keys';
 import { childOf, isDbRecord } from './values';
+import { leafOf } from './priority';
 
 /** A value a query bound may hold. */
 export type BoundValue = string | number | boolean | null;
@@ -45,7 +46,8 @@ export function sortValueOf(child: DbValue | null, path: readonly string[]): Sor
     node = childOf(node, key);
     if (node === null) return null;
   }
-  return isDbRecord(node) ? NESTED : node;
+  const leaf = leafOf(node);
+  return isDbRecord(leaf) ? NESTED : leaf;
 }
 
 /**

@@ -27,6 +27,15 @@ export function parsePath(path: string): string[] {
   return segments;
 }
 
+/** A path a write may name: any path, or one ending in ".priority" (the node's priority). */
+export function parseWritePath(path: string): string[] {
+  if (typeof path === 'string' && /(^|\/)\.priority\/*$/.test(path)) {
+    const cut = path.replace(/\/*$/, '');
+    return [...parsePath(cut.slice(0, cut.length - '.priority'.length)), '.priority'];
+  }
+  return parsePath(path);
+}
+
 export function joinPath(segments: readonly string[]): string {
   return segments.join('/');
 }

@@ -2,13 +2,15 @@ import type { DbRecord, DbValue } from './types';
 import { ChildOrders } from './childOrder';
 import { compareKeys, sortedKeys } from './keys';
 import { compareToBound, type BoundValue } from './order';
+import { isMetaKey, PRIORITY_KEY } from './priority';
 import { isDbRecord, putChild } from './values';
 
 /** One end of a range: children at (or, not inclusive, strictly past) this value; `key` breaks ties. */
 export type QueryBound = { value: BoundValue; key?: string; inclusive?: boolean };
 
 /**
- * A view of a record's children: ordered by key (the default), by their own
+ * A view of a record's children: ordered by priority (the default: no priority
+ * first, then numbers, then texts, ties by key), by key (".key"), by their own
  * value (".value") or by a child's value (a path such as "eventDate"), cut to a
  * range, then to the first or last N.
  */
@@ -24,7 +26,11 @@ export type Query = {
 export interface OrderSource {
   keysOf(record: DbRecord): readonly string[];
   readonly orders: ChildOrders;
+  /** Whether a child of `record` may carry a priority; if none does, the priority order is the key order. */
+  mayHavePriorities(record: DbRecord): boolean;
 }
+
+const PRIORITY_PATH = [PRIORITY_KEY];
 
 /** Whether the query may leave out children: then only changes inside it matter. */
 export function isWindow(query: Query | undefined): boolean {
@@ -41,13 +47,18 @@ function limitOf(query: Query): { count: number; last: boolean } | null {
   return null;
 }
 
+function orderPath(query: Query, record: DbRecord, source: OrderSource): readonly string[] | null {
+  if (query.orderBy === undefined) return source.mayHavePriorities(record) ? PRIORITY_PATH : null;
+  if (query.orderBy === '.key') return null;
+  return query.orderBy === '.value' ? [] : query.orderBy.split('/').filter(Boolean);
+}
+
 function select(record: DbRecord, query: Query, source: OrderSource): Selection {
-  const byChild = query.orderBy !== undefined && query.orderBy !== '.key';
+  const path = orderPath(query, record, source);
   let keys: readonly string[];
   let positionOf: (key: string) => number;
   let compare: (at: number, bound: QueryBound, side: 'start' | 'end') => number;
-  if (byChild) {
-    const path = query.orderBy === '.value' ? [] : (query.orderBy as string).split('/').filter(Boolean);
+  if (path !== null) {
     const order = source.orders.orderOf(record, path);
     keys = order.keys;
     positionOf = (key) => order.positionOf(key);
@@ -55,7 +66,11 @@ function select(record: DbRecord, query: Query, source: OrderSource): Selection 
   } else {
     keys = source.keysOf(record);
     positionOf = (key) => firstAt(keys.length, (at) => compareKeys(keys[at], key) >= 0);
-    compare = (at, bound) => Math.sign(compareKeys(keys[at], String(bound.value)));
+    // No child has a priority: the priority order is the key order, every child at "no priority".
+    compare =
+      query.orderBy === '.key'
+        ? (at, bound) => Math.sign(compareKeys(keys[at], String(bound.value)))
+        : (at, bound, side) => Math.sign(compareToBound(null, keys[at], bound.value, bound.key, side));
   }
   const { start, end } = query;
   let from = start ? firstAt(keys.length, (at) => compare(at, start, 'start') >= (start.inclusive === false ? 1 : 0)) : 0;
@@ -82,7 +97,17 @@ function firstAt(length: number, reached: (at: number) => boolean): number {
 }
 
 function freshSource(): OrderSource {
-  return { keysOf: sortedKeys, orders: new ChildOrders() };
+  return { keysOf: sortedKeys, orders: new ChildOrders(), mayHavePriorities: childHasPriority };
+}
+
+/** Whether some child of the record carries a priority (one look at each child). */
+export function childHasPriority(record: DbRecord): boolean {
+  for (const key in record) {
+    if (!Object.prototype.hasOwnProperty.call(record, key) || isMetaKey(key)) continue;
+    const child = record[key];
+    if (isDbRecord(child) && Object.prototype.hasOwnProperty.call(child, PRIORITY_KEY)) return true;
+  }
+  return false;
 }
 
 /** The query's view of a value; null when it keeps nothing. The result shares its children with the input. */
@@ -100,7 +125,8 @@ export function applyQuery(value: DbValue | null, query?: Query, source: OrderSo
 export function inView(parent: DbValue | null, key: string, query: Query, source: OrderSource): boolean {
   if (parent === null) return false;
   if (!isDbRecord(parent)) return true;
-  if (!Object.prototype.hasOwnProperty.call(parent, key)) return false;
+  // The record's own priority is not one of its children.
+  if (isMetaKey(key) || !Object.prototype.hasOwnProperty.call(parent, key)) return false;
   const { from, to, positionOf } = select(parent, query, source);
   const at = positionOf(key);
   return at >= from && at < to;

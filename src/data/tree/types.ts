@@ -12,9 +12,9 @@ export interface Snapshot {
   /** Last key of the path; null at the root. */
   readonly key: string | null;
   exists(): boolean;
-  /** A fresh copy of the value, or null when absent. */
+  /** A fresh copy of the value, or null when absent (without priorities, as the SDK's `val()`). */
   val(): DbValue | null;
-  /** Children in the database's key order; empty for a leaf or an absent value. */
+  /** Children in the database's default order (key order unless children have priorities); empty for a leaf or an absent value. */
   children(): Snapshot[];
 }
 

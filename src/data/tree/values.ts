@@ -1,5 +1,6 @@
 import { isValidKey } from './paths';
 import { isServerTimestamp, type DbRecord, type DbValue } from './types';
+import { isMetaKey, isPriority, leafOf, PRIORITY_KEY, VALUE_KEY, withPriority, type Priority } from './priority';
 
 // Junk nested deeper than this is dropped rather than overflowing the stack.
 const MAX_DEPTH = 1000;
@@ -32,7 +33,7 @@ export function hasChild(record: DbRecord, key: string): boolean {
 /**
  * Turns anything a caller or another client may hand us into a stored value:
  * server timestamps resolved, arrays keyed "0", "1", …, unstorable parts dropped,
- * empty records gone. Never throws.
+ * empty records gone, priorities kept in the tree's form (see priority.ts). Never throws.
  */
 export function normalizeValue(input: unknown, serverTime: number): DbValue | null {
   return normalize(input, serverTime, 0, new Set());
@@ -54,6 +55,13 @@ function normalize(input: unknown, serverTime: number, depth: number, seen: Set<
   try {
     if (isServerTimestamp(input)) return serverTime;
     seen.add(input);
+    const raw = input as Record<string, unknown>;
+    const priority = priorityIn(raw[PRIORITY_KEY], serverTime);
+    if (Object.prototype.hasOwnProperty.call(raw, VALUE_KEY)) {
+      const inner = normalize(raw[VALUE_KEY], serverTime, depth + 1, seen);
+      seen.delete(input);
+      return withPriority(inner, priority);
+    }
     const record: DbRecord = {};
     let empty = true;
     for (const key of Object.keys(input)) {
@@ -64,12 +72,17 @@ function normalize(input: unknown, serverTime: number, depth: number, seen: Set<
       empty = false;
     }
     seen.delete(input);
-    return empty ? null : record;
+    return empty ? null : withPriority(record, priority);
   } catch {
     // A throwing getter or a hostile proxy: nothing of it is storable.
     seen.delete(input);
     return null;
   }
+}
+
+function priorityIn(input: unknown, serverTime: number): Priority | null {
+  if (isServerTimestamp(input)) return serverTime;
+  return isPriority(input) ? input : null;
 }
 
 export function valuesEqual(a: DbValue | null, b: DbValue | null): boolean {
@@ -88,5 +101,16 @@ export function cloneValue(value: DbValue | null): DbValue | null {
   if (!isDbRecord(value)) return value;
   const copy: DbRecord = {};
   for (const key of Object.keys(value)) putChild(copy, key, cloneValue(value[key]) as DbValue);
+  return copy;
+}
+
+/** A deep copy as a reader of values sees it (the SDK's `val()`): no priorities. */
+export function plainValue(value: DbValue | null): DbValue | null {
+  const bare = leafOf(value);
+  if (!isDbRecord(bare)) return bare;
+  const copy: DbRecord = {};
+  for (const key of Object.keys(bare)) {
+    if (!isMetaKey(key)) putChild(copy, key, plainValue(bare[key]) as DbValue);
+  }
   return copy;
 }

@@ -54,7 +54,7 @@ describe('ordered queries', () => {
       ['empty range', { orderBy: 'at', start: { value: 'c' }, end: { value: 'd' } }, []],
       ['crossed bounds', { orderBy: 'at', start: { value: 'b' }, end: { value: 'a' } }, []],
       ['key order from a key', { orderBy: '.key', start: { value: 'n' }, end: { value: 's2' } }, ['n1', 'n2', 'none', 'o', 's1', 's2']],
-      ['key order after a key', { start: { value: '9', inclusive: false }, limitToFirst: 1 }, ['10']],
+      ['key order after a key', { orderBy: '.key', start: { value: '9', inclusive: false }, limitToFirst: 1 }, ['10']],
     ];
     const tree = new RealtimeTree(value({ list: mixed }));
     for (const [name, query, expected] of cases) {
