@@ -52,6 +52,9 @@ const STATE = above('src/data sits below src/state.', 'state');
 const THEME_ALONE = {
   patterns: [{ regex: '^@/(?!theme(/|$))', message: 'The theme imports nothing of the app.' }],
 };
+const LOG_ALONE = {
+  patterns: [{ regex: '^@/', message: 'The log imports nothing of the app: every room may use it.' }],
+};
 const BELOW_VIEWS = above('Settings, navigation types and platform services sit below the views and the shell.', 'screens', 'components', 'shell');
 const BELOW_SCREENS = above('Components are drawn by screens and never reach them or the shell.', 'screens', 'shell');
 const BELOW_SHELL = above('The shell draws the screens: navigation types and Header live in rooms below it.', 'shell');
@@ -111,7 +114,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
+      // The app writes through createLog(area) (src/log/log.ts), never to the console itself.
+      'no-console': 'error',
     },
   },
   {
@@ -122,7 +126,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/__tests__/**'],
+    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/__tests__/**', 'src/log/log.ts'],
     rules: { 'no-console': 'off' },
   },
   // Zones, from the widest to the narrowest.
@@ -134,6 +138,7 @@ export default tseslint.config(
     rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, BELOW_VIEWS, NO_FUNCTIONS),
   },
   { files: ['src/theme/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, THEME_ALONE, NO_FUNCTIONS) },
+  { files: ['src/log/**/*.{ts,tsx}'], rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, LOG_ALONE) },
   {
     files: ['src/data/**/*.{ts,tsx}'],
     rules: restrict(FIREBASE, DEVICE, REDUX_HOOKS, FAKES, UPPER_LAYERS, TYPES_OF_PLATFORM, STATE, NO_FUNCTIONS),

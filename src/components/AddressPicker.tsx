@@ -8,6 +8,9 @@ import {
 } from 'react-native-google-places-autocomplete';
 import { useServices } from '@/state/servicesContext';
 import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
+import { createLog } from '@/log/log';
+
+const log = createLog('addresses');
 
 export interface ChosenAddress {
   latitude: number;
@@ -49,7 +52,7 @@ export function AddressPicker({ visible, onComplete }: AddressPickerProps) {
         onComplete({ latitude: lat, longitude: lng, address, city: place.locality ?? '', country: place.country ?? '' });
       },
       (error: unknown) => {
-        console.warn('address not geocoded', error);
+        log.warn('address not geocoded', error);
         setLookup('unknown');
       },
     );

@@ -8,6 +8,9 @@ import { useServices } from '@/state/servicesContext';
 import { EventCallout } from './EventCallout';
 import { mealMarker } from './mealPlace';
 import { colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { createLog } from '@/log/log';
+
+const log = createLog('search map');
 
 /** The spans a place search zooms to, in degrees of latitude and longitude. */
 export const PLACE_SEARCH_SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 } as const;
@@ -48,7 +51,7 @@ export function SearchMap({ events, onOpenEvent }: SearchMapProps) {
       if (first) setRegion({ latitude: first.position.lat, longitude: first.position.lng, ...PLACE_SEARCH_SPANS });
     } catch (error) {
       // The map stays where it is; the user is not told.
-      console.warn('place search failed', error instanceof Error ? error.message : error);
+      log.warn('place search failed', error);
     }
   };
 

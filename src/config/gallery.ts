@@ -1,4 +1,7 @@
 import { assetBaseUrl } from './backendConfig';
+import { createLog } from '@/log/log';
+
+const log = createLog('gallery');
 
 /** The avatar pictures, in gallery order: the eleven drawn with short hair, then the ten with long hair. */
 export const galleryFileNames: readonly string[] = [
@@ -28,7 +31,7 @@ export function parseTokens(setting: string | undefined): Record<string, string>
       Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
     );
   } catch {
-    console.warn('EXPO_PUBLIC_CONVORA_PROFILE_PICS_TOKENS is not JSON: gallery addresses carry no token');
+    log.warn('EXPO_PUBLIC_CONVORA_PROFILE_PICS_TOKENS is not JSON: gallery addresses carry no token');
     return {};
   }
 }

@@ -18,6 +18,9 @@ import type {
 import { authError, codedError, createMemoryDatabase, type MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';
 import { childOf, cloneValue, createPushIdGenerator, joinPath, normalizeValue, parsePath, plainValue, valuesEqual, ValueSnapshot } from './tree';
 import type { Query } from './tree';
+import { createLog } from '@/log/log';
+
+const log = createLog('memory');
 
 export { createMemoryDatabase, MemoryDatabase, type CallableRunner, type MemoryDatabaseOptions, type TrustedTreeAccess } from './memoryDatabase';
 
@@ -60,7 +63,7 @@ type ValueListener = {
 type AuthListener = { callback: (user: AuthUser | null) => void; active: boolean; started: boolean };
 
 function report(error: unknown): void {
-  console.error(error);
+  log.error('listener failed', error);
 }
 
 class MemoryClient implements MemoryBackend {

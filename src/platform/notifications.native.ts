@@ -1,6 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { LocalNotification, NotificationScheduler } from './notifications.types';
+import { createLog } from '@/log/log';
+
+const log = createLog('reminders');
 
 const ANDROID_CHANNEL = 'repas';
 
@@ -55,7 +58,7 @@ export function createNotificationScheduler(_appName: string): NotificationSched
       shouldSetBadge: false,
     }),
   });
-  const report = (error: unknown) => console.warn('reminder not scheduled', error);
+  const report = (error: unknown) => log.warn('reminder not scheduled', error);
   return {
     schedule(notification) {
       schedule(notification).catch(report);

@@ -1,4 +1,7 @@
 import type { LocalNotification, NotificationScheduler } from './notifications.types';
+import { createLog } from '@/log/log';
+
+const log = createLog('reminders');
 
 // setTimeout takes at most a signed 32-bit delay; longer waits are re-armed in steps.
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
@@ -17,7 +20,7 @@ export function createNotificationScheduler(appName: string): NotificationSchedu
       new Notification(appName, { body: notification.message, data: notification.userInfo });
     } catch (error) {
       // Mobile Chrome allows notifications only from a service worker; the page has none.
-      console.warn('reminder not shown', error instanceof Error ? error.message : error);
+      log.warn('reminder not shown', error);
     }
   };
 

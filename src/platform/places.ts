@@ -1,5 +1,6 @@
 import { isRecord } from '@/data/records';
 import { PlacesError, type LatLng, type PlaceResult, type Places, type PlacesEndpoint } from './places.types';
+import { errorMessage } from '@/log/log';
 
 // Both platforms speak to the services with fetch; only the base address differs, so there are no siblings.
 
@@ -52,7 +53,7 @@ export function createPlaces(endpoint: PlacesEndpoint, fetchImpl: typeof fetch =
       const response = await fetchImpl(`${base}/maps/api/${path}/json?${query}`);
       body = await response.json();
     } catch (error) {
-      throw new PlacesError('UNREACHABLE', error instanceof Error ? error.message : String(error));
+      throw new PlacesError('UNREACHABLE', errorMessage(error));
     }
     const status = isRecord(body) ? text(body.status) : undefined;
     if (status === 'ZERO_RESULTS') return null;

@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
+import { useMyParticipations } from '@/state/useMyParticipations';
 import { useSettlement } from '@/state/useSettlement';
 import { useNoticeEffects } from '@/state/notices';
 import { AlertHost } from '@/platform/alerts';
@@ -42,9 +43,13 @@ export function AppRoot({ store, services }: Props) {
   );
 }
 
-/** The navigation map, watched by the profile gate; finished meals settle, and notices arrive, on any screen. */
+/**
+ * The navigation map, watched by the profile gate. The member's long-lived listeners start
+ * here, whatever screen opens first: finished meals settle, the seats they hold are known, and notices arrive.
+ */
 export function Navigation() {
   useSettlement();
+  useMyParticipations();
   useNoticeEffects();
   const navigation = useNavigationContainerRef<DrawerParamList>();
   const [routeName, setRouteName] = useState<string>();

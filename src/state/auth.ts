@@ -12,6 +12,9 @@ import {
 import type { AppServices } from './services';
 import type { AppThunk } from './store';
 import { issue } from './writes';
+import { createLog } from '@/log/log';
+
+const log = createLog('auth');
 
 export const WRONG_CODE_MESSAGE = 'Code erroné. Veuillez réessayer';
 
@@ -89,7 +92,7 @@ export const logoutRequest = (): AppThunk<Promise<void>> => async (dispatch, _ge
   try {
     await backend.signOut();
   } catch (error) {
-    console.warn('sign-out failed', error instanceof Error ? error.message : error);
+    log.warn('sign-out failed', error);
     return;
   }
   dispatch({ type: LOGOUT_SUCCESS });

@@ -1,5 +1,8 @@
 import { paths } from '@/data/records';
 import type { AppThunk } from './store';
+import { createLog } from '@/log/log';
+
+const log = createLog('chat');
 
 /** What the chat view hands over for one composed message; its own creation time is not kept. */
 export interface ComposedMessage {
@@ -31,7 +34,7 @@ export const sendChatMessage =
       });
       return true;
     } catch (error) {
-      console.warn('chat message refused', error instanceof Error ? error.message : error);
+      log.warn('chat message refused', error);
       return false;
     }
   };

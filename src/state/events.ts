@@ -1,6 +1,7 @@
-import type { Snapshot } from '@/data/backend';
+import type { Unsubscribe } from '@/data/backend';
 import { decodeEvent } from '@/data/decoders';
-import { paths, type AppEvent, type EventRecord } from '@/data/records';
+import { isUpcoming } from '@/data/meals';
+import { isDbKey, paths, type AppEvent, type EventRecord } from '@/data/records';
 import {
   FETCH_MY_PARTICIPATIONS,
   FETCH_MY_PARTICIPATIONS_FAILED,
@@ -9,6 +10,9 @@ import {
 import { followFeed } from './feed';
 import type { AppThunk } from './store';
 import { issue } from './writes';
+import { createLog } from '@/log/log';
+
+const log = createLog('events');
 
 export { attendEvent, dismissEvent } from './participation';
 export { feedCutoff } from './feed';
@@ -19,7 +23,7 @@ export const fetcEvents = (): AppThunk => (dispatch, _getState, services) => {
   try {
     followFeed(dispatch, services);
   } catch (error) {
-    console.error('event feed not started', error);
+    log.error('event feed not started', error);
   }
 };
 
@@ -70,33 +74,52 @@ export const createEvent =
     issue(backend.set(paths.userEvent(options.uid, key), key), paths.userEvent(options.uid, key));
   };
 
+/**
+ * The member's upcoming participations: the keys of `user-participations/<uid>`, then each
+ * meal through a listener of its own, so the store also follows a joined meal that changes.
+ * What has begun is left out here, by the services' clock, so the reducer stays pure.
+ */
 export const fetchMyParticipations =
   (uid: string): AppThunk =>
   (dispatch, _getState, services) => {
     dispatch({ type: FETCH_MY_PARTICIPATIONS });
-    let delivery = 0;
-    const handle = (snapshot: Snapshot) => {
-      const current = ++delivery;
+    const target = `participations/${uid}`;
+    let keys: string[] = [];
+    const meals = new Map<string, AppEvent>();
+    const followed = new Map<string, Unsubscribe>();
+    const publish = () => {
+      const now = services.now();
+      const upcoming = keys.flatMap((key): [string, AppEvent][] => {
+        const meal = meals.get(key);
+        return meal && isUpcoming(meal, now) ? [[key, meal]] : [];
+      });
+      dispatch({ type: FETCH_MY_PARTICIPATIONS_SUCCESS, payload: upcoming });
+    };
+    const follow = (key: string) =>
+      services.listeners.keepListening(`${target}/${key}`, paths.event(key), (snapshot) => {
+        const meal = decodeEvent(snapshot.val(), key);
+        // A meal removed since adds nothing: a member whose meals are all gone stays loading.
+        if (!meal) {
+          if (meals.delete(key)) publish();
+          return;
+        }
+        meals.set(key, meal);
+        publish();
+      });
+    services.listeners.keepListening(target, paths.userParticipations(uid), (snapshot) => {
+      keys = snapshot.children().flatMap((child) => (isDbKey(child.key) ? [child.key] : []));
+      let left = false;
+      for (const [key, stop] of followed) {
+        if (keys.includes(key)) continue;
+        stop();
+        followed.delete(key);
+        left = meals.delete(key) || left;
+      }
       if (!snapshot.exists()) {
         dispatch({ type: FETCH_MY_PARTICIPATIONS_FAILED });
         return;
       }
-      const pairs: [string, AppEvent][] = [];
-      for (const child of snapshot.children()) {
-        const key = child.key;
-        if (key === null) continue;
-        services.backend.get(paths.event(key)).then(
-          (event) => {
-            // A read of an older delivery must not bring back a meal since left.
-            if (current !== delivery) return;
-            const record = decodeEvent(event.val(), key);
-            if (!record) return;
-            pairs.push([key, record]);
-            dispatch({ type: FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [...pairs] });
-          },
-          (error: unknown) => console.warn('participation not read', key, error),
-        );
-      }
-    };
-    services.listeners.keepListening(`participations/${uid}`, paths.userParticipations(uid), handle);
+      if (left) publish();
+      for (const key of keys) followed.set(key, follow(key));
+    });
   };

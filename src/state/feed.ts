@@ -7,6 +7,9 @@ import { paths, type AppEvent } from '@/data/records';
 import { FETCH_EVENTS_SUCCESS, type AppAction } from './actions';
 import type { ListenerRegistry } from './listeners';
 import type { AppServices } from './services';
+import { createLog } from '@/log/log';
+
+const log = createLog('feed');
 
 /**
  * The oldest instant the feed shows: the Sunday that opens the previous
@@ -92,7 +95,7 @@ function deliver(feed: Feed, services: AppServices, snapshot: Snapshot): void {
       (all) => {
         if (delivery === feed.deliveries && all.exists()) show(feed, [], moved);
       },
-      (error: unknown) => console.warn('event feed not checked', error),
+      (error: unknown) => log.warn('event feed not checked', error),
     );
   }
   // A phone asleep through midnight may hear of the new week from a delivery first.
@@ -146,7 +149,7 @@ function follow(feed: Feed, services: AppServices, now: number, leaving: number)
     try {
       moveOn(feed, services, later, held?.leaving ?? Infinity);
     } catch (error) {
-      console.error('event feed not moved on', error);
+      log.error('event feed not moved on', error);
     }
   }, delay);
   // A waiting feed must not keep a process (a test, a tool) alive.

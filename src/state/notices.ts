@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { DbValue } from '@/data/backend';
 import { decodeEvent } from '@/data/decoders';
 import { isDbKey, isRecord, paths, type NoticeKind } from '@/data/records';
+import { createLog } from '@/log/log';
 import { useProfile } from './observers';
 import { useServices } from './servicesContext';
 import { useDbValue } from './useDbValue';
@@ -15,6 +16,8 @@ export interface Notice {
   read: boolean;
   kind: NoticeKind | string;
 }
+
+const log = createLog('notices');
 
 /** Newest first; an entry another writer left without a text or a meal is not shown. */
 export function decodeNotices(value: DbValue | null): Notice[] {
@@ -76,7 +79,7 @@ export function useNoticeEffects(): void {
             reminders.cancelNotif({ _key: notice.event });
             if (event && !event.cancelled && event.participants?.[uid]) reminders.createNotif(event);
           },
-          (error: unknown) => console.warn('meal of a notice not read', error instanceof Error ? error.message : error),
+          (error: unknown) => log.warn('meal of a notice not read', error),
         );
       }
     }

@@ -2,6 +2,9 @@ import type { DbValue } from '@/data/backend';
 import { isJoinOutcome, type JoinOutcome } from '@/data/meals';
 import { isDbKey, isRecord, type AppEvent, type AppUser } from '@/data/records';
 import type { AppThunk } from './store';
+import { createLog } from '@/log/log';
+
+const log = createLog('participation');
 
 function joinOutcomeOf(result: DbValue | null): JoinOutcome {
   const outcome = isRecord(result) ? result.outcome : undefined;
@@ -10,7 +13,7 @@ function joinOutcomeOf(result: DbValue | null): JoinOutcome {
 
 /** A refused or failed call leaves nothing behind on the trusted side; it is only logged. */
 function logFailure(what: string, error: unknown): void {
-  console.warn(`${what} refused`, error instanceof Error ? error.message : error);
+  log.warn(`${what} refused`, error);
 }
 
 /**

@@ -3,6 +3,9 @@ import { decodeProducer, decodeProduct } from '@/data/decoders';
 import { COLLECTIONS, type ProducerRecord, type ProductRecord } from '@/data/records';
 import { FETCH_AGRIS_SUCCESS } from './actions';
 import type { AppThunk } from './store';
+import { createLog } from '@/log/log';
+
+const log = createLog('producers');
 
 /** Reads the producers directory once; a failed read keeps the list the store has. */
 export const fetcAgris = (): AppThunk<Promise<void>> => async (dispatch, _getState, { backend }) => {
@@ -14,7 +17,7 @@ export const fetcAgris = (): AppThunk<Promise<void>> => async (dispatch, _getSta
     }
     dispatch({ type: FETCH_AGRIS_SUCCESS, payload: producers });
   } catch (error) {
-    console.warn('producers not read', error instanceof Error ? error.message : error);
+    log.warn('producers not read', error);
   }
 };
 

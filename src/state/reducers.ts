@@ -1,8 +1,7 @@
 import { combineReducers } from '@reduxjs/toolkit';
 import type { AuthUser, Confirmation } from '@/data/backend';
-import type { AllergyMap, AppEvent, ProducerRecord } from '@/data/records';
-import { decodeAllergies, decodeEvent } from '@/data/decoders';
-import { isEventAfter } from '@/data/eventDate';
+import { isRecord, type AllergyMap, type AppEvent, type ProducerRecord } from '@/data/records';
+import { decodeAllergies } from '@/data/decoders';
 import * as A from './actions';
 import type { AppAction, AuthError, DomainItem } from './actions';
 
@@ -67,12 +66,11 @@ export function eventsReducer(state: EventsState = initialEventsState, action: A
   if (is(action, A.FETCH_EVENTS_SUCCESS)) return { ...state, events: list<AppEvent>(action.payload) };
   if (is(action, A.FETCH_MY_PARTICIPATIONS)) return { ...state, myParticipationsLoading: true };
   if (is(action, A.FETCH_MY_PARTICIPATIONS_SUCCESS)) {
-    const now = Date.now();
+    // The operation hands decoded, upcoming meals; only the shape of a stray payload is checked.
     const myParticipations: Record<string, AppEvent> = {};
     for (const pair of list<unknown>(action.payload)) {
-      if (!Array.isArray(pair) || typeof pair[0] !== 'string') continue;
-      const event = decodeEvent(pair[1], pair[0]);
-      if (event && isEventAfter(event.eventDate, now)) myParticipations[event._key] = event;
+      if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !isRecord(pair[1])) continue;
+      myParticipations[pair[0]] = { ...(pair[1] as AppEvent), _key: pair[0] };
     }
     return { ...state, myParticipations, myParticipationsLoading: false };
   }

@@ -4,6 +4,9 @@ import { entryTexts } from './entries';
 import { startGuestSettlement, startOrganiserSettlement } from './settlement';
 import type { AppServices } from './services';
 import type { AppThunk } from './store';
+import { createLog } from '@/log/log';
+
+const log = createLog('reviews');
 
 /** Settles the user's finished meals, as guest and as organiser, now and at every later delivery. */
 export const findTerminated =
@@ -41,7 +44,7 @@ async function callRating(backend: AppServices['backend'], name: string, data: R
     const outcome = isRecord(answer) ? answer.outcome : undefined;
     return OUTCOMES.find((known) => known === outcome) ?? 'failed';
   } catch (error) {
-    console.warn('rating refused', error instanceof Error ? error.message : error);
+    log.warn('rating refused', error);
     return 'failed';
   }
 }

@@ -4,6 +4,9 @@ import { isPast } from '@/data/meals';
 import { asNumber, isDbKey, isRecord, paths } from '@/data/records';
 import { entryTexts } from './entries';
 import type { AppServices } from './services';
+import { createLog } from '@/log/log';
+
+const log = createLog('settlement');
 
 export const REVIEWS_ALERT_TITLE = 'Évaluations à effectuer';
 export const GUEST_REVIEWS_MESSAGE = 'Vous avez au moins un repas à évaluer. Rendez-vous dans Menu -> Évaluations';
@@ -44,7 +47,7 @@ async function requestSettlement(services: AppServices): Promise<void> {
         services.alerts.show(REVIEWS_ALERT_TITLE, ORGANISER_REVIEWS_MESSAGE);
       }
     } catch (error) {
-      console.warn('settlement refused', error instanceof Error ? error.message : error);
+      log.warn('settlement refused', error);
     }
   } while (settler.again);
   settler.running = false;

@@ -5,8 +5,7 @@ import { useAppDispatch } from './store';
 
 /**
  * Settles the signed-in member's finished meals whatever screen the app opened
- * on: a web address or a reload may start on a drawer entry or another tab, where
- * the home screen, which also starts it, is never drawn.
+ * on: a web address or a reload may start on a drawer entry or another tab.
  */
 export function useSettlement(): void {
   const dispatch = useAppDispatch();

@@ -4,6 +4,9 @@ import { paths, type ProProfile } from '@/data/records';
 import { FETCH_ALLERGIES_SUCCESS, FETCH_DOMAINS_SUCCESS, type DomainItem } from './actions';
 import type { AppThunk } from './store';
 import { issue } from './writes';
+import { createLog } from '@/log/log';
+
+const log = createLog('profile');
 
 const FIRST_FOOD_POINTS = 2;
 
@@ -15,7 +18,7 @@ export const editProfile =
     try {
       existing = (await backend.get(paths.user(uid))).exists();
     } catch (error) {
-      console.warn('profile not saved: record not read', error instanceof Error ? error.message : error);
+      log.warn('profile not saved: record not read', error);
       return;
     }
     if (!existing) issue(backend.set(paths.userField(uid, 'foodPoints'), FIRST_FOOD_POINTS), paths.user(uid));
@@ -36,7 +39,7 @@ export const fetchAllergies =
         dispatch({ type: FETCH_ALLERGIES_SUCCESS, payload: map, userId: uid });
       });
     } catch (error) {
-      console.error('allergies not followed', error);
+      log.error('allergies not followed', error);
     }
   };
 

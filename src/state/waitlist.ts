@@ -4,7 +4,10 @@
  */
 import type { DbValue } from '@/data/backend';
 import { isDbKey, isRecord, type AppEvent } from '@/data/records';
+import { createLog } from '@/log/log';
 import type { AppThunk } from './store';
+
+const log = createLog('waitlist');
 
 export type WaitlistOutcome = 'waiting' | 'joined' | 'not-full' | 'closed' | 'left' | 'not-waiting' | 'failed' | string;
 export type MealChangeOutcome = 'updated' | 'unchanged' | 'cancelled' | 'below-seats' | 'started' | 'not-organiser' | 'missing' | 'failed' | string;
@@ -39,7 +42,7 @@ const callFor =
     try {
       return { outcome: outcomeOf(await backend.call(name, data(event))) };
     } catch (error) {
-      console.warn(`${name} refused`, error instanceof Error ? error.message : error);
+      log.warn(`${name} refused`, error);
       return { outcome: 'failed', message: error instanceof Error ? error.message : undefined };
     }
   };
@@ -58,6 +61,6 @@ export const readNotice =
     try {
       await backend.call('readNotice', { notice: id });
     } catch (error) {
-      console.warn('readNotice refused', error instanceof Error ? error.message : error);
+      log.warn('readNotice refused', error);
     }
   };

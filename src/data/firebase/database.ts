@@ -19,6 +19,9 @@ import {
 import type { BackendClient, ListenOptions, TransactionResult, TransactionUpdate } from '@/data/backend';
 import { joinPath, parsePath } from '@/data/tree';
 import { fromSdkValue, toSnapshot, toWritable } from './values';
+import { createLog } from '@/log/log';
+
+const log = createLog('database');
 
 export type DatabaseOperations = Pick<
   BackendClient,
@@ -47,7 +50,7 @@ export function createDatabaseOperations(db: Database): DatabaseOperations {
       return onValue(
         target,
         (snapshot) => callback(toSnapshot(snapshot)),
-        (error) => console.warn(`écoute de ${path} refusée :`, error.message),
+        (error) => log.warn(`écoute de ${path} refusée :`, error),
       );
     },
     get: (path, options?: ListenOptions) => attempt(async () => toSnapshot(await get(targetOf(path, options)))),

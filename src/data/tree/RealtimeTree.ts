@@ -7,6 +7,9 @@ import { ChildOrders } from './childOrder';
 import { applyQuery, inView, type OrderSource, type Query } from './query';
 import { childOf, hasChild, isDbRecord, normalizeValue, putChild, valuesEqual } from './values';
 import { containsPriority, isPrioritizedLeaf, PRIORITY_KEY, resolvePriorityWrite, VALUE_KEY } from './priority';
+import { createLog } from '@/log/log';
+
+const log = createLog('tree');
 
 type Write = { path: readonly string[]; old: DbValue | null; value: DbValue | null };
 /** A windowed listener above a write: whether the written child sat in its view before the write. */
@@ -41,7 +44,7 @@ export class RealtimeTree {
   constructor(initial: DbValue | null = null, options: RealtimeTreeOptions = {}) {
     this.root = initial;
     this.prioritized = containsPriority(initial);
-    this.onListenerError = options.onListenerError ?? ((error) => console.error(error));
+    this.onListenerError = options.onListenerError ?? ((error) => log.error('listener failed', error));
   }
 
   /** A tree from anything read back from storage; unstorable parts are dropped. */

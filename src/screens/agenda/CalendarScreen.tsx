@@ -7,7 +7,8 @@ import { colors, fontSize, radii, spacing } from '@/theme';
 import { DAY_KEY_PATTERN } from '@/data/eventDate';
 import type { StackScreenProps } from '@/navigation/routes';
 import { useServices } from '@/state/servicesContext';
-import { useAppSelector } from '@/state/store';
+import { fetcEvents } from '@/state/events';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 import { AgendaFrame } from './AgendaFrame';
 import { agendaItems, type MealEntry } from './agendaDays';
 import './calendarLocale';
@@ -44,7 +45,12 @@ const calendarTheme = {
  * drawn by our own list: the calendar's stock one updates itself without end under React 19.
  */
 export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'>) {
+  const dispatch = useAppDispatch();
   const feed = useAppSelector((state) => state.events.events);
+  // An address may open this tab first, before the home screen asked for the feed.
+  useEffect(() => {
+    dispatch(fetcEvents());
+  }, [dispatch]);
   const { now } = useServices();
   // The calendar measures its week strip once; a new window width draws it anew.
   const { width } = useWindowDimensions();

@@ -21,7 +21,9 @@ import { OrganiserActions } from './OrganiserActions';
 import { WaitlistRow } from './WaitlistRow';
 import { TableDiets } from './TableDiets';
 import { mealSharePayload, routeLink } from './mealLinks';
+import { createLog } from '@/log/log';
 
+const log = createLog('meal screen');
 
 const attendMessage = (price: number | undefined) =>
   `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;
@@ -70,7 +72,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           }
           dispatch(attendEvent(guest, event)).then(
             (outcome) => tellAttendOutcome(alerts, outcome),
-            (error: unknown) => console.warn('join failed', error instanceof Error ? error.message : error),
+            (error: unknown) => log.warn('join failed', error),
           );
         },
       },
@@ -92,8 +94,8 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
       ],
     );
 
-  const openRoute = () => links.open(routeLink(live)).catch((error: unknown) => console.warn('route link failed', error));
-  const openShare = () => share.open(mealSharePayload(live)).catch((error: unknown) => console.warn('share failed', error));
+  const openRoute = () => links.open(routeLink(live)).catch((error: unknown) => log.warn('route link failed', error));
+  const openShare = () => share.open(mealSharePayload(live)).catch((error: unknown) => log.warn('share failed', error));
 
   return (
     <Animated.ScrollView

@@ -1,6 +1,6 @@
 import { ListRow } from '@/components/ListRow';
 import type { AppEvent } from '@/data/records';
-import { createLog } from '@/platform/log';
+import { createLog } from '@/log/log';
 import { useServices } from '@/state/servicesContext';
 
 const log = createLog('calendar');

@@ -1,5 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useServices } from '@/state/servicesContext';
+import { createLog } from '@/log/log';
+
+const log = createLog('meal photo');
 
 /**
  * The photo flow: pick, upload, then hand the host's address to `setImage`. A cancel or a
@@ -16,7 +19,7 @@ export function usePhotoUpload(setImage: (url: string) => void) {
     try {
       photo = await photoPicker.pick();
     } catch (error) {
-      console.warn('photo not picked', error);
+      log.warn('photo not picked', error);
       return;
     }
     if (!photo) return;
@@ -25,7 +28,7 @@ export function usePhotoUpload(setImage: (url: string) => void) {
       const url = await uploader.upload(photo.base64);
       setImage(url ?? '');
     } catch (error) {
-      console.error('photo not uploaded', error);
+      log.error('photo not uploaded', error);
     } finally {
       setUploading(false);
     }

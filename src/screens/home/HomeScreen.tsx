@@ -6,9 +6,11 @@ import { colors, fontSize, spacing, TOUCH_TARGET } from '@/theme';
 import { appSiteUrl, associationSiteUrl } from '@/config/siteLinks';
 import { useAppDispatch } from '@/state/store';
 import { useProfile } from '@/state/observers';
-import { fetcEvents, fetchMyParticipations } from '@/state/events';
-import { findTerminated } from '@/state/reviews';
+import { fetcEvents } from '@/state/events';
 import { useServices } from '@/state/servicesContext';
+import { createLog } from '@/log/log';
+
+const log = createLog('home');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- bundler asset references */
 const logo = require('@/res/img/logo.png');
@@ -31,21 +33,17 @@ export function HomeScreen() {
   // A phone without a browser refuses the link; nothing else to do then.
   const openAssociationSite = () =>
     links.open(associationSiteUrl).catch((error: unknown) =>
-      console.warn('site not opened', error instanceof Error ? error.message : error),
+      log.warn('site not opened', error),
     );
 
-  // Every new profile value starts the long-lived listeners again: the feed always,
-  // and for a user with a record the settlement of finished meals and the participations.
+  // Every new profile value asks for the feed again: an account change has stopped its listener.
+  // The settlement and the participations start from the root (`Navigation`).
   useEffect(() => {
     dispatch(fetcEvents());
-    if (profile?.uid) {
-      dispatch(findTerminated(profile.uid));
-      dispatch(fetchMyParticipations(profile.uid));
-    }
   }, [dispatch, profile]);
 
   const invite = () => {
-    share.open(sharePayload).catch((error: unknown) => console.warn('share failed', error));
+    share.open(sharePayload).catch((error: unknown) => log.warn('share failed', error));
   };
 
   return (

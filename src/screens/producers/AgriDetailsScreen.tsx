@@ -6,6 +6,9 @@ import { Screen } from '@/components/Screen';
 import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/theme';
 import { readProductsOf } from '@/state/producers';
 import { useServices } from '@/state/servicesContext';
+import { createLog } from '@/log/log';
+
+const log = createLog('producers');
 
 /** One producer: contact lines and the products sold, read afresh at each opening. */
 export function AgriDetailsScreen({ route }: StackScreenProps<'AgriDetailsScreen'>) {
@@ -22,7 +25,7 @@ export function AgriDetailsScreen({ route }: StackScreenProps<'AgriDetailsScreen
     let live = true;
     readProductsOf(backend, handle).then(
       (list) => live && setProducts({ handle, list }),
-      (error) => console.warn('products not read', error instanceof Error ? error.message : error),
+      (error) => log.warn('products not read', error),
     );
     return () => {
       live = false;

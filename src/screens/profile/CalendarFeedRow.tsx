@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ListRow } from '@/components/ListRow';
 import { paths } from '@/data/records';
-import { createLog } from '@/platform/log';
+import { createLog } from '@/log/log';
 import { useServices } from '@/state/servicesContext';
 import { useDbValue } from '@/state/useDbValue';
 

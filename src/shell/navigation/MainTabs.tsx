@@ -28,9 +28,7 @@ export function MainTabs() {
         tabBarIcon: ({ color }) => <Ionicons name={tabGlyphs[route.name]} size={25} color={color} />,
       })}
     >
-      {/* Mounted at once even when an address opens another tab: the home screen starts the
-          listeners (participations, settlement) that the other tabs' screens read. */}
-      <Tab.Screen name="Home" component={HomeStack} options={{ tabBarLabel: 'Accueil', lazy: false }} />
+      <Tab.Screen name="Home" component={HomeStack} options={{ tabBarLabel: 'Accueil' }} />
       <Tab.Screen name="Profile" component={ProfileStack} options={{ tabBarLabel: 'Profil' }} />
       <Tab.Screen name="Search" component={SearchStack} options={{ tabBarLabel: 'Recherche' }} />
       <Tab.Screen name="Create" component={CreateStack} options={{ tabBarLabel: 'Organiser' }} />

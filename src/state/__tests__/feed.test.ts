@@ -152,13 +152,44 @@ for (const mode of MODES) {
         assert.equal(phone.store.getState().events.myParticipationsLoading, loading, uid);
       }
       const sizes = phone.actions.slice(1).map((action) => (action.type === FETCH_MY_PARTICIPATIONS_SUCCESS ? action.payload.length : 0));
-      assert.deepEqual(sizes, [1, 2, 3], 'each success carries the collection so far');
+      assert.deepEqual(sizes, [1, 2, 2], 'each success carries the upcoming meals so far');
       assert.deepEqual(Object.keys(phone.store.getState().events.myParticipations), ['k1', 'k2'], 'past meals dropped');
 
       phone.actions.length = 0;
       phone.run(fetchMyParticipations('full'));
       await world.settle();
       assert.equal(phone.actions.length, 4, 'a second start replays the running listener');
+    });
+
+    test('participations follow their meals: a change of a joined meal, a meal left, a meal begun', async () => {
+      const world = createWorld(mode);
+      const phone = world.phone();
+      const soon = world.database.now + 3 * DAY;
+      for (const key of ['k1', 'k2']) {
+        world.database.write(paths.event(key), mealRecord({ at: soon }));
+        world.database.write(paths.userParticipation('u', key), key);
+      }
+      phone.run(fetchMyParticipations('u'));
+      await world.settle();
+      const joined = () => phone.store.getState().events.myParticipations;
+      assert.deepEqual(Object.keys(joined()), ['k1', 'k2']);
+
+      world.database.write(`${paths.event('k1')}/eventTitle`, 'Raclette du soir');
+      await world.settle();
+      assert.equal(joined().k1?.eventTitle, 'Raclette du soir');
+
+      world.database.write(paths.userParticipation('u', 'k2'), null);
+      await world.settle();
+      assert.deepEqual(Object.keys(joined()), ['k1']);
+      world.database.write(`${paths.event('k2')}/eventTitle`, 'plus suivi');
+      await world.settle();
+      assert.deepEqual(Object.keys(joined()), ['k1'], 'a meal left is no longer followed');
+
+      // The clock alone removes nothing; the next delivery leaves out the meal that has begun.
+      world.advance(4 * DAY);
+      world.database.write(`${paths.event('k1')}/eventTitle`, 'commencé');
+      await world.settle();
+      assert.deepEqual(joined(), {});
     });
 
     test('after a sign-out and a new sign-in, the listeners the database revoked are started again', async () => {

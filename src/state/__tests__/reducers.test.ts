@@ -71,30 +71,30 @@ describe('eventsReducer', () => {
   beforeEach(() => mock.timers.enable({ apis: ['Date'], now: new Date(2026, 11, 23, 12, 0).getTime() }));
   afterEach(() => mock.timers.reset());
 
-  test('FETCH_MY_PARTICIPATIONS_SUCCESS keeps only meals strictly later than now, last pair wins', () => {
+  test('FETCH_MY_PARTICIPATIONS_SUCCESS keys the meals it is handed, last pair wins, whatever the clock says', () => {
     const state = eventsReducer(
       { ...initialEventsState, myParticipationsLoading: true, myParticipations: { stale: { _key: 'stale' } } },
       {
         type: A.FETCH_MY_PARTICIPATIONS_SUCCESS,
         payload: [
+          // Which meals are upcoming is the operation's call, by the services' clock.
           ['past', { eventTitle: 'hier', eventDate: '2026-12-22T19:00' }],
-          ['now', { eventTitle: 'maintenant', eventDate: '2026-12-23T12:00' }],
           ['soon', { eventTitle: 'v1', eventDate: '2026-12-23T12:01' }],
-          ['bad', { eventTitle: 'junk', eventDate: 'demain' }],
           ['soon', { eventTitle: 'v2', eventDate: '2026-12-24T20:00' }],
         ],
       },
     );
     assert.deepEqual(state.myParticipations, {
+      past: { eventTitle: 'hier', eventDate: '2026-12-22T19:00', _key: 'past' },
       soon: { eventTitle: 'v2', eventDate: '2026-12-24T20:00', _key: 'soon' },
     });
     assert.equal(state.myParticipationsLoading, false);
   });
 
-  test('only past meals give an empty map and stop loading', () => {
+  test('an empty collection gives an empty map and stops loading', () => {
     const state = eventsReducer(
-      { ...initialEventsState, myParticipationsLoading: true },
-      { type: A.FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [['p', { eventDate: '2020-01-01T10:00' }]] },
+      { ...initialEventsState, myParticipationsLoading: true, myParticipations: { left: { _key: 'left' } } },
+      { type: A.FETCH_MY_PARTICIPATIONS_SUCCESS, payload: [] },
     );
     assert.deepEqual(state, { ...initialEventsState, myParticipationsLoading: false });
   });

@@ -1,32 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { paths } from '@/data/records';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
-import type { MemoryBackend } from '@/data/memory';
+import { signIn } from '@/testing/accounts';
+import { mealRecord } from '@/testing/meals';
 import { appSiteUrl, associationSiteUrl } from '@/config/siteLinks';
-import { fetcEvents, fetchMyParticipations } from '@/state/events';
-import { findTerminated } from '@/state/reviews';
 import { HomeScreen } from '../HomeScreen';
 
-// The operations are recorded, not run: this is about which ones the screen starts, and when.
-jest.mock('@/state/events', () => ({
-  fetcEvents: jest.fn(() => ({ type: 'TEST_FEED' })),
-  fetchMyParticipations: jest.fn((uid: string) => ({ type: 'TEST_PARTICIPATIONS', uid })),
-}));
-jest.mock('@/state/reviews', () => ({
-  findTerminated: jest.fn((uid: string) => ({ type: 'TEST_SETTLEMENT', uid })),
-}));
-
-const started = () => ({
-  feed: jest.mocked(fetcEvents).mock.calls.length,
-  settlement: jest.mocked(findTerminated).mock.calls.map(([uid]) => uid),
-  participations: jest.mocked(fetchMyParticipations).mock.calls.map(([uid]) => uid),
-});
-
-async function signIn(backend: MemoryBackend, phoneNumber: string): Promise<string> {
-  const confirmation = await backend.signInWithPhoneNumber(phoneNumber);
-  const user = await confirmation.confirm(backend.lastCode(phoneNumber) ?? '');
-  return user.uid;
-}
+const DAY = 86_400_000;
 
 async function renderHome(services = createTestServices()) {
   const result = renderWithProviders(<HomeScreen />, { services });
@@ -34,47 +15,41 @@ async function renderHome(services = createTestServices()) {
   return result;
 }
 
-beforeEach(() => jest.clearAllMocks());
+const feedKeys = (store: Awaited<ReturnType<typeof renderHome>>['store']) =>
+  store.getState().events.events.map((event) => event._key);
 
-describe('HomeScreen listeners', () => {
-  it('signed out: shows the content and starts the feed', async () => {
-    await renderHome();
+describe('HomeScreen and the feed', () => {
+  it.each([
+    ['signed out', async () => undefined],
+    ['signed in without a record', async (services: ReturnType<typeof createTestServices>) => void (await signIn(services.backend))],
+  ])('%s: the feed fills the store; the member’s own listeners are not this screen’s', async (_name, arrange) => {
+    const services = createTestServices();
+    services.backend.database.write(paths.event('soon'), mealRecord({ at: services.now() + DAY }));
+    await arrange(services);
+    const { store } = await renderHome(services);
     expect(screen.getByText('En savoir plus...')).toBeTruthy();
-    expect(started()).toEqual({ feed: 1, settlement: [], participations: [] });
+    expect(feedKeys(store)).toEqual(['soon']);
+    expect(store.getState().events.myParticipationsLoading).toBe(false);
   });
 
-  it('signed in without a record: the feed alone', async () => {
+  it('after a change of account the feed is asked for again and keeps following the meals', async () => {
     const services = createTestServices();
-    await signIn(services.backend, '+41 79 123 45 67');
-    await renderHome(services);
-    expect(started()).toEqual({ feed: 1, settlement: [], participations: [] });
-  });
-
-  it('signed in with a record: settlement then participations at every change of the record', async () => {
-    const services = createTestServices();
-    const uid = await signIn(services.backend, '+41 79 123 45 67');
-    await services.backend.set(`users/${uid}`, { firstname: 'Léa', foodPoints: 2 });
-    await renderHome(services);
-    expect(started()).toEqual({ feed: 2, settlement: [uid], participations: [uid] });
-    expect(jest.mocked(findTerminated).mock.invocationCallOrder[0]).toBeLessThan(
-      jest.mocked(fetchMyParticipations).mock.invocationCallOrder[0],
-    );
-
-    await act(() => services.backend.set(`users/${uid}/foodPoints`, 1));
-    expect(started()).toEqual({ feed: 3, settlement: [uid, uid], participations: [uid, uid] });
-  });
-
-  it('sign-out then another user: the operations start for the second user too', async () => {
-    const services = createTestServices();
-    const first = await signIn(services.backend, '+41 79 123 45 67');
-    await services.backend.set(`users/${first}`, { firstname: 'Léa' });
-    await renderHome(services);
+    const db = services.backend.database;
+    const first = await signIn(services.backend);
+    db.write(paths.user(first), { firstname: 'Léa' });
+    const { store } = await renderHome(services);
+    // The account change stops every listener of the previous account, the feed's too.
     await act(() => services.backend.signOut());
     const second = await act(() => signIn(services.backend, '+41 78 765 43 21'));
-    await act(() => services.backend.set(`users/${second}`, { firstname: 'Noé' }));
-    await act(() => services.backend.idle());
-    expect(started().settlement).toEqual([first, second]);
-    expect(started().participations).toEqual([first, second]);
+    await act(async () => {
+      db.write(paths.user(second), { firstname: 'Noé' });
+      await services.backend.idle();
+    });
+    await act(async () => {
+      db.write(paths.event('later'), mealRecord({ at: services.now() + 2 * DAY }));
+      await services.backend.idle();
+    });
+    expect(feedKeys(store)).toEqual(['later']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createLog, setLogLevel, type LogSink } from '../log';
+import { createLog, errorMessage, setLogLevel, type LogSink } from '../log';
 
 describe('the app log', () => {
   afterEach(() => setLogLevel('warn'));
@@ -24,5 +24,16 @@ describe('the app log', () => {
       ['info', '[reminders] armed', 3],
       ['error', '[reminders] not scheduled', 'denied'],
     ]);
+  });
+
+  test('an error reads as its message, anything else thrown as text', () => {
+    const cases: [unknown, string][] = [
+      [new Error('refusé'), 'refusé'],
+      [new TypeError('Failed to fetch'), 'Failed to fetch'],
+      ['PERMISSION_DENIED', 'PERMISSION_DENIED'],
+      [undefined, 'undefined'],
+      [404, '404'],
+    ];
+    assert.deepEqual(cases.map(([thrown]) => errorMessage(thrown)), cases.map(([, text]) => text));
   });
 });

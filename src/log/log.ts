@@ -23,8 +23,13 @@ export function setLogLevel(level: LogLevel): void {
   threshold = level;
 }
 
+/** What an error says, for a log line or a notice: its message, else the thrown value as text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** An error is logged by its message: stacks and attached objects may carry request bodies. */
-const describe = (detail: unknown) => (detail instanceof Error ? detail.message : detail);
+const describe = (detail: unknown) => (detail instanceof Error ? errorMessage(detail) : detail);
 
 /**
  * The app's log, one per area (`createLog('reminders')`), over the console.
