@@ -16,9 +16,6 @@ import { asRecord } from './records';
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-/** The association's zone when no setting names one. */
-export const DEFAULT_TIME_ZONE = 'Europe/Zurich';
-
 /** The zone's VTIMEZONE block, from data bundled as code (no file read at run time). */
 function vtimezone(zone: string): string | null {
   const block = tzlib_get_ical_block(zone);

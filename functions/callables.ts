@@ -2,7 +2,7 @@
 import type { DbRecord, DbValue } from '@/data/tree';
 import { renewCalendarFeed } from './calendarFeed';
 import { CallableError } from './errors';
-import type { AdminDatabase, CallContext, Finisher } from './types';
+import type { CallContext, Finisher, FunctionsHost } from './types';
 import { finishAllPending } from './ledger';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';
@@ -37,17 +37,11 @@ export type CallableName = keyof typeof CALLABLES;
 export const isCallableName = (name: string): name is CallableName => Object.prototype.hasOwnProperty.call(CALLABLES, name);
 
 /** Runs a function for a verified caller; a host turns the thrown CallableError into its protocol's error. */
-export function runCallable(
-  db: AdminDatabase,
-  name: string,
-  caller: string | null,
-  data: unknown,
-  now: () => number,
-): Promise<DbValue> {
+export function runCallable(host: FunctionsHost, name: string, caller: string | null, data: unknown): Promise<DbValue> {
   if (!isCallableName(name)) return Promise.reject(new CallableError('NOT_FOUND', `Fonction inconnue : ${name}.`));
   if (caller === null) return Promise.reject(new CallableError('UNAUTHENTICATED', 'Connectez-vous pour continuer.'));
   try {
-    return CALLABLES[name]({ db, uid: caller, now, finishers: FINISHERS }, data);
+    return CALLABLES[name]({ ...host, uid: caller, finishers: FINISHERS }, data);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -58,11 +52,11 @@ export function runCallable(
  * before any call; else what is past its lease. Then the waitlists: those
  * due are closed, and seats a stopped process left free are given out.
  */
-export async function finishStaleOperations(db: AdminDatabase, now: () => number, atStart: boolean): Promise<number> {
-  const finished = await finishAllPending({ db, now, finishers: FINISHERS }, !atStart);
-  await sweepWaitlists({ db, now, finishers: FINISHERS });
+export async function finishStaleOperations(host: FunctionsHost, atStart: boolean): Promise<number> {
+  const finished = await finishAllPending({ ...host, finishers: FINISHERS }, !atStart);
+  await sweepWaitlists({ ...host, finishers: FINISHERS });
   return finished;
 }
 
 /** The waitlists' clock: closes the lists of meals two hours away and fills what is free. */
-export const sweepAllWaitlists = (db: AdminDatabase, now: () => number) => sweepWaitlists({ db, now, finishers: FINISHERS });
+export const sweepAllWaitlists = (host: FunctionsHost) => sweepWaitlists({ ...host, finishers: FINISHERS });

@@ -8,14 +8,18 @@ import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { CALLABLE_STATUSES, CallableError, type ErrorCode } from './errors';
 import { finishStaleOperations, runCallable, type CallableName } from './callables';
-import { DEFAULT_TIME_ZONE } from './calendar';
 import type { CalendarMeal } from './calendar';
 import { answerCalendar } from './calendarHttp';
 import { createFirebaseAdmin } from './firebaseAdmin';
+import { endPremiums } from './premium';
+import { rewriteSeatMarks } from './seatMarks';
+import { timeZoneSetting } from './settings';
 
 initializeApp();
 const database = getDatabase();
 const db = createFirebaseAdmin(database);
+// The same setting as the stack's, from the functions' environment (functions/.env).
+const host = { db, now: Date.now, timeZone: timeZoneSetting() };
 
 // Every code of the table is one Cloud Functions knows.
 const sdkCode = (code: ErrorCode): FunctionsErrorCode => code;
@@ -26,7 +30,7 @@ const TIMEOUT_SECONDS = 60;
 const callable = (name: CallableName) =>
   onCall({ timeoutSeconds: TIMEOUT_SECONDS }, async (request) => {
     try {
-      return await runCallable(db, name, request.auth?.uid ?? null, request.data, Date.now);
+      return await runCallable(host, name, request.auth?.uid ?? null, request.data);
     } catch (error) {
       if (error instanceof CallableError) throw new HttpsError(sdkCode(CALLABLE_STATUSES[error.status].code), error.message);
       throw error;
@@ -49,7 +53,7 @@ export const readNotice = callable('readNotice');
  * lease; waitlists due two hours before their meal are closed (a few minutes late at most).
  */
 export const finishStale = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
-  await finishStaleOperations(db, Date.now, false);
+  await finishStaleOperations(host, false);
 });
 
 /**
@@ -70,10 +74,23 @@ export const calendar = onRequest({ timeoutSeconds: TIMEOUT_SECONDS }, async (re
     db,
     mealsSince,
     options: {
-      zone: process.env.CONVORA_TIME_ZONE || DEFAULT_TIME_ZONE,
+      zone: host.timeZone,
       webOrigin: process.env.CONVORA_WEB_ORIGIN || `https://${request.get('host') ?? ''}`,
       now: Date.now(),
     },
   });
   response.status(found.status).set(found.headers).send(found.status === 200 ? found.body : found.status === 404 ? found.body : undefined);
+});
+
+/** The pro role of members whose paid Premium period has ended is taken back (the stack does the same every minute). */
+export const endPremium = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
+  await endPremiums(host);
+});
+
+/**
+ * Seats, pending joins and public profiles stored with a push token before seats held the uid are
+ * rewritten; once it has run after the deploy (or been forced from Cloud Scheduler) it finds nothing.
+ */
+export const rewriteStoredSeatMarks = onSchedule({ schedule: 'every 24 hours', timeoutSeconds: 540 }, async () => {
+  await rewriteSeatMarks(db);
 });

@@ -35,7 +35,7 @@ const SPONSO_MAX_GUESTS = 1000;
 const invalid = (message: string) => new CallableError('INVALID_ARGUMENT', message);
 
 /** The stored fields a change record sets; anything else (price, category, status, seats) is refused. */
-export function changedFields(changes: unknown, event: DbRecord, now: number): DbRecord {
+export function changedFields(changes: unknown, event: DbRecord, now: number, zone: string): DbRecord {
   if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) throw invalid('Modifications invalides.');
   const fields: DbRecord = {};
   for (const [name, value] of Object.entries(changes)) {
@@ -52,7 +52,7 @@ export function changedFields(changes: unknown, event: DbRecord, now: number): D
       }
       fields[rule.field] = value;
     } else if (name === 'date') {
-      if (!isEventAfter(value, now)) throw invalid('Date invalide : choisissez une date à venir.');
+      if (!isEventAfter(value, now, zone)) throw invalid('Date invalide : choisissez une date à venir.');
       fields.eventDate = value as string;
     } else if (name === 'maxParticipants') {
       const most = isSponso(event) ? SPONSO_MAX_GUESTS : NORMAL_MAX_GUESTS;
@@ -75,11 +75,11 @@ export function whatChanged(fields: DbRecord): string {
 }
 
 /** Why the caller may not change this meal now, or null. */
-function organiserRefusal(event: DbRecord | null, uid: string, now: number): string | null {
+function organiserRefusal(event: DbRecord | null, uid: string, now: number, zone: string): string | null {
   if (!event) return 'missing';
   if (event.eventCreator !== uid) return 'not-organiser';
   if (isCancelled(event)) return 'cancelled';
-  if (!isUpcoming(event, now)) return 'started';
+  if (!isUpcoming(event, now, zone)) return 'started';
   return null;
 }
 
@@ -88,9 +88,9 @@ export async function updateMeal(ctx: CallContext, data: unknown): Promise<DbRec
   const key = keyArgument(args, 'event');
   const result = await runOp(ctx, async () => {
     const event = asRecord(await ctx.db.get(paths.event(key)));
-    const refused = organiserRefusal(event, ctx.uid, ctx.now());
+    const refused = organiserRefusal(event, ctx.uid, ctx.now(), ctx.timeZone);
     if (refused || !event) return { result: { outcome: refused ?? 'missing' } };
-    const fields = changedFields(args.changes, event, ctx.now());
+    const fields = changedFields(args.changes, event, ctx.now(), ctx.timeZone);
     if (Object.keys(fields).length === 0) return { result: { outcome: 'unchanged' } };
     if (typeof fields.eventMaxParticipants === 'number' && fields.eventMaxParticipants < guestsOf(event).length) {
       return { result: { outcome: 'below-seats' } };
@@ -106,7 +106,7 @@ const finishUpdate: Finisher = async (ctx, op) => {
   const key = String(op.event);
   const changes = asRecord(op.changes) ?? {};
   const outcome = await changeRecord(ctx.db, paths.event(key), 'missing', (event) => {
-    const refused = organiserRefusal(event, ctx.uid, ctx.now());
+    const refused = organiserRefusal(event, ctx.uid, ctx.now(), ctx.timeZone);
     if (refused) return { result: refused };
     const max = changes.eventMaxParticipants;
     if (typeof max === 'number' && max < guestsOf(event).length) return { result: 'below-seats' };
@@ -130,7 +130,7 @@ export async function cancelMeal(ctx: CallContext, data: unknown): Promise<DbRec
   const key = keyArgument(argumentsOf(data), 'event');
   return runOp(ctx, async () => {
     const event = asRecord(await ctx.db.get(paths.event(key)));
-    const refused = organiserRefusal(event, ctx.uid, ctx.now());
+    const refused = organiserRefusal(event, ctx.uid, ctx.now(), ctx.timeZone);
     if (refused) return { result: { outcome: refused } };
     return { kind: 'cancel', fields: { event: key } };
   });
@@ -147,7 +147,7 @@ const finishCancel: Finisher = async (ctx, op) => {
   const key = String(op.event);
   const marked = await changeRecord(ctx.db, paths.event(key), false, (event) => {
     if (isCancelled(event)) return { result: true };
-    if (event.eventCreator !== ctx.uid || !isUpcoming(event, op.at)) return { result: false };
+    if (event.eventCreator !== ctx.uid || !isUpcoming(event, op.at, ctx.timeZone)) return { result: false };
     return { next: { ...event, cancelled: true }, result: true };
   });
   if (!marked) return { result: { outcome: 'started', refunded: 0 } };

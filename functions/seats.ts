@@ -2,6 +2,7 @@
 import {
   canAfford, isCancelled, isFull, isSponso, isUpcoming, isWaitlistOpen, joinRefusal, refundable, seatPrice, type JoinOutcome,
 } from '@/data/meals';
+import { holdsPro } from '@/data/premium';
 import { asNumber, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
 import { runOp, withLedger, withoutKey } from './ledger';
@@ -44,38 +45,30 @@ export const credit = (user: DbRecord, key: string, amount: number): DbRecord =>
 /** Gives back the whole price paid for the seat of `key`. */
 export const refundSeat = (user: DbRecord, key: string): DbRecord => credit(user, key, asNumber(seatsOf(user)[key]));
 
-const asToken = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-/** The guest's push token: private now, on the public record in records written before. */
-export async function pushTokenOf(ctx: CallContext): Promise<string | null> {
-  return (
-    asToken(await ctx.db.get(paths.userPrivateField(ctx.uid, 'pushToken'))) ??
-    asToken(await ctx.db.get(paths.userField(ctx.uid, 'pushToken')))
-  );
-}
+/** What a seat's payment is recorded as before the seat exists: a seat never goes without its payment. */
+export const payForSeat = (user: DbRecord, key: string, price: number): DbRecord => ({
+  ...withSeats(user, (seats) => ({ ...seats, [key]: price })),
+  foodPoints: asNumber(user.foodPoints) - price,
+});
 
 export async function joinMeal(ctx: CallContext, data: unknown): Promise<DbRecord> {
   const key = keyArgument(argumentsOf(data), 'event');
   const event = asRecord(await ctx.db.get(paths.event(key)));
   if (!event) return { outcome: 'missing' };
-  const early = joinRefusal(event, ctx.uid, ctx.now());
+  const early = joinRefusal(event, ctx.uid, ctx.now(), ctx.timeZone);
   if (early) return { outcome: early };
   const price = seatPrice(event);
-  const entry = (await pushTokenOf(ctx)) ?? ctx.uid;
+  const premium = asRecord(await ctx.db.get(paths.userPrivate(ctx.uid))) ?? {};
   return runOp(
     ctx,
     (user) => {
       if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
-      if (isSponso(event) && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
+      if (isSponso(event) && !holdsPro({ ...premium, role: user.role }, ctx.now())) return { result: { outcome: 'pro-only' } };
       if (!canAfford(asNumber(user.foodPoints), price)) return { result: { outcome: 'balance-too-low' } };
       return {
         kind: 'join',
-        fields: { event: key, price, entry },
-        // Paid before the seat exists: a seat never goes without its payment.
-        change: (current) => ({
-          ...withSeats(current, (seats) => ({ ...seats, [key]: price })),
-          foodPoints: asNumber(current.foodPoints) - price,
-        }),
+        fields: { event: key, price },
+        change: (current) => payForSeat(current, key, price),
       };
     },
   );
@@ -87,12 +80,13 @@ const finishJoin: Finisher = async (ctx, op) => {
   const outcome = await changeRecord<JoinOutcome>(ctx.db, paths.event(key), 'missing', (event) => {
     const participants = asRecord(event.participants) ?? {};
     if (has(participants, uid)) return { result: 'joined' };
-    const refused = joinRefusal(event, uid, ctx.now());
+    const refused = joinRefusal(event, uid, ctx.now(), ctx.timeZone);
     if (refused) return { result: refused };
     // A move up from the waitlist seats no one once the list has closed.
-    if (op.fromWaitlist === true && !isWaitlistOpen(event, ctx.now())) return { result: 'past' };
+    if (op.fromWaitlist === true && !isWaitlistOpen(event, ctx.now(), ctx.timeZone)) return { result: 'past' };
     if (isFull(event)) return { result: 'full' };
-    const seated = { ...participants, [uid]: String(op.entry) };
+    // The seat says who sits there, nothing more: anyone reads it, signed out too.
+    const seated = { ...participants, [uid]: uid };
     return { next: { ...event, participants: seated, eventParticipants: count(seated) }, result: 'joined' };
   });
   if (outcome !== 'joined') return { result: { outcome }, close: (user) => credit(user, key, asNumber(op.price)) };
@@ -115,14 +109,14 @@ export async function leaveMeal(ctx: CallContext, data: unknown): Promise<DbReco
   // A cancelled meal has given every seat back already.
   if (isCancelled(event)) return { outcome: 'cancelled' };
   // Once the meal has begun the seat is history: settlement counts it.
-  if (!isUpcoming(event, ctx.now())) return { outcome: 'past' };
+  if (!isUpcoming(event, ctx.now(), ctx.timeZone)) return { outcome: 'past' };
   return runOp(
     ctx,
     (user) => {
       const seats = seatsOf(user);
       if (!has(seats, key) && !has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'not-joined' } };
       // A seat taken before the organiser moved the meal is given back in full until it starts.
-      const free = refundable(event, ctx.now()) || freeLeavesOf(user)[key] === true;
+      const free = refundable(event, ctx.now(), ctx.timeZone) || freeLeavesOf(user)[key] === true;
       const refund = free ? asNumber(seats[key]) : 0;
       return { kind: 'leave', fields: { event: key, refund } };
     },

@@ -1,18 +1,18 @@
 /** After a meal: the guest's and the organiser's bookkeeping, once per meal. */
-import { isCancelled, isPast, organiserReward } from '@/data/meals';
+import { isCancelled, isPast, organiserReward, paidSeats } from '@/data/meals';
 import { asNumber, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
-import { addToStats, asRecord } from './records';
-import type { CallContext, Finisher } from './types';
 import { runOp } from './ledger';
+import { addToStats, asRecord } from './records';
 import { credit } from './seats';
+import type { CallContext, Finisher } from './types';
 import { keysOf } from './values';
 
 const settledPath = (key: string) => `settled-events/${key}`;
 
 async function finishedMeal(ctx: CallContext, key: string): Promise<DbRecord | null> {
   const event = asRecord(await ctx.db.get(paths.event(key)));
-  return event && isPast(event, ctx.now()) ? event : null;
+  return event && isPast(event, ctx.now(), ctx.timeZone) ? event : null;
 }
 
 /** A seat of a cancelled meal was given back: its entry goes, with no review and no count. */
@@ -30,7 +30,7 @@ export function settle(ctx: CallContext): Promise<DbRecord> {
       if (await isCancelledMeal(ctx, key)) cancelled[key] = key;
       else if (await finishedMeal(ctx, key)) guestMeals[key] = key;
     }
-    // An organised meal is paid from its guest list (written only with a paid seat), and only once ever.
+    // An organised meal is paid from its guest list (written only with a seat), for the seats paid for, and only once ever.
     const organised: DbRecord = {};
     const dropped: DbRecord = {};
     for (const key of keysOf(await ctx.db.get(paths.userEvents(uid)))) {
@@ -40,7 +40,7 @@ export function settle(ctx: CallContext): Promise<DbRecord> {
       else {
         const guests = keysOf(await ctx.db.get(paths.eventParticipations(key)));
         // The count is kept beside the ids: an empty map would not be stored.
-        organised[key] = { count: guests.length, guests: Object.fromEntries(guests.map((guest) => [guest, guest])) };
+        organised[key] = { paid: paidSeats(event, guests.length), guests: Object.fromEntries(guests.map((guest) => [guest, guest])) };
       }
     }
     if ([guestMeals, organised, dropped, cancelled].every((list) => Object.keys(list).length === 0)) {
@@ -76,7 +76,7 @@ const finishSettle: Finisher = async (ctx, op) => {
     if (!(await claim(ctx, key, op.id))) continue;
     claimed.push(key);
     const guestIds = Object.keys(asRecord(asRecord(meal)?.guests) ?? {});
-    reward += organiserReward(asNumber(asRecord(meal)?.count));
+    reward += organiserReward(asNumber(asRecord(meal)?.paid));
     for (const guest of guestIds) changes[paths.guestToReview(uid, guest)] = guest;
   }
   for (const key of Object.keys(asRecord(op.dropped) ?? {})) changes[paths.userEvent(uid, key)] = null;

@@ -27,11 +27,17 @@ export interface Finished {
 /** Finishes an operation of a kind from what it recorded; run again, it does nothing twice. */
 export type Finisher = (ctx: CallContext, op: LedgerOp) => Promise<Finished>;
 
-export interface CallContext {
+/** What a host gives the functions: the database, its clock and the association's zone. */
+export interface FunctionsHost {
   db: AdminDatabase;
+  now(): number;
+  /** Where meal dates are read (`CONVORA_TIME_ZONE`), whatever the machine's zone. */
+  timeZone: string;
+}
+
+export interface CallContext extends FunctionsHost {
   /** The caller's uid, from a verified ID token. */
   uid: string;
-  now(): number;
   /** How every kind of operation finishes, to finish one left stale. */
   finishers: Readonly<Record<string, Finisher>>;
 }

@@ -5,13 +5,14 @@
  * (debit, seat, index entries, notice: one operation, finished after a crash).
  */
 import { canAfford, isCancelled, isFull, isSponso, isWaitlistOpen, joinRefusal, seatPrice, waitlistOrder } from '@/data/meals';
+import { holdsPro } from '@/data/premium';
 import { asNumber, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
 import { asRecord, has } from './records';
 import type { CallContext } from './types';
-import { runOp, withLedger, type Plan } from './ledger';
+import { runOp, type Plan } from './ledger';
 import { NOTICE_TEXTS, newNoticeId, tellAll } from './notices';
-import { pushTokenOf, seatsOf } from './seats';
+import { payForSeat, seatsOf } from './seats';
 import { argumentsOf, keyArgument } from './values';
 
 type Base = Omit<CallContext, 'uid'>;
@@ -26,12 +27,13 @@ export async function joinWaitlist(ctx: CallContext, data: unknown): Promise<DbR
   const key = keyArgument(argumentsOf(data), 'event');
   const event = await mealOf(ctx, key);
   if (!event) return { outcome: 'missing' };
-  const refused = joinRefusal(event, ctx.uid, ctx.now());
+  const refused = joinRefusal(event, ctx.uid, ctx.now(), ctx.timeZone);
   if (refused) return { outcome: refused };
-  if (!isWaitlistOpen(event, ctx.now())) return { outcome: 'closed' };
+  if (!isWaitlistOpen(event, ctx.now(), ctx.timeZone)) return { outcome: 'closed' };
+  const premium = asRecord(await ctx.db.get(paths.userPrivate(ctx.uid))) ?? {};
   const outcome = await runOp(ctx, async (user) => {
     if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
-    if (isSponso(event) && user.role !== 'pro') return { result: { outcome: 'pro-only' } };
+    if (isSponso(event) && !holdsPro({ ...premium, role: user.role }, ctx.now())) return { result: { outcome: 'pro-only' } };
     const current = await mealOf(ctx, key);
     if (!current || !isFull(current)) return { result: { outcome: 'not-full' } };
     // Under the member's lock, so a move up of this member never crosses this write.
@@ -59,25 +61,17 @@ type MoveUp = 'seated' | 'short' | 'gone' | 'full' | 'busy';
 /** Seats one waiting member in that member's own ledger; a member short of FoodPoints is left waiting. */
 async function moveUp(base: Base, key: string, uid: string): Promise<MoveUp> {
   const ctx: CallContext = { ...base, uid };
-  const entry = (await pushTokenOf(ctx)) ?? uid;
   const decided = await runOp(ctx, async (user): Promise<Plan> => {
     if ((await ctx.db.get(paths.waitlistEntry(key, uid))) === null) return { result: { outcome: 'gone' } };
     const event = await mealOf(ctx, key);
-    if (!event || !isWaitlistOpen(event, ctx.now()) || isFull(event)) return { result: { outcome: 'full' } };
+    if (!event || !isWaitlistOpen(event, ctx.now(), ctx.timeZone) || isFull(event)) return { result: { outcome: 'full' } };
     if (has(seatsOf(user), key) || has(asRecord(event.participants), uid)) {
       await ctx.db.update({ [paths.waitlistEntry(key, uid)]: null });
       return { result: { outcome: 'gone' } };
     }
     const price = seatPrice(event);
     if (!canAfford(asNumber(user.foodPoints), price)) return { result: { outcome: 'short' } };
-    return {
-      kind: 'join',
-      fields: { event: key, price, entry, fromWaitlist: true },
-      change: (current) => ({
-        ...withLedger(current, (ledger) => ({ ...ledger, seats: { ...seatsOf(current), [key]: price } })),
-        foodPoints: asNumber(current.foodPoints) - price,
-      }),
-    };
+    return { kind: 'join', fields: { event: key, price, fromWaitlist: true }, change: (current) => payForSeat(current, key, price) };
   }).catch(() => ({ outcome: 'busy' }));
   const outcome = decided.outcome;
   if (outcome === 'joined') return 'seated';
@@ -102,7 +96,7 @@ export async function fillSeats(base: Base, key: string, tellSkipped = true): Pr
   const done = new Set<string>();
   for (;;) {
     const event = await mealOf(base, key);
-    if (!event || !isWaitlistOpen(event, base.now()) || isFull(event)) break;
+    if (!event || !isWaitlistOpen(event, base.now(), base.timeZone) || isFull(event)) break;
     const price = seatPrice(event);
     let outcome: MoveUp | null = null;
     for (const uid of await waitingOf(base, key)) {
@@ -147,7 +141,7 @@ export async function sweepWaitlists(base: Base): Promise<{ closed: number; seat
   let seated = 0;
   for (const key of Object.keys(asRecord(await base.db.get('waitlists')) ?? {})) {
     const event = await mealOf(base, key);
-    if (!event || !isWaitlistOpen(event, base.now())) {
+    if (!event || !isWaitlistOpen(event, base.now(), base.timeZone)) {
       await closeWaitlist(base, key, event);
       closed += 1;
     } else seated += (await fillSeats(base, key, false)).seated.length;

@@ -13,9 +13,9 @@ import type { RealtimeLimits } from './database/limits';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
+import { DEFAULT_TIME_ZONE } from '../functions/settings';
 import { createFunctionsHost } from './functions';
 import { createTreeAdmin } from '../functions/treeAdmin';
-import { DEFAULT_TIME_ZONE } from '../functions/calendar';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
@@ -28,6 +28,7 @@ import { createUploadRoutes, type UploadSettings } from './upload';
 export const devServerOrigins = (port = '8081') => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DEFAULT_PREMIUM_CHECK_MS = 60_000;
 
 export interface LocalStackOptions {
   host: string;
@@ -60,11 +61,17 @@ export interface LocalStackOptions {
   cardPublishableKey?: string;
   /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
   realtimeLimits?: RealtimeLimits;
+  /** How often an open REST stream of the database says it is alive (30 s by default). */
+  streamKeepAliveMs?: number;
   log?: (line: string) => void;
   /** `info` by default. */
   logLevel?: LogLevel;
   /** The database's and the functions' clock (tests move it); the system clock by default. */
   now?: () => number;
+  /** The association's zone (`CONVORA_TIME_ZONE`): meal dates and paid months are read there; Europe/Zurich by default. */
+  timeZone?: string;
+  /** How often the pro role of ended Premium periods is taken back, in ms (a minute by default). */
+  premiumCheckMs?: number;
   /**
    * Tests only: `POST /emulator/v1/clock` moves the database's and the functions' clock
    * from outside the process (docs/local-stack.md). Off by default.
@@ -95,6 +102,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const testClock = options.testClock ? createTestClock({ base: options.now, log }) : undefined;
   if (testClock) logger.warn('[clock] horloge de test active (CONVORA_TEST_CLOCK) : jamais sur une pile en service');
   const now = testClock?.now ?? options.now;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
 
   const auth = createAuthService({
     dataDir: options.dataDir,
@@ -111,6 +119,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     log,
     maxTreeBytes: options.databaseMaxBytes,
     limits: options.realtimeLimits,
+    streamKeepAliveMs: options.streamKeepAliveMs,
     now,
   });
   const cardTokens = openCardTokenStore(options.dataDir);
@@ -121,15 +130,26 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ledger: createTreeLedger(database.admin),
     verifyToken: (token) => auth.tokens.verify(token),
     log: logger.warn,
+    timeZone,
   });
   const settled = await payments.settleUnfinished();
   if (settled > 0) log(`[payments] ${settled} paiement(s) inscrit(s) sur les comptes après un arrêt`);
   // SQLite files made before this point by a process without an owner-only umask.
   tightenFiles(options.dataDir);
 
-  const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log });
+  const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log, timeZone });
   const finished = await functions.finishStale();
   if (finished > 0) log(`[functions] ${finished} opération(s) interrompue(s) terminée(s)`);
+  const rewritten = await functions.rewriteSeatMarks();
+  if (rewritten > 0) log(`[functions] ${rewritten} enregistrement(s) sans jeton de notification réécrit(s)`);
+  const endPremiums = () =>
+    functions.endPremiums().then(
+      (ended) => ended > 0 && log(`[functions] rôle pro retiré à ${ended} membre(s) : période Premium terminée`),
+      (error: unknown) => logger.warn(`[functions] fin des périodes Premium : ${error instanceof Error ? error.message : String(error)}`),
+    );
+  await endPremiums();
+  const premiumTimer = setInterval(() => void endPremiums(), options.premiumCheckMs ?? DEFAULT_PREMIUM_CHECK_MS);
+  premiumTimer.unref();
 
   // Every HTTP route of the stack: one line each (see docs/local-stack.md).
   const routes: Route[] = [
@@ -144,9 +164,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       db: createTreeAdmin(database.admin),
       readMeals: () => database.admin.read(['events']),
       now: () => database.admin.now(),
-      settings: { timeZone: options.calendar?.timeZone ?? DEFAULT_TIME_ZONE, webOrigin: options.calendar?.webOrigin },
+      settings: { timeZone: options.calendar?.timeZone ?? timeZone, webOrigin: options.calendar?.webOrigin },
     }),
     ...(testClock?.routes ?? []),
+    ...database.restRoutes,
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },
     { method: 'GET', path: '/*', handle: ({ request, response, url }) => serveSinglePageApp(request, response, appDir, url.pathname, options.devServerUrl) },
   ];
@@ -193,6 +214,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     sweepWaitlists: () => functions.sweepWaitlists(),
     close() {
       closing ??= (async () => {
+        clearInterval(premiumTimer);
         if (sweeps) clearInterval(sweeps);
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         // The database says goodbye to its clients (and commits) before the sockets are cut.

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devServerOrigins, startLocalStack } from './app';
+import { timeZoneSetting } from '../functions/settings';
 import type { CalendarSettings } from './calendar/routes';
 import { readCalendarSettings } from './calendar/settings';
 import { DEFAULT_PROJECT_ID, STACK_READY_PREFIX } from './http/stackInfo';
@@ -31,6 +32,8 @@ interface Settings {
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
   testClock: boolean;
+  timeZone: string;
+  premiumCheckMs: number;
   calendar: CalendarSettings;
 }
 
@@ -84,6 +87,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
     testClock: readTestClock(env),
+    timeZone: timeZoneSetting(env),
+    premiumCheckMs: Math.max(1, readCount(env, 'CONVORA_PREMIUM_CHECK_SECONDS', 60)) * 1000,
     calendar: readCalendarSettings(env),
   };
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { formatEventDate } from '@/data/eventDate';
+import { machineTimeZone } from '@/data/timeZone';
 import { createMemoryDatabase } from '@/data/memory';
 import type { EventRecord } from '@/data/records';
 import { runCallable } from '../../functions/callables';
@@ -67,7 +68,7 @@ async function inProcess(scenario: Case): Promise<number> {
     });
     for (const [path, value] of Object.entries(seed(scenario, 'guest'))) database.write(path, value);
     const start = performance.now();
-    await runCallable(admin!, 'leaveMeal', 'guest', { event: 'm' }, () => database.now);
+    await runCallable({ db: admin!, now: () => database.now, timeZone: machineTimeZone() }, 'leaveMeal', 'guest', { event: 'm' });
     samples.push(performance.now() - start);
   }
   return median(samples);

@@ -1,5 +1,6 @@
 /** The trusted functions over the memory database, on a clock each test sets. */
 import { formatEventDate } from '@/data/eventDate';
+import { machineTimeZone } from '@/data/timeZone';
 import { createMemoryDatabase, type MemoryDatabase } from '@/data/memory';
 import type { EventRecord } from '@/data/records';
 import { finishStaleOperations, runCallable, sweepAllWaitlists } from '../callables';
@@ -48,7 +49,7 @@ export function createWorld(now = START): World {
     database,
     admin,
     async call(uid, name, data = {}, through = admin) {
-      return (await runCallable(through, name, uid, data, () => database.now)) as Result;
+      return (await runCallable({ db: through, now: () => database.now, timeZone: machineTimeZone() }, name, uid, data)) as Result;
     },
     read: <T,>(path: string) => database.read(path) as T,
     user(uid, foodPoints, fields = {}) {
@@ -88,8 +89,8 @@ export function createWorld(now = START): World {
       const list = (database.read(`waitlists/${key}`) ?? {}) as Record<string, number>;
       return Object.keys(list).sort((a, b) => list[a] - list[b]);
     },
-    sweep: () => sweepAllWaitlists(admin, () => database.now),
-    restart: () => finishStaleOperations(admin, () => database.now, true),
+    sweep: () => sweepAllWaitlists({ db: admin, now: () => database.now, timeZone: machineTimeZone() }),
+    restart: () => finishStaleOperations({ db: admin, now: () => database.now, timeZone: machineTimeZone() }, true),
   };
   return world;
 }

@@ -9,6 +9,8 @@ import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
 import type { StoredChange } from './storage';
 import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
+import type { Route } from '../http/router';
+import { createRestService } from './rest/restService';
 
 export interface RealtimeDatabaseOptions {
   dataDir: string;
@@ -25,6 +27,8 @@ export interface RealtimeDatabaseOptions {
   /** Stored bytes past which writes that add data are refused. */
   maxTreeBytes?: number;
   limits?: RealtimeLimits;
+  /** How often an open REST stream sends its keep-alive, in ms. */
+  streamKeepAliveMs?: number;
 }
 
 /** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
@@ -38,6 +42,8 @@ export interface RealtimeDatabase {
   /** The trusted side's access to the tree (the functions host). */
   admin: AdminTreeAccess;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** The REST API (`/<path>.json?ns=…`), for the stack's router. */
+  restRoutes: Route[];
   /** Closes every client (their disconnect writes run), commits, and closes the store. */
   close(): Promise<void>;
 }
@@ -64,6 +70,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       for (const connection of connections) connection.close();
     },
   });
+  const rest = createRestService({ core, verifyToken: options.verifyToken, limits, signedOutWrites, keepAliveMs: options.streamKeepAliveMs });
   // One frame of the SDK is at most 16384 characters (at most 3 bytes each); ws refuses larger frames.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
@@ -103,6 +110,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       apply: (changes) => core.applyAsAdmin(changes),
       now: () => core.now(),
     },
+    restRoutes: rest.routes,
     handleUpgrade(request, socket, head) {
       if (closing) {
         socket.destroy();
@@ -126,6 +134,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       if (closing) return;
       closing = true;
       clearInterval(heartbeat);
+      rest.close();
       const gone = [...sockets.clients].map((socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())));
       for (const connection of connections) connection.close();
       // A client that does not answer the closing handshake is cut off.

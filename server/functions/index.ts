@@ -7,6 +7,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CALLABLE_STATUSES, callableFailure, CallableError, type ErrorStatus } from '../../functions/errors';
 import { finishStaleOperations, isCallableName, runCallable, sweepAllWaitlists } from '../../functions/callables';
+import { endPremiums } from '../../functions/premium';
+import { rewriteSeatMarks } from '../../functions/seatMarks';
 import { createTreeAdmin, type AdminTreeAccess } from '../../functions/treeAdmin';
 import type { TokenClaims } from '../auth/tokens';
 import { ApiError } from '../http/errors';
@@ -18,6 +20,10 @@ export interface FunctionsHost {
   routes: Route[];
   /** Finishes the operations a stopped process left half done; run before serving calls. */
   finishStale(): Promise<number>;
+  /** Rewrites seats and records stored with a push token (once, at the start). */
+  rewriteSeatMarks(): Promise<number>;
+  /** Takes the pro role back from members whose paid period has ended. */
+  endPremiums(): Promise<number>;
   /** Closes the waitlists due (two hours before their meal) and gives out seats left free. */
   sweepWaitlists(): Promise<{ closed: number; seated: number }>;
 }
@@ -40,10 +46,11 @@ export function createFunctionsHost(options: {
   projectId: string;
   verifyToken: (token: string) => TokenClaims | null;
   log: (line: string) => void;
+  /** Where the functions read meal dates. */
+  timeZone: string;
 }): FunctionsHost {
   const { access, projectId, verifyToken, log } = options;
-  const db = createTreeAdmin(access);
-  const now = () => access.now();
+  const host = { db: createTreeAdmin(access), now: () => access.now(), timeZone: options.timeZone };
   const prefix = `/${projectId}/`;
 
   async function call(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void> {
@@ -69,7 +76,7 @@ export function createFunctionsHost(options: {
       return;
     }
     try {
-      sendJson(response, 200, { result: await runCallable(db, name, caller, body.data, now) });
+      sendJson(response, 200, { result: await runCallable(host, name, caller, body.data) });
     } catch (error) {
       if (!(error instanceof CallableError)) log(`[functions] ${name} : ${error instanceof Error ? error.message : String(error)}`);
       const failure = callableFailure(error);
@@ -78,8 +85,10 @@ export function createFunctionsHost(options: {
   }
 
   return {
-    finishStale: () => finishStaleOperations(db, now, true),
-    sweepWaitlists: () => sweepAllWaitlists(db, now),
+    finishStale: () => finishStaleOperations(host, true),
+    sweepWaitlists: () => sweepAllWaitlists(host),
+    rewriteSeatMarks: () => rewriteSeatMarks(host.db),
+    endPremiums: () => endPremiums(host),
     routes: [{ method: 'POST', path: `${prefix}*`, handle: ({ request, response, rest }) => call(request, response, rest) }],
   };
 }

@@ -142,3 +142,19 @@ export const textErrors: ErrorFormat = (error) => ({
   contentType: 'text',
   body: error.detail ?? TEXTS[error.status] ?? 'Refusé',
 });
+
+const DATABASE_TEXTS: Partial<Record<ErrorCode, string>> = {
+  INVALID_JSON: "Invalid data; couldn't parse JSON object, array, or value.",
+  PAYLOAD_TOO_LARGE: 'Data to write exceeds the maximum size that can be modified with a single request.',
+  ORIGIN_NOT_ALLOWED: 'Origin not allowed',
+  NOT_FOUND: 'Not Found',
+  METHOD_NOT_ALLOWED: 'Method not allowed',
+  INTERNAL: 'Internal server error',
+};
+
+/** The realtime database's REST form: `{ "error": "<text>" }`. */
+export const databaseErrors: ErrorFormat = (error) => ({
+  status: error.status,
+  contentType: 'json',
+  body: { error: error.detail ?? DATABASE_TEXTS[error.code] ?? error.code },
+});

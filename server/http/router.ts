@@ -3,7 +3,7 @@ import { ApiError } from './errors';
 import { closeUnlessRead } from './json';
 import type { Logger } from './logger';
 import { isAllowedOrigin, type AllowedOrigins } from './origins';
-import { SERVICES, serviceOf, type ServiceName } from './services';
+import { SERVICES, serviceOf, serviceOfUrl, type ServiceName } from './services';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -23,6 +23,8 @@ export interface RouteContext {
 export interface Route {
   method: Method;
   path: string;
+  /** The service it belongs to, when its path alone does not say (the database's `/<path>.json`). */
+  service?: ServiceName;
   handle(context: RouteContext): void | Promise<void>;
 }
 
@@ -75,7 +77,7 @@ function sendError(response: ServerResponse, service: ServiceName, error: ApiErr
 export function createRouter(options: { routes: readonly Route[]; allowedOrigins: AllowedOrigins; log: Logger }) {
   const { allowedOrigins, log } = options;
   // A path is matched only against the routes of its own service: the pages' `/*` never answers an unknown API call.
-  const routes = options.routes.map((route) => ({ route, service: serviceOf(route.path) }));
+  const routes = options.routes.map((route) => ({ route, service: route.service ?? serviceOf(route.path) }));
 
   async function answer(request: IncomingMessage, response: ServerResponse, url: URL, service: ServiceName): Promise<void> {
     const path = url.pathname;
@@ -104,7 +106,7 @@ export function createRouter(options: { routes: readonly Route[]; allowedOrigins
   return async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const service = serviceOf(url.pathname);
+    const service = serviceOfUrl(url);
     // A calendar feed's path is its owner's secret.
     const shown = service === 'calendar' ? '/calendar/…' : url.pathname;
     try {

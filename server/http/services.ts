@@ -1,5 +1,5 @@
 import { DEFAULT_PROJECT_ID } from './stackInfo';
-import { callableErrors, cardServiceErrors, googleErrors, imageHostErrors, paymentErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
+import { callableErrors, cardServiceErrors, databaseErrors, googleErrors, imageHostErrors, paymentErrors, placesErrors, textErrors, toolkitErrors, type ErrorFormat } from './errors';
 
 /**
  * The services the stack stands in for, each under its own path prefix, with
@@ -20,6 +20,8 @@ export const SERVICES = {
   functions: { prefix: `/${DEFAULT_PROJECT_ID}/`, cors: true, errors: callableErrors },
   // Calendar apps poll these; the feed's path carries its owner's secret (never logged).
   calendar: { prefix: '/calendar/', cors: false, errors: textErrors },
+  // The realtime database's REST API: `/<path>.json?ns=<namespace>` (found by `serviceOfUrl`, not by prefix).
+  database: { prefix: '/.json', cors: true, errors: databaseErrors },
   files: { prefix: '/', cors: false, errors: textErrors },
 } as const satisfies Record<string, { prefix: string; cors: boolean; errors: ErrorFormat }>;
 
@@ -32,4 +34,13 @@ const BY_LONGEST_PREFIX = (Object.keys(SERVICES) as ServiceName[]).sort(
 /** The service a path belongs to: the one with the longest prefix of it. */
 export function serviceOf(path: string): ServiceName {
   return BY_LONGEST_PREFIX.find((name) => path.startsWith(SERVICES[name].prefix)) ?? 'files';
+}
+
+/**
+ * The service of a request: `/<path>.json` with a namespace (`?ns=`, as the
+ * SDK's emulator settings send it) is the database; a `.json` file of the web
+ * app, asked without one, stays a file.
+ */
+export function serviceOfUrl(url: URL): ServiceName {
+  return url.pathname.endsWith('.json') && url.searchParams.has('ns') ? 'database' : serviceOf(url.pathname);
 }

@@ -33,11 +33,13 @@ export interface PaymentStore {
   findChargeByToken(tokenId: string): ChargeRecord | null;
   /** Charges not yet settled on the user's record (after a failed write or a stop). */
   unsettledCharges(): ChargeRecord[];
-  /** Records the charge, and the subscription it opens, together. */
-  addCharge(charge: ChargeRecord, subscription?: SubscriptionRecord): void;
+  /** Records the charge, and the subscription it opens or resumes, together. */
+  addCharge(charge: ChargeRecord, subscription?: SubscriptionRecord, resumedId?: string): void;
   markSettled(chargeId: string, at: number): void;
   findSubscription(id: string): SubscriptionRecord | null;
   activeSubscriptionOf(uid: string): SubscriptionRecord | null;
+  /** A cancelled subscription whose paid period still runs at `nowSeconds` (its last second included). */
+  endingSubscriptionOf(uid: string, nowSeconds: number): SubscriptionRecord | null;
   cancelSubscription(id: string, at: number, endsAt: number): void;
   close(): void;
 }
@@ -117,10 +119,15 @@ export function openPaymentStore(dataDir: string): PaymentStore {
   const settle = db.prepare('UPDATE charges SET settled_at = ? WHERE id = ?');
   const findSubscription = db.prepare<[string], SubscriptionRow>('SELECT * FROM subscriptions WHERE id = ?');
   const active = db.prepare<[string], SubscriptionRow>('SELECT * FROM subscriptions WHERE uid = ? AND canceled_at IS NULL');
+  const ending = db.prepare<[string, number], SubscriptionRow>(
+    'SELECT * FROM subscriptions WHERE uid = ? AND canceled_at IS NOT NULL AND ends_at >= ? ORDER BY ends_at DESC LIMIT 1',
+  );
   const cancel = db.prepare('UPDATE subscriptions SET canceled_at = ?, ends_at = ? WHERE id = ?');
-  const add = db.transaction((record: ChargeRecord, opened?: SubscriptionRecord) => {
+  const resume = db.prepare('UPDATE subscriptions SET canceled_at = NULL, ends_at = NULL WHERE id = ?');
+  const add = db.transaction((record: ChargeRecord, opened?: SubscriptionRecord, resumedId?: string) => {
     insertCharge.run({ ...record });
     if (opened) insertSubscription.run({ ...opened });
+    if (resumedId !== undefined) resume.run(resumedId);
   });
   return {
     findChargeByToken: (tokenId) => {
@@ -128,7 +135,7 @@ export function openPaymentStore(dataDir: string): PaymentStore {
       return row ? charge(row) : null;
     },
     unsettledCharges: () => unsettled.all().map(charge),
-    addCharge: (record, opened) => add(record, opened),
+    addCharge: (record, opened, resumedId) => add(record, opened, resumedId),
     markSettled: (id, at) => void settle.run(at, id),
     findSubscription: (id) => {
       const row = findSubscription.get(id);
@@ -136,6 +143,10 @@ export function openPaymentStore(dataDir: string): PaymentStore {
     },
     activeSubscriptionOf: (uid) => {
       const row = active.get(uid);
+      return row ? subscription(row) : null;
+    },
+    endingSubscriptionOf: (uid, nowSeconds) => {
+      const row = ending.get(uid, nowSeconds);
       return row ? subscription(row) : null;
     },
     cancelSubscription: (id, at, endsAt) => void cancel.run(at, endsAt, id),

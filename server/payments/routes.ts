@@ -5,7 +5,7 @@ import { serviceId } from '../cardTokens/routes';
 import { ApiError, type Route } from '../http';
 import { readJsonObject, sendJson } from '../http/json';
 import type { PaymentLedger } from './ledger';
-import { endOfMonthSeconds } from './monthEnd';
+import { endOfMonthSeconds } from '../../functions/premium';
 import { CURRENCY, FOODPOINT_PACKS, SUBSCRIPTION_PRODUCTS } from './offers';
 import type { ChargeRecord, PaymentStore, SubscriptionRecord } from './paymentStore';
 
@@ -17,6 +17,8 @@ export interface PaymentOptions {
   verifyToken: (token: string) => TokenClaims | null;
   log: (line: string) => void;
   now?: () => number;
+  /** The association's zone: a paid month ends at its midnight. */
+  timeZone: string;
 }
 
 type Body = Record<string, unknown>;
@@ -65,6 +67,8 @@ const chargeAnswer = (charge: ChargeRecord) => ({
 });
 
 const subscriptionAnswer = (charge: ChargeRecord, subscription: SubscriptionRecord) => ({
+  // A subscription renewed while its paid month ran: it goes on, nothing was charged.
+  resumed: charge.amount === 0,
   customer: subscription.customerId,
   subscription_id: subscription.id,
   status: subscription.canceledAt === null ? 'active' : 'canceled',
@@ -123,14 +127,20 @@ export function createPaymentService(options: PaymentOptions): { routes: Route[]
    * Spends the token and records the charge, in one synchronous step so that
    * two requests with one token cannot both pass; a declining card is refused.
    */
-  function spend(tokenId: string, fields: Omit<ChargeRecord, 'id' | 'tokenId' | 'status' | 'createdAt' | 'settledAt'>, subscription?: SubscriptionRecord): ChargeRecord {
+  function spend(
+    tokenId: string,
+    fields: Omit<ChargeRecord, 'id' | 'tokenId' | 'status' | 'createdAt' | 'settledAt'>,
+    subscription?: SubscriptionRecord,
+    resumed?: string,
+  ): ChargeRecord {
     const token = tokens.find(tokenId);
     if (!token) throw new ApiError('NO_SUCH_TOKEN', 'Jeton de carte inconnu.');
     const at = now();
     if (!tokens.spend(tokenId, Math.floor(at / 1000))) throw tokenSpent();
     const status = token.outcome === 'pays' ? 'succeeded' : token.outcome;
     const charge: ChargeRecord = { ...fields, id: serviceId('ch'), tokenId, status, createdAt: at, settledAt: null };
-    store.addCharge(charge, status === 'succeeded' ? subscription : undefined);
+    if (status === 'succeeded') store.addCharge(charge, subscription, resumed);
+    else store.addCharge(charge);
     if (status !== 'succeeded') throw declineError(status);
     return charge;
   }
@@ -170,9 +180,13 @@ export function createPaymentService(options: PaymentOptions): { routes: Route[]
     await requireUser(uid);
     const earlier = store.findChargeByToken(tokenId);
     let made: ChargeRecord;
-    if (earlier) made = sameCharge(earlier, uid, 'subscription', price);
-    else {
-      if (store.activeSubscriptionOf(uid)) throw new ApiError('ALREADY_SUBSCRIBED', 'Vous avez déjà un abonnement en cours.');
+    const ending = store.endingSubscriptionOf(uid, Math.floor(now() / 1000));
+    if (earlier) made = sameCharge(earlier, uid, 'subscription', earlier.amount === 0 ? 0 : price);
+    else if (store.activeSubscriptionOf(uid)) throw new ApiError('ALREADY_SUBSCRIBED', 'Vous avez déjà un abonnement en cours.');
+    else if (ending) {
+      // Cancelled, but its month is paid and still runs: it resumes, and the card pays the months after.
+      made = spend(tokenId, { uid, kind: 'subscription', amount: 0, foodPoints: 0, product: ending.product, subscriptionId: ending.id }, undefined, ending.id);
+    } else {
       const at = now();
       const subscription: SubscriptionRecord = {
         id: serviceId('sub'),
@@ -203,7 +217,7 @@ export function createPaymentService(options: PaymentOptions): { routes: Route[]
     let endsAt = subscription.endsAt;
     if (subscription.canceledAt === null || endsAt === null) {
       const at = now();
-      endsAt = endOfMonthSeconds(at);
+      endsAt = endOfMonthSeconds(at, options.timeZone);
       store.cancelSubscription(id, at, endsAt);
     }
     // Written again when repeated, so a write lost on the way is made good.

@@ -10,9 +10,12 @@ const START_TIMEOUT_MS = 20_000;
 /**
  * Tests sign the same numbers in again and again, and write signed out from
  * one address far more than a person does: no such limits unless a test asks
- * for them through `env`.
+ * for them through `env`. Their meals are dated in this machine's zone, as its
+ * browser's phones date them: the stack reads them there unless a test names
+ * the association's zone itself.
  */
 const TEST_DEFAULTS = {
+  CONVORA_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
   CONVORA_HOST: '127.0.0.1',
   CONVORA_SMS_RESEND_SECONDS: '0',
   CONVORA_SMS_PER_HOUR: '1000',

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isCancelled, isFull, isPast, isSponso } from '@/data/meals';
+import { holdsPro } from '@/data/premium';
 import type { AppEvent, AppUser } from '@/data/records';
 import { BUTTON_HEIGHT, colors, fontSize, radii, spacing } from '@/theme';
 
@@ -23,7 +24,7 @@ export function attendChoice({ participation, event, profile, now }: AttendInput
   if (!profile) return 'none';
   if (profile.uid === event.eventCreator) return 'none';
   if (isPast(event, now)) return 'past';
-  if (profile.role !== 'pro' && isSponso(event)) return 'proOnly';
+  if (isSponso(event) && !holdsPro(profile, now)) return 'proOnly';
   if (participation) return 'leave';
   if (isFull(event)) return 'full';
   return 'join';

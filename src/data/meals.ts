@@ -4,7 +4,8 @@
  * every field is checked, never assumed. A screen's check is a courtesy; the
  * trusted side decides.
  */
-import { isEventAfter, isEventBefore, parseEventDate } from './eventDate';
+import { eventWallClock, isEventAfter, isEventBefore, wallClockInstant } from './eventDate';
+import { addDays } from './timeZone';
 import { asNumber, isRecord } from './records';
 
 /** The fields the rules read, of any shape another client may have stored. */
@@ -56,20 +57,26 @@ export const seatPrice = (event: MealFields): number => (isSponso(event) ? 0 : M
 export const canAfford = (balance: unknown, price: unknown): boolean =>
   typeof balance === 'number' && typeof price === 'number' && balance >= price;
 
+/*
+ * A meal's date is a wall-clock time: the rules below read it in `zone` (the
+ * trusted side passes the association's) or, without one, in the machine's own
+ * (a phone, for what it shows).
+ */
+
 /** The meal is over: its date is strictly earlier than now. An unreadable date never passes. */
-export const isPast = (event: MealFields, now: number): boolean => isEventBefore(event.eventDate, now);
+export const isPast = (event: MealFields, now: number, zone?: string): boolean => isEventBefore(event.eventDate, now, zone);
 
 /** The meal is still to come: its date is strictly later than now. An unreadable date never is. */
-export const isUpcoming = (event: MealFields, now: number): boolean => isEventAfter(event.eventDate, now);
+export const isUpcoming = (event: MealFields, now: number, zone?: string): boolean => isEventAfter(event.eventDate, now, zone);
 
 /**
  * Why this member may not take a seat of this meal, whatever their balance or
  * role: a meal that has begun (or has no readable date) takes no one, and its
  * organiser is never a guest.
  */
-export function joinRefusal(event: MealFields, uid: string, now: number): 'past' | 'organiser' | 'cancelled' | null {
+export function joinRefusal(event: MealFields, uid: string, now: number, zone?: string): 'past' | 'organiser' | 'cancelled' | null {
   if (isCancelled(event)) return 'cancelled';
-  if (!isUpcoming(event, now)) return 'past';
+  if (!isUpcoming(event, now, zone)) return 'past';
   if (event.eventCreator === uid) return 'organiser';
   return null;
 }
@@ -80,12 +87,21 @@ export function joinRefusal(event: MealFields, uid: string, now: number): 'past'
  * what members are told and what it is outside a clock change; across one the
  * two days are 47 or 49 hours, and the calendar rule holds.
  */
-export function refundable(event: MealFields, now: number): boolean {
-  const date = parseEventDate(event.eventDate);
-  return date !== null && now < date.subtract(2, 'day').valueOf();
+export function refundable(event: MealFields, now: number, zone?: string): boolean {
+  const wall = eventWallClock(event.eventDate);
+  return wall !== null && now < wallClockInstant(addDays(wall, -2), zone);
 }
 
-/** FoodPoints credited to an organiser for a finished meal with this many guests. */
+/**
+ * The seats of a meal's guests that were paid for: all of them, or none for a
+ * "sponso" meal, whose seats are free (a meal's status and price never change).
+ */
+export const paidSeats = (event: MealFields, guests: number): number => (seatPrice(event) > 0 ? guests : 0);
+
+/**
+ * FoodPoints credited to an organiser for a finished meal with this many paid
+ * seats; never more than the guests paid (each seat costs at least 1).
+ */
 export function organiserReward(guests: number): number {
   if (guests >= 6) return 4;
   if (guests >= 4) return 3;
@@ -100,9 +116,9 @@ export const isCancelled = (event: MealFields): boolean => event.cancelled === t
 export const WAITLIST_CLOSES_BEFORE_MS = 2 * 3_600_000;
 
 /** True while members may still wait for, and be moved up to, a seat of this meal. */
-export function isWaitlistOpen(event: MealFields, now: number): boolean {
-  const date = parseEventDate(event.eventDate);
-  return date !== null && !isCancelled(event) && now < date.valueOf() - WAITLIST_CLOSES_BEFORE_MS;
+export function isWaitlistOpen(event: MealFields, now: number, zone?: string): boolean {
+  const wall = eventWallClock(event.eventDate);
+  return wall !== null && !isCancelled(event) && now < wallClockInstant(wall, zone) - WAITLIST_CLOSES_BEFORE_MS;
 }
 
 /** The waiting members of a stored waitlist (uid → when they joined it), first come first. */

@@ -6,7 +6,7 @@ export type EventStatus = 'normal' | 'sponso';
 export type CategoryKey = 'apero' | 'brunch' | 'repas' | 'barbecue' | 'petitdejeuner';
 export const CATEGORY_KEYS: readonly CategoryKey[] = ['apero', 'brunch', 'repas', 'barbecue', 'petitdejeuner'];
 
-/** Guest uid → the guest's push token, or the uid when the guest has none. */
+/** Guest uid → the uid again: a seat says who sits there, nothing secret (seats written before held a push token; rewritten at start). */
 export type ParticipantMap = Record<string, string>;
 
 export interface EventRecord {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BackendClient, DbValue } from '@/data/backend';
-import { mealAt, numberPlan, organise, saveProfile } from './fixtures';
+import { mealAt, numberPlan, organise, paymentCall, saveProfile, subscribe } from './fixtures';
 import { signedInPhone, startClockedStack, type Phone } from './phones';
 
 const DAY = 24 * 3_600_000;
@@ -12,6 +12,8 @@ let who: Record<'owner' | 'organiser' | 'guest' | 'other', Phone>;
 let signedOut: BackendClient & { close(): Promise<void> };
 let meal: string;
 let past: string;
+/** The last paid second of the owner's cancelled Premium month. */
+let ownerPremiumEnd: number;
 
 before(async () => {
   stack = await startClockedStack();
@@ -22,6 +24,9 @@ before(async () => {
   past = await organise(organiser, mealAt(stack.clock.now + DAY, organiser.uid));
   for (const key of [meal, past]) assert.deepEqual(await guest.backend.call('joinMeal', { event: key }), { outcome: 'joined' });
   assert.deepEqual(await owner.backend.call('joinMeal', { event: meal }), { outcome: 'joined' });
+  const opened = await subscribe(stack.stack.url, owner);
+  const cancelled = await paymentCall(stack.stack.url, owner, '/api/deleteSubscription', { userId: owner.uid, subscription_id: opened.subscription_id });
+  ownerPremiumEnd = cancelled.subscription_end as number;
   stack.clock.now += 2 * DAY;
   const { createFirebaseBackend } = await import('@/data/firebase');
   signedOut = createFirebaseBackend({ mode: 'local', host: '127.0.0.1', port: stack.stack.port, appName: 'signed-out' });
@@ -33,6 +38,16 @@ after(async () => {
 });
 
 type Actor = keyof typeof who;
+/** Runs a write with the stack's clock at `instant`, then puts the clock back. */
+async function atDataTime(instant: number, write: () => Promise<unknown>): Promise<unknown> {
+  const saved = stack.clock.now;
+  stack.clock.now = instant;
+  try {
+    return await write();
+  } finally {
+    stack.clock.now = saved;
+  }
+}
 type Row = [Actor, string, (db: BackendClient, uid: string, ids: Record<Actor, string>) => Promise<unknown>];
 const add = (amount: number) => (n: unknown) => (typeof n === 'number' ? n + amount : amount);
 const withSeat = (uid: string) => (event: unknown) => {
@@ -84,6 +99,9 @@ const refused: Row[] = [
   ['other', 'creates a meal with a 100 KB title', (db, uid) => db.set(`events/${db.newKey('events')}`, { ...mealAt(stack.clock.now + DAY, uid), eventTitle: 'x'.repeat(100_000) })],
   ['other', 'creates a meal that already has guests', (db, uid) => db.set(`events/${db.newKey('events')}`, { ...mealAt(stack.clock.now + DAY, uid), eventParticipants: 1, participants: { [uid]: uid } })],
   ['other', 'changes the title of a meal', (db) => db.set(`events/${meal}/eventTitle`, 'Autre')],
+  ['other', 'creates a meal dated 30 February', (db, uid) => db.set(`events/${db.newKey('events')}`, { ...mealAt(stack.clock.now + DAY, uid), eventDate: '2030-02-30T10:00' })],
+  ['owner', 'creates a "sponso" meal once its paid Premium month is over, the pro role not yet taken back', (db, uid) =>
+    atDataTime((ownerPremiumEnd + 1) * 1000, () => db.set(`events/${db.newKey('events')}`, { ...mealAt((ownerPremiumEnd + 2) * 1000 + DAY, uid), status: 'sponso' }))],
   ['owner', 'sets a push token', (db, uid) => db.set(`users/${uid}/pushToken`, 'ExpoToken[x]')],
   ['owner', 'grants itself the pro role', (db, uid) => db.set(`users/${uid}/role`, 'pro')],
   ['owner', 'puts a pro profile that is not public on its public record', (db, uid) =>

@@ -1,4 +1,5 @@
 import { formatEventDate } from '@/data/eventDate';
+import { requestToken } from '../../../server/cardTokens/__tests__/tokenRequests';
 import type { EventRecord } from '@/data/records';
 import type { Phone } from './phones';
 
@@ -50,4 +51,22 @@ export function ledgerTotal(users: unknown[]): number {
     for (const price of Object.values(record.ledger?.seats ?? {})) total += price;
   }
   return total;
+}
+
+/** A monthly Premium bought with the stand-in's accepted test card, as the payment screen buys it; answers the service's body. */
+export async function subscribe(url: string, phone: Phone): Promise<Record<string, unknown>> {
+  const card = await requestToken(url, { number: '4242424242424242' });
+  return paymentCall(url, phone, '/api/createCustomer', { stripeToken: card.body, chargeAmount: 18, userId: phone.uid, product: 'convorapremium' });
+}
+
+/** A call to the payment service with the phone's ID token; a refusal throws with the service's answer. */
+export async function paymentCall(url: string, phone: Phone, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${phone.idToken}` },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${path} ${response.status}: ${JSON.stringify(answer)}`);
+  return answer;
 }

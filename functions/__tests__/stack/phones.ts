@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getAuth, PhoneAuthCredential, signInWithCredential, signOut } from 'firebase/auth';
 import { createFirebaseBackend, type FirebaseBackend } from '@/data/firebase';
+import { machineTimeZone } from '@/data/timeZone';
 import { startLocalStack, type LocalStack } from '../../../server/app';
 import { DEFAULT_REALTIME_LIMITS } from '../../../server/database/limits';
 import { postJson } from '../../../server/testing/stack';
@@ -44,7 +45,7 @@ export async function signedInPhone(url: string, port: number, phoneNumber: stri
 
 /** A stack in this process on a free port and a fresh data folder, with a clock the test moves. */
 export async function startClockedStack(
-  options: { rulesFile?: string } = {},
+  options: { rulesFile?: string; premiumCheckMs?: number } = {},
 ): Promise<{ stack: LocalStack; clock: { now: number }; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'convora-functions-'));
   const clock = { now: Math.floor(Date.now() / 60_000) * 60_000 };
@@ -57,7 +58,10 @@ export async function startClockedStack(
     staticDirs: { app: dataDir, static: dataDir },
     log: () => undefined,
     now: () => clock.now,
+    // The meals of these tests are dated in this machine's zone.
+    timeZone: machineTimeZone(),
     rulesFile: options.rulesFile,
+    premiumCheckMs: options.premiumCheckMs,
     // Every phone of these tests is on this machine's one address, as no real phones are.
     realtimeLimits: { ...DEFAULT_REALTIME_LIMITS, socketsPerAddress: 10_000 },
   });

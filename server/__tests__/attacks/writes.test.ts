@@ -9,6 +9,14 @@ type Client = Awaited<ReturnType<typeof rawClient>>;
 const put = (r: number, path: string, data: string) => `{"t":"d","d":{"r":${r},"a":"p","b":{"p":${JSON.stringify(path)},"d":${data}}}}`;
 const merge = (r: number, path: string, data: string) => `{"t":"d","d":{"r":${r},"a":"m","b":{"p":${JSON.stringify(path)},"d":${data}}}}`;
 
+/** A meal of the attacker's (whose uid ends its scratch path), as the meal form writes it. */
+const meal = (scratch: string, eventDate: string) =>
+  JSON.stringify({
+    eventTitle: 'Fondue', eventLatitude: 46.5, eventLongitude: 6.6, status: 'normal', eventCity: 'Lausanne', eventCountry: 'Suisse',
+    eventImage: 'https://img.example/f.jpg', eventParticipants: 0, eventMaxParticipants: 4, eventCreator: scratch.split('/')[1], eventDate,
+    eventCategory: 'repas', eventAddress: 'Rue 1', eventDescription: 'Une fondue', eventPrice: 1,
+  });
+
 const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 
 interface Row {
@@ -33,6 +41,10 @@ const rows: Row[] = [
     message: (r) => merge(r, 'logs/auth', JSON.stringify(Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`k${i}`, 'line'])))),
     answer: 'write_too_big',
   },
+  // The same meal twice, a possible date then an impossible one, which no reader could ever place.
+  { cause: 'a meal dated 28 February', message: (r, at) => put(r, 'events/feb28', meal(at, '2030-02-28T10:00')), answer: 'ok' },
+  { cause: 'a meal dated 30 February', message: (r, at) => put(r, 'events/feb30', meal(at, '2030-02-30T10:00')), answer: 'permission_denied' },
+  { cause: 'a meal dated 29 February of a year that has none', message: (r, at) => put(r, 'events/feb29', meal(at, '2100-02-29T10:00')), answer: 'permission_denied' },
   // Two strings of 9 MB in UTF-8: each under the string bound, together over the write bound.
   { cause: 'a write over 16 MB', message: (r, at) => put(r, `${at}/big`, JSON.stringify({ a: '€'.repeat(3e6), b: '€'.repeat(3e6) })), answer: 'write_too_big' },
   { cause: 'a write past the tree budget', message: (r, at) => put(r, `${at}/fill2`, JSON.stringify('f'.repeat(600_000))), answer: 'unavailable' },

@@ -40,7 +40,7 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
     post('/api/charge', { stripeToken, chargeAmount, userId }, session);
 
   before(async () => {
-    stack = await startStackProcess({ env: { CONVORA_LOG_LEVEL: 'debug' } });
+    stack = await startStackProcess({ env: { CONVORA_LOG_LEVEL: 'debug', CONVORA_TIME_ZONE: 'Europe/Zurich' } });
     [alice, bob, nobody] = await Promise.all(
       ['+41 79 555 00 01', '+41 79 555 00 02', '+41 79 555 00 03'].map((phone) => signInByRest(stack.url, phone)),
     );
@@ -224,6 +224,28 @@ describe('the payment service of a running stack', { timeout: 120_000 }, () => {
     assert.match(zurich(end + 1), /^01\/\d\d\/\d{4}, 00:00:00$/);
     // Cancelled again: the same end.
     assert.equal((await post('/api/deleteSubscription', cancel)).body.subscription_end, end);
+  });
+
+  it('a renewal while the cancelled month still runs resumes that subscription and charges nothing for the month', async () => {
+    const fields = async (): Promise<Record<string, unknown>> => ({
+      role: (await get(ref(aliceDb.db, `users/${alice.uid}/role`))).val() as unknown,
+      ...((await get(ref(aliceDb.db, `users-private/${alice.uid}`))).val() as Record<string, unknown>),
+    });
+    const cancelled = await fields();
+    assert.equal(typeof cancelled.subscription_end, 'number', 'left cancelled by the test before');
+    const body = { stripeToken: await token(), chargeAmount: 18, userId: alice.uid, product: 'convorapremium' };
+    const renewed = await post('/api/createCustomer', body);
+    assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+    assert.deepEqual([renewed.body.resumed, renewed.body.amount, renewed.body.status], [true, 0, 'active']);
+    // Sent again with the same token: the same answer, still nothing charged.
+    assert.equal((await post('/api/createCustomer', body)).body.subscription_id, renewed.body.subscription_id);
+    const after = await fields();
+    assert.deepEqual([after.subscription_id, after.subscription_end, after.role], [renewed.body.subscription_id, undefined, 'pro']);
+    const records = new Database(join(stack.dataDir, 'payments.sqlite'), { readonly: true });
+    const paid = records.prepare("SELECT SUM(amount) AS total, COUNT(*) AS subscriptions FROM subscriptions JOIN charges ON charges.subscription_id = subscriptions.id WHERE subscriptions.uid = ? AND charges.status = 'succeeded'").get(alice.uid) as { total: number; subscriptions: number };
+    records.close();
+    assert.deepEqual(paid, { total: 18, subscriptions: 2 }, 'one month charged once: the opening, then the free resumption');
+    assert.equal((await post('/api/deleteSubscription', { userId: alice.uid, subscription_id: renewed.body.subscription_id })).status, 200);
   });
 
   it('keeps a record of each charge for support and no card data anywhere, across a restart', async () => {

@@ -58,6 +58,7 @@ describe('settling a charge on the user record', () => {
       ledger: held.ledger,
       verifyToken: (token) => (token === 'alice-token' ? ({ uid: 'alice' } as TokenClaims) : null),
       log: () => {},
+      timeZone: 'Europe/Zurich',
     });
     const route = createRouter({ routes: service.routes, allowedOrigins: allowedOriginsFrom([]), log: createLogger({ write: () => {} }) });
     server = createServer((request, response) => void route(request, response));

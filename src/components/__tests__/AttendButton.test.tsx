@@ -20,6 +20,8 @@ const cases: [string, { participation?: boolean; event?: Partial<AppEvent>; prof
   ['sponso for a non-pro', { profile: guest, event: { status: 'sponso' } }, 'proOnly'],
   ['sponso for a non-pro guest', { participation: true, profile: guest, event: { status: 'sponso' } }, 'proOnly'],
   ['sponso for a pro', { profile: pro, event: { status: 'sponso' } }, 'join'],
+  ['sponso for a pro whose paid period has ended', { profile: { ...pro, subscription_end: NOW / 1000 - 1 }, event: { status: 'sponso' } }, 'proOnly'],
+  ['sponso for a pro whose cancelled period still runs', { profile: { ...pro, subscription_end: NOW / 1000 }, event: { status: 'sponso' } }, 'join'],
   ['joined', { participation: true, profile: guest }, 'leave'],
   ['joined a full meal: can still leave', { participation: true, profile: guest, event: full }, 'leave'],
   ['not joined, full meal', { profile: guest, event: full }, 'full'],

@@ -10,6 +10,7 @@ import { colors, fieldLine, fontSize, radii, spacing, TOUCH_TARGET } from '@/the
 import { DateTimeField } from '@/platform/datePicker';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createEvent } from '@/state/events';
+import { holdsPro } from '@/data/premium';
 import { useEvent, useProfile } from '@/state/observers';
 import { updateMeal } from '@/state/waitlist';
 import { useServices } from '@/state/servicesContext';
@@ -51,7 +52,7 @@ function CheckRow({ title, ticked, onToggle }: { title: string; ticked: boolean;
 export function CreateEventScreen({ navigation, route }: StackScreenProps<'CreateEventScreen'>) {
   const { category, event: editKey } = route.params;
   const dispatch = useAppDispatch();
-  const { alerts } = useServices();
+  const { alerts, now } = useServices();
   const [profile] = useProfile();
   const [form, setForm] = useState<MealForm>(initialMealForm);
   const stored = useEvent(editKey ?? '');
@@ -141,7 +142,7 @@ export function CreateEventScreen({ navigation, route }: StackScreenProps<'Creat
 
       {/* The price and the kind of a meal stay as created. */}
       {editKey ? null : <CheckRow title="Make it yourself" ticked={form.yourself} onToggle={() => update({ yourself: !form.yourself })} />}
-      {profile?.role === 'pro' && !editKey ? (
+      {profile && holdsPro(profile, now()) && !editKey ? (
         <CheckRow title="Repas Professionnel" ticked={form.sponso} onToggle={() => update({ sponso: !form.sponso })} />
       ) : null}
 

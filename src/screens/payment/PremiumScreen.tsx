@@ -4,6 +4,7 @@ import type { DrawerEntryProps } from '@/navigation/routes';
 import type { AppUser } from '@/data/records';
 import { PricingCard } from '@/components/PricingCard';
 import { Screen } from '@/components/Screen';
+import { premiumEnding } from '@/data/premium';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { openPayment, showSignedOut } from './openPayment';
@@ -16,14 +17,17 @@ const CANCEL_QUESTION =
 const CANCELLED =
   'Votre abonnement a correctement été résilié. Vous pouvez encore en profiter jusqu\'à la fin de la période en cours';
 const CANCEL_FAILED = 'Erreur lors de la résiliation, veuillez réessayer plus tard.';
+/** Renewing while the paid month runs resumes the subscription: that month is not charged twice. */
+export const RESUME_NOTE = 'Renouveler maintenant reprend votre abonnement sans nouveau paiement : le mois en cours est déjà réglé.';
 
 /** The card's content, from the profile: subscribed, ending, or on offer. */
-function premiumCard(profile: AppUser | null): { price: string; info: string[]; button: string } {
+function premiumCard(profile: AppUser | null, now: number): { price: string; info: string[]; button: string } {
   if (profile?.subscription_id) {
     return { price: 'Activé', info: ['Vous êtes abonné pour 18 CHF par mois'], button: "Annuler l'abonnement" };
   }
   if (profile?.subscription_end !== undefined) {
-    return { price: 'Activé', info: [`Se termine le ${subscriptionEndText(profile.subscription_end)}`], button: 'Renouveler' };
+    const ends = `Se termine le ${subscriptionEndText(profile.subscription_end)}`;
+    return { price: 'Activé', info: premiumEnding(profile, now) ? [ends, RESUME_NOTE] : [ends], button: 'Renouveler' };
   }
   return {
     price: '18 CHF / Mois',
@@ -43,7 +47,7 @@ export function PremiumScreen({ navigation }: DrawerEntryProps<'Pro'>) {
   const [busy, setBusy] = useState(false);
   // A second confirmation can come before the busy state is drawn: this keeps it from sending.
   const cancelling = useRef(false);
-  const card = premiumCard(profile);
+  const card = premiumCard(profile, services.now());
 
   const finished = (title: string, message: string) => {
     cancelling.current = false;

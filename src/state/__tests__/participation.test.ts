@@ -46,7 +46,8 @@ for (const mode of MODES) {
       await world.settle();
       assert.equal(world.database.read(paths.userParticipation('gaby', key)), key);
       assert.equal(world.database.read(paths.eventParticipation(key, 'gaby')), 'gaby');
-      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'ExpoToken[g]' });
+      // The seat names the guest; the push token stays private (anyone reads seats, signed out too).
+      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'gaby' });
       assert.equal(world.database.read(`${paths.event(key)}/eventParticipants`), 1);
       assert.equal(world.database.read(paths.userField('gaby', 'foodPoints')), 1, 'price debited');
       assert.deepEqual(
@@ -64,7 +65,8 @@ for (const mode of MODES) {
       assert.equal(world.database.read(paths.userParticipations('gaby')), null);
       assert.deepEqual(world.database.read('users/gaby/stats'), { participated: 1 });
       assert.equal(world.database.read(paths.eventParticipation(key, 'gaby')), 'gaby', 'guest list kept');
-      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'ExpoToken[g]' });
+      // The seat names the guest; the push token stays private (anyone reads seats, signed out too).
+      assert.deepEqual(world.database.read(`${paths.event(key)}/participants`), { gaby: 'gaby' });
       assert.deepEqual(guest.alerts, [{ title: REVIEWS_ALERT_TITLE, message: GUEST_REVIEWS_MESSAGE, buttons: undefined }]);
 
       assert.equal(world.database.read(paths.guestToReview('orga', 'gaby')), 'gaby');

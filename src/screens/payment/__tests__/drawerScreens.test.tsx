@@ -4,15 +4,15 @@ import type { UserRecord } from '@/data/records';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { FoodPointsShopScreen } from '../FoodPointsShopScreen';
-import { PremiumScreen } from '../PremiumScreen';
+import { PremiumScreen, RESUME_NOTE } from '../PremiumScreen';
 import { ProSuccessScreen } from '../ProSuccessScreen';
 import { anne, lastAlert, pressAlertButton, settle, signIn, storeUser } from './payments';
 
 const SIGNED_OUT = { title: 'Erreur', message: 'Vous devez être connecté pour acheter des Foodpoints' };
 const CANCEL_FAILED = 'Erreur lors de la résiliation, veuillez réessayer plus tard.';
 
-async function account(record: UserRecord | null) {
-  const services = createTestServices();
+async function account(record: UserRecord | null, now?: number) {
+  const services = createTestServices(now === undefined ? {} : { now: () => now });
   if (record) await storeUser(services, await signIn(services), record);
   return services;
 }
@@ -77,6 +77,17 @@ describe('PremiumScreen', () => {
     expect(screen.getByText(price)).toBeTruthy();
     expect(screen.getByText(info)).toBeTruthy();
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
+  it.each([
+    ['while its paid month runs, renewing resumes it without a new payment', new Date(2027, 10, 1, 12, 0).getTime(), true],
+    ['its last paid second', endOf14November * 1000, true],
+    ['once the month is over, renewing is a new subscription', endOf14November * 1000 + 1000, false],
+  ] as const)('a cancelled subscription, %s', async (_label, now, resumes) => {
+    await renderDrawerScreen('premium', await account({ ...anne, subscription_end: endOf14November }, now));
+    expect(screen.getByText('Se termine le 14 Novembre 2027')).toBeTruthy();
+    expect(screen.queryByText(RESUME_NOTE) !== null).toBe(resumes);
+    expect(screen.getByRole('button', { name: 'Renouveler' })).toBeTruthy();
   });
 
   it('"SOUSCRIRE" and "Renouveler" open the payment of the subscription; signed out, "Erreur"', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { endOfMonthSeconds } from '../monthEnd';
+import { endOfMonthSeconds } from '../premium';
 
 describe('endOfMonthSeconds', () => {
   const cases: [string, string, string][] = [
@@ -11,6 +11,6 @@ describe('endOfMonthSeconds', () => {
     ['a leap February', '2028-02-02T00:00:00Z', '2028-02-29T22:59:59Z'],
   ];
   for (const [name, now, end] of cases) {
-    it(name, () => assert.equal(endOfMonthSeconds(Date.parse(now)), Date.parse(end) / 1000));
+    it(name, () => assert.equal(endOfMonthSeconds(Date.parse(now), 'Europe/Zurich'), Date.parse(end) / 1000));
   }
 });
