@@ -1,20 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, type AppSession } from './support/session';
+import type { AppSession } from './support/session';
+import { describeApp } from './support/suite';
 import { waitOnScreen } from './support/browser';
 
 const path = (app: AppSession) => new URL(app.page.url()).pathname;
 
-describe('web addresses', { concurrency: false }, () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp('addresses');
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
-  });
-
+describeApp('web addresses', { suite: 'addresses' }, (app) => {
   test('each screen reached by taps has a French address, kept by a reload; Back returns as the app does', async () => {
     const { page } = app;
     await waitOnScreen(page.getByText('Invitez vos amis !'));

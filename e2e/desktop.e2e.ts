@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './support/session';
+import { describeApp } from './support/suite';
 import { snap } from './support/browser';
 
 const COLUMN = 480;
@@ -17,16 +17,7 @@ async function frame(page: Page) {
   return { tab: await box(['tab', { name: 'Accueil' }]), menu: await box(['button', { name: 'Menu' }]) };
 }
 
-describe('window sizes', { concurrency: false }, () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp('desktop');
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
-  });
-
+describeApp('window sizes', { suite: 'desktop' }, (app) => {
   test('on a phone the app fills the screen', async () => {
     const { tab, menu } = await frame(app.page);
     assert.ok(tab.x < 10, `first tab at ${tab.x}`);

@@ -1,20 +1,15 @@
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { goToLogin, openApp, requestCode, type AppSession } from './support/session';
+import { goToLogin, requestCode } from './support/session';
+import { describeApp } from './support/suite';
 import { latestCode } from './support/outbox';
 
 const PHONE = '+41 78 555 12 34';
 
-describe('the login form', { concurrency: false }, () => {
-  let app: AppSession;
+describeApp('the login form', { suite: 'login-errors', stackEnv: { CONVORA_SMS_RESEND_SECONDS: '30' } }, (app) => {
   before(async () => {
     // The stack's own resend limit, so a second request for one number is refused.
-    app = await openApp('login-errors', { CONVORA_SMS_RESEND_SECONDS: '30' });
     await goToLogin(app.page);
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
   });
 
   test('an invalid number gives "Numéro invalide"', async () => {

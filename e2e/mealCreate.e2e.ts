@@ -1,10 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { landscapePicture } from '../server/seed/pictures';
-import { goToLogin, openApp, requestCode, type AppSession } from './support/session';
+import { goToLogin, requestCode } from './support/session';
+import { describeApp } from './support/suite';
 import { latestCode } from './support/outbox';
 import { waitOnScreen } from './support/browser';
 import { setStackClock } from '../server/testing/stack';
@@ -17,19 +18,15 @@ const NOON = new Date(2031, 4, 14, 12, 0).valueOf();
 const DATE = '2031-05-14T19:30';
 
 // An organiser's path: sign in, create a meal with a searched address and a photo, find it in the agenda.
-describe('an organiser creates a meal', { concurrency: false }, () => {
-  let app: AppSession;
+describeApp('an organiser creates a meal', { suite: 'meal-create', stackEnv: { CONVORA_TEST_CLOCK: '1' } }, (app) => {
   let photoDir: string;
   before(async () => {
-    app = await openApp('meal-create', { CONVORA_TEST_CLOCK: '1' });
     await setStackClock(app.stack.url, NOON - Date.now());
     await app.page.context().clock.install({ time: NOON });
     await app.page.reload();
     photoDir = mkdtempSync(join(tmpdir(), 'convora-photo-'));
   });
   after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
     rmSync(photoDir, { recursive: true, force: true });
   });
 

@@ -1,17 +1,8 @@
-import { after, before, describe, test } from 'node:test';
-import { openApp, type AppSession } from './support/session';
+import { test } from 'node:test';
+import { describeApp } from './support/suite';
 import { waitOnScreen } from './support/browser';
 
-describe('navigation', { concurrency: false }, () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp('navigation');
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
-  });
-
+describeApp('navigation', { suite: 'navigation' }, (app) => {
   test('a meal link opens the meal over the home screen, and the tab keeps it while another is shown', async () => {
     const { page } = app;
     await page.goto(`${app.stack.url}/event/-Nmeal42`);

@@ -1,22 +1,14 @@
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { goToLogin, openApp, requestCode, type AppSession } from './support/session';
+import { goToLogin, requestCode } from './support/session';
+import { describeApp } from './support/suite';
 import { latestCode } from './support/outbox';
 import { waitOnScreen } from './support/browser';
 
 const PHONE = '+41 79 123 45 67';
 
 // One user's first visit, step after step on the same page.
-describe('a newcomer', { concurrency: false }, () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp('newcomer');
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
-  });
-
+describeApp('a newcomer', { suite: 'newcomer' }, (app) => {
   test('opens the app signed out and sees the home content', async () => {
     const { page } = app;
     await page.getByText('Convora! est une application de').waitFor();

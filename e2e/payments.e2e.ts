@@ -1,7 +1,8 @@
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { goToLogin, openApp, requestCode, type AppSession } from './support/session';
+import { goToLogin, requestCode } from './support/session';
+import { describeApp } from './support/suite';
 import { latestCode } from './support/outbox';
 import { waitOnScreen } from './support/browser';
 
@@ -25,16 +26,7 @@ async function typeCard(page: Page, number: string) {
   await page.getByLabel('Code de sécurité').fill('123');
 }
 
-describe('buying FoodPoints', { concurrency: false }, () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp('payments');
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
-  });
-
+describeApp('buying FoodPoints', { suite: 'payments' }, (app) => {
   test('signed out, the shop says "Erreur"', async () => {
     const { page } = app;
     await openShop(page);

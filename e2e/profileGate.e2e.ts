@@ -1,21 +1,13 @@
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { goToLogin, openApp, requestCode, type AppSession } from './support/session';
+import { goToLogin, requestCode } from './support/session';
+import { describeApp } from './support/suite';
 import { latestCode } from './support/outbox';
 
 const PHONE = '+41 79 555 12 34';
 
 // A member without a record has no way around the profile form but to save it.
-describe('a newcomer who leaves the profile form', { concurrency: false }, () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp('profile-gate');
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
-  });
-
+describeApp('a newcomer who leaves the profile form', { suite: 'profile-gate' }, (app) => {
   const firstName = () => app.page.getByRole('textbox', { name: 'Prénom', exact: true });
 
   test('is brought back to the form after the browser\'s Back', async () => {

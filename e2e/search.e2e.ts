@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import { signInByRest } from '../server/testing/stack';
 import { createFirebaseBackend } from '../src/data/firebase';
 import { formatEventDate } from '../src/data/eventDate';
 import { paths } from '../src/data/records';
-import { openApp, type AppSession } from './support/session';
+import type { AppSession } from './support/session';
+import { describeApp } from './support/suite';
 import { snap, waitOnScreen } from './support/browser';
 
 const TITLE = 'Fondue chez Léa';
@@ -48,15 +49,9 @@ async function seedMeals(app: AppSession): Promise<void> {
   }
 }
 
-describe('search', { concurrency: false }, () => {
-  let app: AppSession;
+describeApp('search', { suite: 'search' }, (app) => {
   before(async () => {
-    app = await openApp('search');
     await seedMeals(app);
-  });
-  after(async () => {
-    if (app?.errors.length) console.log('page errors:', app.errors);
-    await app?.close();
   });
 
   test('the map groups nearby meals, the place search zooms in on their pins, a callout opens the meal', async () => {

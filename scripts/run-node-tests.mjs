@@ -25,7 +25,7 @@ if (found.length === 0) {
   process.exit(1);
 }
 const extra = (process.env.NODE_TEST_ARGS ?? '').split(' ').filter(Boolean);
-// `npm test` counts the tests from a TAP copy of the run (scripts/test-all.mjs).
+// `npm test` counts the tests from a TAP copy of the run (scripts/test-all.ts).
 const tapCopy = process.env.CONVORA_TEST_TAP_FILE;
 const reporters = tapCopy
   ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tapCopy}`]

@@ -1,6 +1,9 @@
 import { formatEventDate } from '@/data/eventDate';
 import type { AppEvent, EventRecord } from '@/data/records';
 
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+
 /** A meal as the create operation stores it, at the instant `at` (ms). */
 export function mealRecord(overrides: Partial<EventRecord> & { at: number }): EventRecord {
   const { at, ...fields } = overrides;

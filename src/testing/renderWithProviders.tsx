@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createAppStore, type AppStore } from '@/state/store';
@@ -28,3 +28,6 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
   );
   return { ...render(ui, { wrapper: Wrapper, ...renderOptions }), store, services };
 }
+
+/** Lets the backend deliver what it has queued (the first auth notification, writes) inside act. */
+export const settle = (services: TestServices) => act(() => services.backend.idle());

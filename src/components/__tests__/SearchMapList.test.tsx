@@ -6,19 +6,10 @@ import { createTestServices } from '@/testing/fakeServices';
 import { createFakePlaces } from '@/platform/places.fake';
 import { SearchList } from '../SearchList';
 import { SearchMap } from '../SearchMap';
+import { appEvent, mealRecord } from '@/testing/meals';
 
-const meal = (key: string, over: Partial<AppEvent> = {}): AppEvent => ({
-  _key: key,
-  eventTitle: `Repas ${key}`,
-  eventLatitude: 46.52,
-  eventLongitude: 6.63,
-  status: 'normal',
-  eventCity: 'Lausanne',
-  eventCountry: 'Suisse',
-  eventImage: 'https://img.example/r.jpg',
-  eventDate: '2027-03-09T19:30',
-  ...over,
-});
+const meal = (key: string, over: Partial<AppEvent> = {}): AppEvent =>
+  appEvent(key, { ...mealRecord({ at: new Date(2027, 2, 9, 19, 30).valueOf() }), eventTitle: `Repas ${key}`, ...over });
 
 // Meals of any shape reach the screen: no coordinates, a bad date, no title, out-of-range points.
 const FEED: AppEvent[] = [

@@ -9,7 +9,9 @@ import {
 } from '../actions';
 import { feedCutoff, fetcEvents, fetchMyParticipations } from '../events';
 import { findTerminated } from '../reviews';
-import { createWorld, DAY, mealRecord, MODES } from './helpers';
+import { signIn } from '@/testing/accounts';
+import { createWorld, MODES } from './helpers';
+import { DAY, mealRecord } from '@/testing/meals';
 
 const NUMBER = '+41 79 123 45 67';
 const local = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
@@ -204,11 +206,7 @@ for (const mode of MODES) {
         listens.push({ path, stop });
         return stop;
       };
-      const signIn = async () => {
-        const confirmation = await backend.signInWithPhoneNumber(NUMBER);
-        return (await confirmation.confirm(backend.lastCode(NUMBER) as string)).uid;
-      };
-      const uid = await signIn();
+      const uid = await signIn(backend, NUMBER);
       world.database.write(paths.user(uid), { foodPoints: 2 });
       world.database.write(paths.event('soon'), mealRecord({ at: world.database.now + 3 * DAY }));
       world.database.write(paths.event('over'), mealRecord({ at: world.database.now - DAY }));
@@ -223,7 +221,7 @@ for (const mode of MODES) {
       await backend.signOut();
       for (const { path, stop } of listens) if (!path.startsWith('events') && !path.startsWith('users')) stop();
       await world.settle();
-      assert.equal(await signIn(), uid);
+      assert.equal(await signIn(backend, NUMBER), uid);
       await world.settle();
       home();
       await world.settle();

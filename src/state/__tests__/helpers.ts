@@ -1,27 +1,14 @@
 import { createMemoryBackend, createMemoryDatabase, type MemoryBackend, type MemoryDatabase } from '@/data/memory';
 import type { DocumentRecord } from '@/data/backend';
 import { inProcessFunctions } from '../../../functions/inProcess';
-import { formatEventDate } from '@/data/eventDate';
-import type { AppUser, EventRecord } from '@/data/records';
-import { createRecordingAlerts } from '@/platform/alerts.fake';
+import type { AppUser } from '@/data/records';
+import { createServiceFakes } from '@/testing/serviceFakes';
 import { createRecordingScheduler } from '@/platform/notifications.fake';
-import { createScriptedPhotoPicker } from '@/platform/imagePicker.fake';
-import { createRecordingUrlOpener } from '@/platform/links.fake';
-import { createControlledUploader } from '@/platform/upload.fake';
-import { createRecordingCardTokens } from '@/platform/cardTokens.fake';
-import { createRecordingPaymentApi } from '@/platform/paymentApi.fake';
-import { createRecordingCalendarFiles } from '@/platform/calendarFile.fake';
-import { createRecordingShareSheet } from '@/platform/share.fake';
 import type { AppAction } from '../actions';
-import { createListenerRegistry } from '../listeners';
 import { createMealReminders } from '../reminders';
-import { createFakePlaces } from '@/platform/places.fake';
-import { createFakePosition } from '@/platform/position.fake';
 import type { AppServices } from '../services';
 import { createAppStore, type AppDispatch, type AppStore, type AppThunk } from '../store';
 
-export const HOUR = 3_600_000;
-export const DAY = 24 * HOUR;
 export const MODES = [
   { name: 'synchronous delivery', asyncDelivery: false },
   { name: 'asynchronous delivery', asyncDelivery: true },
@@ -32,7 +19,7 @@ export interface Phone {
   backend: MemoryBackend;
   services: AppServices;
   store: AppStore;
-  alerts: ReturnType<typeof createRecordingAlerts>['shown'];
+  alerts: ReturnType<typeof createServiceFakes>['alerts']['shown'];
   scheduler: ReturnType<typeof createRecordingScheduler>;
   /** Every action an operation run through `run` dispatched, in order. */
   actions: AppAction[];
@@ -65,23 +52,11 @@ export function createWorld(
       const backend = createMemoryBackend({ database, asyncDelivery: options.asyncDelivery ?? false });
       if (uid !== undefined) backend.signInAs(uid);
       const scheduler = createRecordingScheduler();
-      const alerts = createRecordingAlerts();
-      const now = () => database.now;
+      const fakes = createServiceFakes(backend, () => database.now);
+      // Real reminders over a recording scheduler; no map is drawn here.
       const services: AppServices = {
-        backend,
-        alerts,
-        now,
-        reminders: createMealReminders(scheduler, now),
-        share: createRecordingShareSheet(),
-        calendarFiles: createRecordingCalendarFiles(),
-        links: createRecordingUrlOpener(),
-        photoPicker: createScriptedPhotoPicker(),
-        uploader: createControlledUploader(),
-        cardTokens: createRecordingCardTokens(),
-        paymentApi: createRecordingPaymentApi(),
-        listeners: createListenerRegistry(backend),
-        places: createFakePlaces(),
-        position: createFakePosition(),
+        ...fakes,
+        reminders: createMealReminders(scheduler, fakes.now),
         maps: { MapView: () => null },
       };
       const store = createAppStore(services);
@@ -94,7 +69,7 @@ export function createWorld(
         backend,
         services,
         store,
-        alerts: alerts.shown,
+        alerts: fakes.alerts.shown,
         scheduler,
         actions,
         run: (operation) => operation(dispatch, store.getState, services),
@@ -111,29 +86,6 @@ export function createWorld(
     advance(ms) {
       database.now = database.now + ms;
     },
-  };
-}
-
-/** A meal as the create operation stores it, at a date relative to now. */
-export function mealRecord(overrides: Partial<EventRecord> & { at: number }): EventRecord {
-  const { at, ...fields } = overrides;
-  return {
-    eventTitle: 'Raclette',
-    eventLatitude: 46.52,
-    eventLongitude: 6.63,
-    status: 'normal',
-    eventCity: 'Lausanne',
-    eventCountry: 'Suisse',
-    eventImage: 'https://img.example/raclette.jpg',
-    eventParticipants: 0,
-    eventMaxParticipants: 6,
-    eventCreator: 'organiser',
-    eventDate: formatEventDate(new Date(at)),
-    eventCategory: 'repas',
-    eventAddress: 'Rue du Bourg 1, Lausanne',
-    eventDescription: 'Une raclette entre voisins',
-    eventPrice: 1,
-    ...fields,
   };
 }
 

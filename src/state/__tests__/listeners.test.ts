@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Snapshot } from '@/data/backend';
 import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { createListenerRegistry } from '../listeners';
+import { signIn } from '@/testing/accounts';
 
 /** A memory backend that counts the listeners attached to it. */
 function countingBackend(): MemoryBackend & { attached: () => number } {
@@ -27,10 +28,6 @@ const recorder = () => {
   return { values, handle: (snapshot: Snapshot) => void values.push(snapshot.val()) };
 };
 
-async function signIn(backend: MemoryBackend, number: string): Promise<void> {
-  const confirmation = await backend.signInWithPhoneNumber(number);
-  await confirmation.confirm(backend.lastCode(number) ?? '');
-}
 
 test('a disposer detaches its target; a stale disposer leaves the listener started since', () => {
   const backend = countingBackend();

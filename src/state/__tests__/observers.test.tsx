@@ -4,14 +4,11 @@ import { createMemoryBackend, type MemoryBackend } from '@/data/memory';
 import { createTestServices } from '@/testing/fakeServices';
 import { useEvent, useFirebaseUser, useProfile, useUser } from '../observers';
 import { ServicesProvider } from '../servicesContext';
+import { signIn } from '@/testing/accounts';
 
 const NUMBER = '+41 79 555 44 33';
 const OTHER = '+41 78 222 11 00';
 
-async function signIn(backend: MemoryBackend, number: string): Promise<string> {
-  const confirmation = await backend.signInWithPhoneNumber(number);
-  return (await confirmation.confirm(backend.lastCode(number) as string)).uid;
-}
 
 /** Renders the hook and keeps every value it gave, dropping repeats of the same value. */
 function observe<T>(backend: MemoryBackend, hook: (arg: string) => T, arg = '') {

@@ -4,7 +4,8 @@ import { paths, type AppEvent } from '@/data/records';
 import { attendEvent, createEvent, dismissEvent, fetchMyParticipations } from '../events';
 import { fetchEventsReviews, findTerminated, reviewEvent } from '../reviews';
 import { GUEST_REVIEWS_MESSAGE, ORGANISER_REVIEWS_MESSAGE, REVIEWS_ALERT_TITLE } from '../settlement';
-import { createWorld, DAY, HOUR, mealRecord, MODES, profileOf, type World } from './helpers';
+import { createWorld, MODES, profileOf, type World } from './helpers';
+import { DAY, HOUR, mealRecord } from '@/testing/meals';
 
 function seedMeal(world: World, key: string, fields: Parameters<typeof mealRecord>[0]): AppEvent {
   const record = mealRecord(fields);

@@ -2,10 +2,8 @@ import { afterEach, test, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { createNotificationScheduler } from '@/platform/notifications.web';
 import { createMealReminders, reminderMessage } from '../reminders';
-import { createRecordingScheduler } from '@/platform/notifications.fake';
-import { DAY } from './helpers';
-
-const NOW = new Date(2026, 11, 22, 8, 0).getTime();
+import { createRecordingScheduler } from '@/platform/notifications.fake';const NOW = new Date(2026, 11, 22, 8, 0).getTime();
+import { DAY } from '@/testing/meals';
 const meal = (eventDate: string) => ({ _key: `k-${eventDate}`, eventDate });
 
 test('a reminder two hours before the meal, giving the meal\'s own time', () => {

@@ -2,7 +2,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { paths } from '@/data/records';
 import { reviewEvent, reviewGuest, type GuestReview } from '../reviews';
-import { createWorld, DAY, mealRecord } from './helpers';
+import { createWorld } from './helpers';
+import { DAY, mealRecord } from '@/testing/meals';
 
 const MARKS = { starsAccueil: 5, starsQuality: 4, starsHygiene: 3, starsAmbiance: 2, starsPresentation: 1 };
 

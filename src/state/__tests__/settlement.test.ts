@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { paths } from '@/data/records';
 import { FETCH_EVENTS_REVIEWS, FETCH_USERS_REVIEWS, REVIEWS_LOADING } from '../actions';
 import { fetchEventsReviews, fetchUsersReviews, findTerminated, reviewEvent } from '../reviews';
-import { createWorld, DAY, HOUR, mealRecord, MODES } from './helpers';
+import { createWorld, MODES } from './helpers';
+import { DAY, HOUR, mealRecord } from '@/testing/meals';
 
 const MINUTE = 60_000;
 

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { paths } from '@/data/records';
 import { signIn } from '@/testing/accounts';
 import { createTestServices } from '@/testing/fakeServices';
-import { mealRecord } from '@/testing/meals';
+import { DAY, mealRecord } from '@/testing/meals';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { useMyParticipations } from '../useMyParticipations';
 
@@ -10,8 +10,6 @@ function Root() {
   useMyParticipations();
   return null;
 }
-
-const DAY = 86_400_000;
 
 describe('useMyParticipations', () => {
   it('follows the seats of whoever is signed in: none signed out, the new account’s after a change', async () => {

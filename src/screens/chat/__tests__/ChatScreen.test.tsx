@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import { createMemoryBackend, createMemoryDatabase } from '@/data/memory';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { ChatScreen, REFUSED_NOTICE } from '../ChatScreen';
 
 type Props = StackScreenProps<'ChatScreen'>;
@@ -57,8 +57,8 @@ async function type(text: string) {
 describe('ChatScreen', () => {
   it('shows the last 50 messages newest first, and a sent one arrives through the room', async () => {
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { firstname: 'Anne' });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { firstname: 'Anne' });
     await storeRoom(services, 60);
     const listens = trackListens(services);
     await renderChat(services);
@@ -85,8 +85,8 @@ describe('ChatScreen', () => {
   it('in a browser Enter sends the trimmed text and empties the field; Shift+Enter and a blank text send nothing', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { firstname: 'Anne', lastname: 'Hôte' });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { firstname: 'Anne', lastname: 'Hôte' });
     await renderChat(services);
     const field = screen.getByPlaceholderText('Votre message…');
     const press = async (key: string, shiftKey = false) => {
@@ -112,7 +112,7 @@ describe('ChatScreen', () => {
 
   it('shows the sender names of others, with French labels and dates', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     await services.backend.set('events-chat/e1/m1', { ...message(1, 'org', 'Olga Hôte'), createdAt: Date.UTC(2025, 2, 14, 12) });
     await renderChat(services);
     expect(screen.getByText('Olga Hôte')).toBeTruthy();
@@ -122,7 +122,7 @@ describe('ChatScreen', () => {
 
   it('never breaks on messages of other shapes, and cuts what it draws of a huge text', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     const huge = 'x'.repeat(1_000_000);
     await services.backend.set('events-chat/e1', {
       a1: { text: 'sans expéditeur' },
@@ -140,7 +140,7 @@ describe('ChatScreen', () => {
 
   it('a refused message shows a French notice and the room stays as it was', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     await storeRoom(services, 2);
     await renderChat(services);
     services.backend.failWrites((op, path) => op === 'push' && path.startsWith('events-chat/'));
@@ -160,7 +160,7 @@ describe('ChatScreen', () => {
   it("the room's listener stops when the screen goes; a new opening starts a fresh one", async () => {
     const database = createMemoryDatabase();
     const services = createTestServices({ backend: createMemoryBackend({ database }) });
-    await signIn(services);
+    await signIn(services.backend);
     const listens = trackListens(services);
     const first = await renderChat(services);
     expect(listens('events-chat/e1')?.count).toBe(1);

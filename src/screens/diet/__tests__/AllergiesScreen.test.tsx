@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import type { DrawerEntryProps } from '@/navigation/routes';
 import { AllergiesScreen } from '../AllergiesScreen';
-import { anne, settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { anne } from '@/screens/profile/__tests__/people';
+import { signIn, storeUser } from '@/testing/accounts';
 
 type Props = DrawerEntryProps<'Mes Allergies'>;
 
@@ -27,8 +28,8 @@ describe('AllergiesScreen', () => {
 
   it('a switch writes the allergy, and the stored value comes back to the switch and the store', async () => {
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, anne);
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, anne);
     const { store } = renderScreen(services);
     await screen.findByLabelText('sesame');
     expect(screen.getByLabelText('sesame').props.value).toBe(false);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { createFakePlaces } from '@/platform/places.fake';
 import type { StackScreenProps } from '@/navigation/routes';
 import type { UserRecord } from '@/data/records';
-import { signIn, settle } from '../../profile/__tests__/people';
+import { signIn } from '@/testing/accounts';
 import { CreateEventScreen } from '../CreateEventScreen';
 
 type Props = StackScreenProps<'CreateEventScreen'>;
@@ -33,7 +33,7 @@ const hosted = (n: number) => `http://127.0.0.1:8787/res/convora/image/upload/v1
 
 async function setUp(options: { record?: UserRecord; places?: Record<string, Located> } = {}) {
   const services: TestServices = { ...createTestServices(), places: placesKnowing(options.places ?? { [ADDRESS]: LAUSANNE }) };
-  const uid = await signIn(services);
+  const uid = await signIn(services.backend);
   await services.backend.set(`users/${uid}`, { firstname: 'Léa', ...options.record });
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   const route = { key: 'c', name: 'CreateEventScreen', params: { category: 'barbecue' } } as Props['route'];

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import type { StackScreenProps } from '@/navigation/routes';
-import { settle, signIn } from '../../profile/__tests__/people';
+import { signIn } from '@/testing/accounts';
 import { CreateScreen } from '../CreateScreen';
 
 type Props = StackScreenProps<'CreateScreen'>;
@@ -42,7 +42,7 @@ describe('CreateScreen', () => {
 
   it('signed in without a record: still refused, a profile is needed', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     const navigation = await renderTiles(services);
     fireEvent.press(screen.getByRole('button', { name: 'BRUNCH' }));
     expect(services.alerts.shown).toHaveLength(1);
@@ -55,7 +55,7 @@ describe('CreateScreen', () => {
     ['APERO', 'apero'],
   ])('with a profile, %s opens the form for "%s"', async (tile, category) => {
     const services = createTestServices();
-    const uid = await signIn(services);
+    const uid = await signIn(services.backend);
     await services.backend.set(`users/${uid}`, { firstname: 'Léa' });
     const navigation = await renderTiles(services);
     fireEvent.press(screen.getByRole('button', { name: tile }));

@@ -3,8 +3,8 @@ import type { EventRecord } from '@/data/records';
 import type { StackScreenProps } from '@/navigation/routes';
 import { initialEventsState } from '@/state/reducers';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { EventScreen } from '../EventScreen';
 import { routeLink } from '../mealLinks';
 
@@ -34,11 +34,11 @@ const meal: Partial<EventRecord> = {
 async function setUp(record: Record<string, unknown> | null = meal, options: { balance?: number; joinedKeys?: string[]; signedIn?: boolean } = {}) {
   const services = createTestServices({ now: () => NOW });
   if (record) await services.backend.set('events/e1', record);
-  await storeUser(services, 'org', { firstname: 'Olga', lastname: 'Hôte' });
+  await storeUser(services.backend, 'org', { firstname: 'Olga', lastname: 'Hôte' });
   let uid = '';
   if (options.signedIn ?? true) {
-    uid = await signIn(services);
-    await storeUser(services, uid, { firstname: 'Gil', foodPoints: options.balance ?? 5 });
+    uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { firstname: 'Gil', foodPoints: options.balance ?? 5 });
   }
   const myParticipations = Object.fromEntries((options.joinedKeys ?? []).map((key) => [key, { _key: key }]));
   return { services, uid, preloadedState: { events: { ...initialEventsState, myParticipations } } };
@@ -225,7 +225,7 @@ describe('EventScreen', () => {
   it('the organiser sees no attend button, the chat row and their own name, which opens their profile', async () => {
     const setup = await setUp(null);
     await setup.services.backend.set('events/e1', { ...meal, eventCreator: setup.uid });
-    await storeUser(setup.services, setup.uid, { firstname: 'Olga', lastname: 'Hôte' });
+    await storeUser(setup.services.backend, setup.uid, { firstname: 'Olga', lastname: 'Hôte' });
     const navigation = await open(setup, { event: { _key: 'e1', eventCreator: setup.uid } });
     expect(screen.queryByRole('button', { name: 'Participer' })).toBeNull();
     expect(screen.getByText('Chat avec les participants')).toBeTruthy();

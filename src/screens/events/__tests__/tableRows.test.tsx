@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EventRecord } from '@/data/records';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { EventScreen } from '../EventScreen';
 
 type Props = StackScreenProps<'EventScreen'>;
@@ -22,15 +22,15 @@ const meal = (participants: Record<string, string>): Partial<EventRecord> => ({
 
 async function openAs(viewer: 'org' | 'guest' | 'outsider', guests: Record<string, Record<string, boolean>> = {}) {
   const services = createTestServices({ now: () => NOW });
-  const uid = await signIn(services);
+  const uid = await signIn(services.backend);
   const seated = Object.fromEntries([...Object.keys(guests), ...(viewer === 'guest' ? [uid] : [])].map((id) => [id, id]));
   await services.backend.set('events/e1', { ...meal(seated), eventCreator: viewer === 'org' ? uid : 'org' });
-  await storeUser(services, uid, { firstname: 'Moi', foodPoints: 3 });
+  await storeUser(services.backend, uid, { firstname: 'Moi', foodPoints: 3 });
   for (const [guest, ticks] of Object.entries(guests)) {
     const allergies = Object.fromEntries(Object.entries(ticks).filter(([key]) => key.endsWith('A')));
     const regimes = Object.fromEntries(Object.entries(ticks).filter(([key]) => key.endsWith('R')));
     if (Object.keys(allergies).length > 0) await services.backend.set(`user-allergies/${guest}`, allergies);
-    if (Object.keys(regimes).length > 0) await storeUser(services, guest, { firstname: guest, regimes });
+    if (Object.keys(regimes).length > 0) await storeUser(services.backend, guest, { firstname: guest, regimes });
   }
   const route = { key: 'ev', name: 'EventScreen', params: { id: 'e1' } } as Props['route'];
   renderWithProviders(<EventScreen navigation={{ navigate: jest.fn() } as unknown as Props['navigation']} route={route} />, { services });

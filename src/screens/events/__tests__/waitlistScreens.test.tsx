@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EventRecord } from '@/data/records';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { CreateEventScreen } from '../CreateEventScreen';
 import { EventScreen } from '../EventScreen';
 
@@ -35,11 +35,11 @@ async function setUp(who: 'org' | 'member') {
   services.backend.database.write('users/g1', { firstname: 'Gus', foodPoints: 1, ledger: { seats: { e1: 1 } } });
   services.backend.database.write('event-participations/e1/g1', 'g1');
   services.backend.database.write('user-participations/g1/e1', 'e1');
-  const uid = await signIn(services);
+  const uid = await signIn(services.backend);
   if (who === 'org') {
-    await storeUser(services, uid, { firstname: 'Olga', foodPoints: 0 });
+    await storeUser(services.backend, uid, { firstname: 'Olga', foodPoints: 0 });
     services.backend.database.write('events/e1/eventCreator', uid);
-  } else await storeUser(services, uid, { firstname: 'Mia', foodPoints: 3 });
+  } else await storeUser(services.backend, uid, { firstname: 'Mia', foodPoints: 3 });
   return { services, uid };
 }
 
@@ -81,8 +81,8 @@ describe('the waitlist and the organiser on the meal screen', () => {
   it('two hours before the meal the list is closed: no offer to join it', async () => {
     const services = createTestServices({ now: () => new Date(2027, 4, 10, 17, 30).valueOf() });
     services.backend.database.write('events/e1', meal);
-    const uid = await signIn(services);
-    await storeUser(services, uid, { firstname: 'Mia', foodPoints: 3 });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { firstname: 'Mia', foodPoints: 3 });
     await openEvent(services);
     expect(screen.getByRole('button', { name: 'Repas complet' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: "Rejoindre la liste d'attente" })).toBeNull();

@@ -3,11 +3,9 @@ import { paths } from '@/data/records';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
 import { signIn } from '@/testing/accounts';
-import { mealRecord } from '@/testing/meals';
+import { DAY, mealRecord } from '@/testing/meals';
 import { appSiteUrl, associationSiteUrl } from '@/config/siteLinks';
 import { HomeScreen } from '../HomeScreen';
-
-const DAY = 86_400_000;
 
 async function renderHome(services = createTestServices()) {
   const result = renderWithProviders(<HomeScreen />, { services });

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DrawerEntryProps } from '@/navigation/routes';
 import { useNoticeEffects } from '@/state/notices';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
+import { signIn, storeUser } from '@/testing/accounts';
 import { NotificationsLabel, NotificationsScreen } from '../NotificationsScreen';
 
 const NOW = new Date(2027, 4, 3, 12, 0).valueOf();
 
 async function member() {
   const services = createTestServices({ now: () => NOW });
-  const uid = await signIn(services);
-  await storeUser(services, uid, { firstname: 'Mia', foodPoints: 3 });
+  const uid = await signIn(services.backend);
+  await storeUser(services.backend, uid, { firstname: 'Mia', foodPoints: 3 });
   return { services, uid };
 }
 

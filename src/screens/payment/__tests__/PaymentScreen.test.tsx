@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { StackScreenProps } from '@/navigation/routes';
 import { CardTokenError } from '@/platform/cardTokens.types';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { PaymentScreen } from '../PaymentScreen';
-import { anne, FUTURE_YEAR, flush, lastAlert, pressAlertButton, settle, signIn, storeUser, typeCard } from './payments';
+import { anne } from '@/screens/profile/__tests__/people';
+import { FUTURE_YEAR, flush, lastAlert, pressAlertButton, typeCard } from './payments';
+import { signIn, storeUser } from '@/testing/accounts';
 
 type Props = StackScreenProps<'PaymentScreen'>;
 type Params = Props['route']['params'];
@@ -28,8 +30,8 @@ async function renderPayment(params: Params, services: TestServices) {
 /** A signed-in user with a record, on the payment screen. */
 async function signedIn(params: Params = PACK) {
   const services = createTestServices();
-  const uid = await signIn(services);
-  await storeUser(services, uid, anne);
+  const uid = await signIn(services.backend);
+  await storeUser(services.backend, uid, anne);
   const navigation = await renderPayment(params, services);
   return { services, uid, navigation };
 }
@@ -51,8 +53,8 @@ describe('PaymentScreen before confirming', () => {
     for (const [label, account, card, params, shown] of cases) {
       const services = createTestServices();
       if (account !== 'out') {
-        const uid = await signIn(services);
-        if (account === 'stored') await storeUser(services, uid, anne);
+        const uid = await signIn(services.backend);
+        if (account === 'stored') await storeUser(services.backend, uid, anne);
       }
       const { unmount } = await renderPayment(params, services);
       if (card) typeCard();

@@ -1,19 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DrawerEntryProps, StackScreenProps } from '@/navigation/routes';
 import type { UserRecord } from '@/data/records';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { FoodPointsShopScreen } from '../FoodPointsShopScreen';
 import { PremiumScreen, RESUME_NOTE } from '../PremiumScreen';
 import { ProSuccessScreen } from '../ProSuccessScreen';
-import { anne, lastAlert, pressAlertButton, settle, signIn, storeUser } from './payments';
+import { anne } from '@/screens/profile/__tests__/people';
+import { lastAlert, pressAlertButton } from './payments';
+import { signIn, storeUser } from '@/testing/accounts';
 
 const SIGNED_OUT = { title: 'Erreur', message: 'Vous devez être connecté pour acheter des Foodpoints' };
 const CANCEL_FAILED = 'Erreur lors de la résiliation, veuillez réessayer plus tard.';
 
 async function account(record: UserRecord | null, now?: number) {
   const services = createTestServices(now === undefined ? {} : { now: () => now });
-  if (record) await storeUser(services, await signIn(services), record);
+  if (record) await storeUser(services.backend, await signIn(services.backend), record);
   return services;
 }
 
@@ -106,8 +108,8 @@ describe('PremiumScreen', () => {
 
   async function askToCancel() {
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { ...anne, subscription_id: 'sub_1' });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { ...anne, subscription_id: 'sub_1' });
     await renderDrawerScreen('premium', services);
     fireEvent.press(screen.getByRole('button', { name: "Annuler l'abonnement" }));
     const dialog = lastAlert(services);
@@ -159,8 +161,8 @@ describe('ProSuccessScreen', () => {
 
   async function renderOnboarding() {
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { ...anne, role: 'pro' });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { ...anne, role: 'pro' });
     await services.backend.set('domains', { agri: 'Agriculture', resto: 'Restauration', vin: 'Viticulture' });
     const navigation = { popToTop: jest.fn() };
     const route = { key: 's', name: 'ProSuccessScreen' } as Props['route'];

@@ -2,8 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RecordedAlert } from '@/platform/alerts.fake';
 import type { TestServices } from '@/testing/fakeServices';
 
-export { anne, settle, signIn, storeUser } from '@/screens/profile/__tests__/people';
-
 /** Two years ahead, as "YY", so a typed expiry stays in the future. */
 export const FUTURE_YEAR = (new Date().getFullYear() + 2) % 100;
 

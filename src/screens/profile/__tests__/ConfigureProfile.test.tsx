@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders, type ProvidersOptions } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle, type ProvidersOptions } from '@/testing/renderWithProviders';
 import type { UserRecord } from '@/data/records';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import type { RootScreenProps } from '@/navigation/routes';
 import { imagesArray } from '@/config/gallery';
 import { ConfigureProfile } from '../ConfigureProfile';
-import { anne, proContacts, settle, signIn, storeUser } from './people';
+import { anne, proContacts } from './people';
+import { signIn, storeUser } from '@/testing/accounts';
 
 // The gallery's addresses are deployment settings; any 21 distinct ones do here.
 jest.mock('@/config/gallery', () => ({
@@ -27,8 +28,8 @@ function renderForm(services: TestServices, showHeader?: boolean, preloadedState
 /** Signed in with Anne's record (or one like it) stored, the form opened from the pencil and filled. */
 async function openFilled(record: UserRecord, preloadedState?: ProvidersOptions['preloadedState']) {
   const services = createTestServices();
-  const uid = await signIn(services);
-  await storeUser(services, uid, record);
+  const uid = await signIn(services.backend);
+  await storeUser(services.backend, uid, record);
   renderForm(services, true, preloadedState);
   await screen.findByDisplayValue('Rochat');
   return { services, uid };
@@ -56,7 +57,7 @@ describe('ConfigureProfile', () => {
 
   it('a new user: empty fields, the first picture, no header; "Confirmer" creates the record with 2 FoodPoints', async () => {
     const services = createTestServices();
-    const uid = await signIn(services);
+    const uid = await signIn(services.backend);
     const navigation = renderForm(services);
     await screen.findByText('Confirmer');
     expect(screen.queryByText('Édition du profil')).toBeNull();

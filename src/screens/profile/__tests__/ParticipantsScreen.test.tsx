@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import type { StackScreenProps } from '@/navigation/routes';
 import type { AppEvent } from '@/data/records';
 import { createMemoryBackend } from '@/data/memory';
 import { ParticipantsScreen } from '../ParticipantsScreen';
-import { settle, storeUser } from './people';
+import { storeUser } from '@/testing/accounts';
 
 type Props = StackScreenProps<'ParticipantsScreen'>;
 
@@ -25,9 +25,9 @@ describe('ParticipantsScreen', () => {
   it('lists the guests in key order, then the organiser; a guest without a record gets no row', async () => {
     // Deliveries in later macrotasks, as over a network, so the rows are seen loading first.
     const services = createTestServices({ backend: createMemoryBackend({ asyncDelivery: true }) });
-    await storeUser(services, 'org', { firstname: 'Olga', lastname: 'Hôte' });
-    await storeUser(services, 'g-b', { firstname: 'Bea', lastname: 'Invitée', pushToken: 'ExponentPushToken[x]' });
-    await storeUser(services, 'g-a', { foodPoints: 2 });
+    await storeUser(services.backend, 'org', { firstname: 'Olga', lastname: 'Hôte' });
+    await storeUser(services.backend, 'g-b', { firstname: 'Bea', lastname: 'Invitée', pushToken: 'ExponentPushToken[x]' });
+    await storeUser(services.backend, 'g-a', { foodPoints: 2 });
     const event: AppEvent = {
       _key: 'e1',
       eventCreator: 'org',
@@ -46,7 +46,7 @@ describe('ParticipantsScreen', () => {
 
   it('a meal without guests lists its organiser alone', async () => {
     const services = createTestServices();
-    await storeUser(services, 'org', { firstname: 'Olga', lastname: 'Hôte' });
+    await storeUser(services.backend, 'org', { firstname: 'Olga', lastname: 'Hôte' });
     renderParticipants(services, { _key: 'e2', eventCreator: 'org' });
     await settle(services);
     expect(rowTexts()).toEqual(['Olga Hôte']);
@@ -54,8 +54,8 @@ describe('ParticipantsScreen', () => {
 
   it('opened from an address with the key alone, lists the stored meal, live', async () => {
     const services = createTestServices();
-    await storeUser(services, 'org', { firstname: 'Olga', lastname: 'Hôte' });
-    await storeUser(services, 'g-b', { firstname: 'Bea', lastname: 'Invitée' });
+    await storeUser(services.backend, 'org', { firstname: 'Olga', lastname: 'Hôte' });
+    await storeUser(services.backend, 'g-b', { firstname: 'Bea', lastname: 'Invitée' });
     await services.backend.set('events/e3', { eventCreator: 'org', eventName: 'Brunch' });
     renderParticipants(services, { _key: 'e3' });
     await settle(services);

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import type { StackScreenProps } from '@/navigation/routes';
 import type { UserRecord } from '@/data/records';
 import { ProfileScreen } from '../ProfileScreen';
 import { ViewProfileScreen } from '../ViewProfileScreen';
-import { anne, proContacts, settle, signIn, storeUser } from './people';
+import { anne, proContacts } from './people';
+import { signIn, storeUser } from '@/testing/accounts';
 
 type ProfileProps = StackScreenProps<'ProfileScreen'>;
 type ViewProps = StackScreenProps<'ViewProfileScreen'>;
@@ -44,7 +45,7 @@ describe('ProfileScreen states', () => {
 
   it('signed in without a record: asks to complete the profile, and the button opens the form', async () => {
     const services = createTestServices();
-    await signIn(services);
+    await signIn(services.backend);
     const navigation = renderOwn(services);
     await screen.findByText('Complétez votre profil');
     expect(screen.getByRole('button', { name: 'Déconnexion' })).toBeTruthy();
@@ -56,8 +57,8 @@ describe('ProfileScreen states', () => {
 
   it('signed in with a record: the record, live, then the signed-out view after "Déconnexion"', async () => {
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { ...anne, stats: { organised: 3, participated: 1 } });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { ...anne, stats: { organised: 3, participated: 1 } });
     renderOwn(services);
     await screen.findByText('Anne Rochat');
     expect(screen.getByText(' Vevey, Suisse')).toBeTruthy();
@@ -76,13 +77,13 @@ describe('ProfileScreen states', () => {
 
   it("after a sign-out, a newcomer without a record never sees the earlier user's profile", async () => {
     const services = createTestServices();
-    const first = await signIn(services, '+41 79 111 11 11');
-    await storeUser(services, first, anne);
+    const first = await signIn(services.backend, '+41 79 111 11 11');
+    await storeUser(services.backend, first, anne);
     renderOwn(services);
     await screen.findByText('Anne Rochat');
     await act(async () => {
       await services.backend.signOut();
-      await signIn(services, '+41 79 222 22 22');
+      await signIn(services.backend, '+41 79 222 22 22');
       await services.backend.idle();
     });
     expect(screen.getByText('Complétez votre profil')).toBeTruthy();
@@ -91,8 +92,8 @@ describe('ProfileScreen states', () => {
 
   it('a record without names shows an empty name', async () => {
     const services = createTestServices();
-    const uid = await signIn(services);
-    await storeUser(services, uid, { foodPoints: 2 });
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, { foodPoints: 2 });
     renderOwn(services);
     await screen.findByText('Note globale');
     expect(screen.getByText(' ')).toBeTruthy();
@@ -116,15 +117,15 @@ describe('Pro tab visibility', () => {
   ] as const)('%s', async (_name, who, shown, viewerRole, visible) => {
     const services = createTestServices();
     if (who === 'own') {
-      const uid = await signIn(services);
-      await storeUser(services, uid, shown);
+      const uid = await signIn(services.backend);
+      await storeUser(services.backend, uid, shown);
       renderOwn(services);
     } else {
       if (who === 'other') {
-        const viewer = await signIn(services);
-        await storeUser(services, viewer, { firstname: 'Vic', role: viewerRole });
+        const viewer = await signIn(services.backend);
+        await storeUser(services.backend, viewer, { firstname: 'Vic', role: viewerRole });
       }
-      await storeUser(services, 'shown-user', shown);
+      await storeUser(services.backend, 'shown-user', shown);
       renderPublic(services, 'shown-user');
     }
     await screen.findByText('Anne Rochat');
@@ -137,8 +138,8 @@ describe('Pro tab visibility', () => {
   it('the Pro tab shows the non-empty contacts and the ticked domains of the catalogue', async () => {
     const services = createTestServices();
     await services.backend.set('domains', { d1: 'Maraîchage', d2: 'Boulangerie' });
-    const uid = await signIn(services);
-    await storeUser(services, uid, proUser(false));
+    const uid = await signIn(services.backend);
+    await storeUser(services.backend, uid, proUser(false));
     renderOwn(services);
     await screen.findByText('Informations professionnelles');
     expect(screen.getByText('linkedin.com/in/anne')).toBeTruthy();
