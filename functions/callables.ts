@@ -4,6 +4,7 @@ import { renewCalendarFeed } from './calendarFeed';
 import { CallableError } from './errors';
 import type { CallContext, Finisher, FunctionsHost } from './types';
 import { finishAllPending } from './ledger';
+import { moderate, report } from './moderation';
 import { rateGuest, rateHost, RATING_FINISHERS } from './ratings';
 import { joinMeal, leaveMeal, SEAT_FINISHERS } from './seats';
 import { cancelMeal, MEAL_CHANGE_FINISHERS, updateMeal } from './mealChanges';
@@ -25,6 +26,8 @@ export const CALLABLES = {
   rateHost,
   rateGuest,
   renewCalendarFeed,
+  report,
+  moderate,
   joinWaitlist,
   leaveWaitlist,
   updateMeal,

@@ -8,6 +8,7 @@ export const CALLABLE_STATUSES = {
   INVALID_ARGUMENT: { httpStatus: 400, code: 'invalid-argument' },
   FAILED_PRECONDITION: { httpStatus: 400, code: 'failed-precondition' },
   UNAUTHENTICATED: { httpStatus: 401, code: 'unauthenticated' },
+  PERMISSION_DENIED: { httpStatus: 403, code: 'permission-denied' },
   NOT_FOUND: { httpStatus: 404, code: 'not-found' },
   ABORTED: { httpStatus: 409, code: 'aborted' },
   INTERNAL: { httpStatus: 500, code: 'internal' },

@@ -2,6 +2,7 @@
 import { asNumber, isDbKey, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
 import { runOp, withLedger } from './ledger';
+import { blockedBetween } from './moderation';
 import { addToStats, asRecord, changeRecord } from './records';
 import type { CallContext, Finisher } from './types';
 import { argumentsOf, keyArgument, markArgument } from './values';
@@ -41,6 +42,7 @@ export function rateHost(ctx: CallContext, data: unknown): Promise<DbRecord> {
     if ((await ctx.db.get(paths.dinnerToReview(ctx.uid, key))) === null) return { result: { outcome: 'not-pending' } };
     const organiser = asRecord(await ctx.db.get(paths.event(key)))?.eventCreator;
     if (!isDbKey(organiser)) return { result: { outcome: 'missing' } };
+    if (await blockedBetween(ctx.db, organiser, ctx.uid)) return { result: { outcome: 'blocked' } };
     return { kind: 'rate-host', fields: { event: key, organiser, marks } };
   });
 }
@@ -63,6 +65,7 @@ export function rateGuest(ctx: CallContext, data: unknown): Promise<DbRecord> {
   const mark = missed ? 0 : markArgument(args, 'mark');
   return runOp(ctx, async () => {
     if ((await ctx.db.get(paths.guestToReview(ctx.uid, guest))) === null) return { result: { outcome: 'not-pending' } };
+    if (await blockedBetween(ctx.db, ctx.uid, guest)) return { result: { outcome: 'blocked' } };
     return { kind: 'rate-guest', fields: { guest, mark, missed } };
   });
 }

@@ -3,9 +3,10 @@ import {
   canAfford, isCancelled, isFull, isSponso, isUpcoming, isWaitlistOpen, joinRefusal, refundable, seatPrice, type JoinOutcome,
 } from '@/data/meals';
 import { holdsPro } from '@/data/premium';
-import { asNumber, paths } from '@/data/records';
+import { asNumber, isDbKey, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
 import { runOp, withLedger, withoutKey } from './ledger';
+import { hasBlocked } from './moderation';
 import { NOTICE_TEXTS, tell } from './notices';
 import { asRecord, changeRecord, count, has } from './records';
 import type { CallContext, Finisher } from './types';
@@ -57,6 +58,7 @@ export async function joinMeal(ctx: CallContext, data: unknown): Promise<DbRecor
   if (!event) return { outcome: 'missing' };
   const early = joinRefusal(event, ctx.uid, ctx.now(), ctx.timeZone);
   if (early) return { outcome: early };
+  if (isDbKey(event.eventCreator) && (await hasBlocked(ctx.db, event.eventCreator, ctx.uid))) return { outcome: 'blocked' };
   const price = seatPrice(event);
   const premium = asRecord(await ctx.db.get(paths.userPrivate(ctx.uid))) ?? {};
   return runOp(

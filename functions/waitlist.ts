@@ -6,11 +6,12 @@
  */
 import { canAfford, isCancelled, isFull, isSponso, isWaitlistOpen, joinRefusal, seatPrice, waitlistOrder } from '@/data/meals';
 import { holdsPro } from '@/data/premium';
-import { asNumber, paths } from '@/data/records';
+import { asNumber, isDbKey, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
 import { asRecord, has } from './records';
 import type { CallContext } from './types';
 import { runOp, type Plan } from './ledger';
+import { hasBlocked } from './moderation';
 import { NOTICE_TEXTS, newNoticeId, tellAll } from './notices';
 import { payForSeat, seatsOf } from './seats';
 import { argumentsOf, keyArgument } from './values';
@@ -30,6 +31,8 @@ export async function joinWaitlist(ctx: CallContext, data: unknown): Promise<DbR
   const refused = joinRefusal(event, ctx.uid, ctx.now(), ctx.timeZone);
   if (refused) return { outcome: refused };
   if (!isWaitlistOpen(event, ctx.now(), ctx.timeZone)) return { outcome: 'closed' };
+  // A member the organiser blocked waits for no seat of theirs, as they take none.
+  if (isDbKey(event.eventCreator) && (await hasBlocked(ctx.db, event.eventCreator, ctx.uid))) return { outcome: 'blocked' };
   const premium = asRecord(await ctx.db.get(paths.userPrivate(ctx.uid))) ?? {};
   const outcome = await runOp(ctx, async (user) => {
     if (has(seatsOf(user), key) || has(asRecord(event.participants), ctx.uid)) return { result: { outcome: 'already-joined' } };
@@ -65,7 +68,8 @@ async function moveUp(base: Base, key: string, uid: string): Promise<MoveUp> {
     if ((await ctx.db.get(paths.waitlistEntry(key, uid))) === null) return { result: { outcome: 'gone' } };
     const event = await mealOf(ctx, key);
     if (!event || !isWaitlistOpen(event, ctx.now(), ctx.timeZone) || isFull(event)) return { result: { outcome: 'full' } };
-    if (has(seatsOf(user), key) || has(asRecord(event.participants), uid)) {
+    const blocked = isDbKey(event.eventCreator) && (await hasBlocked(ctx.db, event.eventCreator, uid));
+    if (blocked || has(seatsOf(user), key) || has(asRecord(event.participants), uid)) {
       await ctx.db.update({ [paths.waitlistEntry(key, uid)]: null });
       return { result: { outcome: 'gone' } };
     }

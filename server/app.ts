@@ -21,6 +21,7 @@ import { serveFolder, serveSinglePageApp } from './http/staticFiles';
 import { createPaymentService, createTreeLedger, openPaymentStore } from './payments';
 import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
+import { createRoleRoutes } from './roles/routes';
 import { createTestClock } from './testClock';
 import { createUploadRoutes, type UploadSettings } from './upload';
 
@@ -151,6 +152,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const premiumTimer = setInterval(() => void endPremiums(), options.premiumCheckMs ?? DEFAULT_PREMIUM_CHECK_MS);
   premiumTimer.unref();
 
+  // The trusted side's view for the routes that answer from the database (calendar files, moderators).
+  const trusted = createTreeAdmin(database.admin);
   // Every HTTP route of the stack: one line each (see docs/local-stack.md).
   const routes: Route[] = [
     ...auth.routes,
@@ -161,11 +164,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...payments.routes,
     ...functions.routes,
     ...createCalendarRoutes({
-      db: createTreeAdmin(database.admin),
+      db: trusted,
       readMeals: () => database.admin.read(['events']),
       now: () => database.admin.now(),
       settings: { timeZone: options.calendar?.timeZone ?? timeZone, webOrigin: options.calendar?.webOrigin },
     }),
+    ...createRoleRoutes({ projectId, uidOfPhone: (phone) => auth.uidOfPhone(phone), db: trusted, log }),
     ...(testClock?.routes ?? []),
     ...database.restRoutes,
     { method: 'GET', path: '/static/*', handle: ({ request, response, rest }) => serveFolder(request, response, staticDir, rest) },

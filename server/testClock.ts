@@ -4,10 +4,9 @@
  * `CONVORA_TEST_CLOCK=1`: otherwise the route does not exist and the stack
  * keeps the system's time.
  */
-import type { IncomingMessage } from 'node:http';
 import { ApiError } from './http/errors';
 import { readJsonObject, sendJson } from './http/json';
-import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
+import { requireLocalTool } from './http/loopback';
 import type { Route } from './http/router';
 
 export const TEST_CLOCK_PATH = '/emulator/v1/clock';
@@ -20,15 +19,6 @@ export interface TestClock {
   routes: Route[];
 }
 
-/**
- * Tools on this machine only: by a loopback address and host name (a page
- * whose domain was re-pointed here names its own host), and never a web page:
- * browsers send `Origin` with every cross-site request and every POST, tools do not.
- */
-function requireLocalTool(request: IncomingMessage): void {
-  const local = isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host);
-  if (!local || request.headers.origin !== undefined) throw new ApiError('PERMISSION_DENIED');
-}
 
 function offsetOf(body: Record<string, unknown>): number {
   const { offsetMs } = body;

@@ -72,6 +72,20 @@ async function overHttp(): Promise<void> {
     const samples: number[] = [];
     for (let round = 0; round < 500; round++) samples.push(await ask(['La', 'Laus', 'Lausanne', 'Rue de Bourg 1, Lausanne'][round % 4]));
     report('HTTP: autocomplete round trip (loopback)', samples);
+
+    // A fresh map's names while 150 requests for nearly empty boxes are served (the attack table's flood).
+    const names = (bounds: string, zoom: string) =>
+      fetch(`${stack.url}/maps/api/names/json?${new URLSearchParams({ bounds, zoom })}`).then((response) => response.json());
+    const boxes = ['-40,-30|-39.99,-29.99', '-90,179.5|90,-179.5', '0,-180|0.0001,180'];
+    const waits: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const flood = Promise.all(Array.from({ length: 150 }, (_, i) => names(boxes[i % boxes.length], '22')));
+      const start = performance.now();
+      await names('45.8,5.9|47.9,10.6', '7');
+      waits.push(performance.now() - start);
+      await flood;
+    }
+    report('HTTP: a fresh map during a flood of 150 (goal < 1 s)', waits);
   } finally {
     await stack.stop();
   }

@@ -69,7 +69,10 @@ describe('the waitlist on the memory backend', () => {
     world.meal('soon', { inDays: 1 / 12 });
     world.meal('gone', { inDays: -1 });
     world.user('bob', 2);
+    world.user('eve', 2);
+    world.database.write('users-private/orga/blocked/eve', true);
     const cases: [string, string, string][] = [
+      ['eve', key, 'blocked'],
       ['bob', 'open', 'not-full'],
       ['orga', key, 'organiser'],
       ['gaby', key, 'already-joined'],

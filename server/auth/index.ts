@@ -1,4 +1,5 @@
 import { openAuthStore } from './authStore';
+import { normalisePhoneNumber } from './phoneNumbers';
 import { createPhoneAuth, type SendLimits } from './phoneAuth';
 import type { Route } from '../http/router';
 import { createAuthRoutes } from './routes';
@@ -13,6 +14,8 @@ export { DEFAULT_SEND_LIMITS, type SendLimits } from './phoneAuth';
 export interface AuthService {
   tokens: TokenService;
   routes: Route[];
+  /** The account of a number that has signed in once, or null. */
+  uidOfPhone(phoneNumber: string): string | null;
   close(): void;
 }
 
@@ -31,6 +34,10 @@ export function createAuthService(options: {
   return {
     tokens,
     routes: createAuthRoutes({ phoneAuth, sms, projectId: options.projectId }),
+    uidOfPhone(phoneNumber) {
+      const normalised = normalisePhoneNumber(phoneNumber);
+      return normalised ? (store.findAccountByPhone(normalised)?.uid ?? null) : null;
+    },
     close: () => store.close(),
   };
 }

@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import { isIPv4 } from 'node:net';
+import { ApiError } from './errors';
 
 /** True for the machine's own addresses (127.0.0.0/8, ::1, and IPv4 mapped into IPv6). */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -21,4 +23,14 @@ export function isLoopbackHost(hostHeader: string | undefined): boolean {
     return false;
   }
   return hostname === 'localhost' || hostname === '[::1]' || isLoopbackAddress(hostname);
+}
+
+/**
+ * Tools on this machine only: by a loopback address and host name (a page
+ * whose domain was re-pointed here names its own host), and never a web page:
+ * browsers send `Origin` with every cross-site request and every POST, tools do not.
+ */
+export function requireLocalTool(request: IncomingMessage): void {
+  const local = isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host);
+  if (!local || request.headers.origin !== undefined) throw new ApiError('PERMISSION_DENIED');
 }

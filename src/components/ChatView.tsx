@@ -1,6 +1,6 @@
 import 'dayjs/locale/fr';
 import { useCallback, useMemo } from 'react';
-import { Platform, StyleSheet, Text, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { Bubble, Composer, GiftedChat, Send, type BubbleProps, type ComposerProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
 import type { ChatMessage } from '@/data/records';
 import { CHAT_TEXT_MAX, type ComposedMessage } from '@/state/chat';
@@ -13,7 +13,14 @@ export interface ChatViewProps {
   onSend: (messages: ComposedMessage[]) => void;
   /** A French line above the input, such as a refused message. */
   notice?: string;
+  /** Senders whose messages show as "Message masqué" (the members this one blocked). */
+  hiddenSenders?: ReadonlySet<string>;
+  /** Offers what may be done with another member's message (a long press, or its "…" control). */
+  onMessageOptions?: (messageId: string) => void;
 }
+
+export const HIDDEN_TEXT = 'Message masqué';
+const NONE: ReadonlySet<string> = new Set();
 
 /** The longest sender name drawn; the database keeps names to this length too. */
 const NAME_MAX = 200;
@@ -33,9 +40,9 @@ const FRENCH_DAYS = {
   sameElse: 'D MMMM YYYY',
 };
 
-const toBubble = (message: ChatMessage): IMessage => ({
+const toBubble = (message: ChatMessage, hidden: ReadonlySet<string>): IMessage => ({
   _id: message._id,
-  text: shownText(message.text),
+  text: hidden.has(message.user._id) ? HIDDEN_TEXT : shownText(message.text),
   createdAt: message.createdAt,
   user: { _id: message.user._id, name: message.user.name.slice(0, NAME_MAX) },
 });
@@ -73,19 +80,38 @@ function HouseComposer(props: ComposerProps) {
 }
 
 // The house colours and a readable grey for names, instead of the view's own blue and light grey.
-function HouseBubble(props: BubbleProps<IMessage>) {
+function HouseBubble({ onOptions, ...props }: BubbleProps<IMessage> & { onOptions?: (message: IMessage) => void }) {
+  const message = props.currentMessage;
+  const offered = onOptions !== undefined && props.position === 'left' && message.text !== HIDDEN_TEXT;
   return (
     <Bubble
       {...props}
+      onLongPressMessage={offered ? () => onOptions(message) : undefined}
+      renderCustomView={offered ? () => <OptionsControl name={message.user.name ?? ''} onPress={() => onOptions(message)} /> : undefined}
       wrapperStyle={{ right: styles.mine }}
       usernameStyle={styles.username}
     />
   );
 }
 
+/** A mouse's and a keyboard's way to the options a long press opens. */
+function OptionsControl({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} role="button" aria-label={`Options du message de ${name}`} hitSlop={12} style={styles.options}>
+      <Text style={styles.optionsText}>…</Text>
+    </Pressable>
+  );
+}
+
 /** The conversation of one room, in French, over the platform's chat view. */
-export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
-  const bubbles = useMemo(() => messages.map(toBubble), [messages]);
+export function ChatView({ messages, me, onSend, notice, hiddenSenders = NONE, onMessageOptions }: ChatViewProps) {
+  const bubbles = useMemo(() => messages.map((message) => toBubble(message, hiddenSenders)), [messages, hiddenSenders]);
+  const renderBubble = useCallback(
+    (props: BubbleProps<IMessage>) => (
+      <HouseBubble {...props} onOptions={onMessageOptions ? (message) => onMessageOptions(String(message._id)) : undefined} />
+    ),
+    [onMessageOptions],
+  );
   const user = useMemo(() => ({ _id: me._id, name: me.name }), [me._id, me.name]);
   const send = useCallback(
     (composed: IMessage[]) => onSend(composed.map(({ _id, text }) => ({ _id: String(_id), text, user }))),
@@ -104,7 +130,7 @@ export function ChatView({ messages, me, onSend, notice }: ChatViewProps) {
         isUsernameVisible
         renderSend={SendButton}
         renderComposer={HouseComposer}
-        renderBubble={HouseBubble}
+        renderBubble={renderBubble}
         timeTextStyle={TIMES}
         renderChatFooter={notice ? () => <Notice text={notice} /> : undefined}
         textInputProps={{
@@ -134,6 +160,8 @@ const styles = StyleSheet.create({
   username: { color: colors.textMuted, fontSize: fontSize.caption },
   timeOthers: { color: colors.textMuted },
   timeMine: { color: colors.onPrimary },
+  options: { alignSelf: 'flex-end', paddingHorizontal: spacing.sm },
+  optionsText: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: '700' },
   notice: { color: colors.danger, fontSize: fontSize.small, padding: spacing.sm, textAlign: 'center' },
 });
 

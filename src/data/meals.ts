@@ -32,6 +32,7 @@ export const JOIN_OUTCOMES = [
   'pro-only',
   'organiser',
   'missing',
+  'blocked',
   'cancelled',
   'failed',
 ] as const;

@@ -85,6 +85,8 @@ export interface UserPrivateRecord {
   subscription_end?: number;
   /** The private part of the member's calendar address; only the trusted side writes it. */
   calendarSecret?: string;
+  /** Members this one has blocked, uid → true. */
+  blocked?: Record<string, boolean>;
 }
 
 /** A user record with the user's id added (not stored); the signed-in user's is "the profile". */
@@ -154,6 +156,12 @@ export const paths = {
   userAllergy: (uid: string, allergyKey: string) => `user-allergies/${uid}/${allergyKey}`,
   domains: () => 'domains',
   eventChat: (eventKey: string) => `events-chat/${eventKey}`,
+  /** Set by the blocker (owner-only): `other` may no longer join the blocker's meals, and neither rates the other. */
+  blocked: (uid: string, other: string) => `users-private/${uid}/blocked/${other}`,
+  /** Reports and hidden messages: written by the trusted side, read by moderators only. */
+  reports: () => 'reports',
+  report: (id: string) => `reports/${id}`,
+  hiddenMessage: (eventKey: string, messageKey: string) => `hidden-messages/${eventKey}/${messageKey}`,
   authLog: () => 'logs/auth',
   /** uid → when the member joined the list (ms): the order of the moves up. */
   waitlist: (eventKey: string) => `waitlists/${eventKey}`,

@@ -71,6 +71,8 @@ export type DrawerParamList = {
   Notifications: undefined;
   FoodPoints: undefined;
   Pro: undefined;
+  /** Listed in the drawer for moderators only. */
+  Modération: undefined;
 };
 
 type DrawerProps = DrawerScreenProps<DrawerParamList>;

@@ -4,6 +4,10 @@ import type { ChatMessage } from '@/data/records';
 import { isDbKey, paths } from '@/data/records';
 import type { Snapshot } from '@/data/backend';
 import { ChatView } from '@/components/ChatView';
+import { ReportDialog } from '@/components/ReportDialog';
+import { sendReport } from '@/state/moderation';
+import { useServices } from '@/state/servicesContext';
+import { useBlockedMembers } from '@/state/useBlockedMembers';
 import { sendChatMessage, type ComposedMessage } from '@/state/chat';
 import { useProfile } from '@/state/observers';
 import { useAppDispatch } from '@/state/store';
@@ -36,5 +40,36 @@ export function ChatScreen({ route }: StackScreenProps<'ChatScreen'>) {
     },
     [dispatch, eventKey],
   );
-  return <ChatView messages={messages} me={me} onSend={onSend} notice={refused ? REFUSED_NOTICE : undefined} />;
+  const hidden = useBlockedMembers(authUser?.uid ?? null);
+  const services = useServices();
+  const [reported, setReported] = useState<string | null>(null);
+  const onMessageOptions = useCallback(
+    (message: string) =>
+      services.alerts.show('Message', undefined, [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Signaler ce message', onPress: () => setReported(message) },
+      ]),
+    [services],
+  );
+  return (
+    <>
+      <ChatView
+        messages={messages}
+        me={me}
+        onSend={onSend}
+        notice={refused ? REFUSED_NOTICE : undefined}
+        hiddenSenders={hidden}
+        onMessageOptions={onMessageOptions}
+      />
+      <ReportDialog
+        title={reported === null ? null : 'Signaler ce message'}
+        onCancel={() => setReported(null)}
+        onSend={(reason, details) => {
+          const message = reported;
+          setReported(null);
+          if (message) void sendReport(services, { kind: 'message', event: eventKey, message }, reason, details);
+        }}
+      />
+    </>
+  );
 }

@@ -12,6 +12,7 @@ export const TOO_FEW_POINTS = "Vous ne disposez pas d'assez de foodpoints pour p
 export function tellAttendOutcome(alerts: Alerts, outcome: JoinOutcome | undefined): void {
   if (outcome === 'full') alerts.show('Repas complet', 'Toutes les places de ce repas sont prises.');
   else if (outcome === 'balance-too-low') alerts.show(TOO_FEW_POINTS);
+  else if (outcome === 'blocked') alerts.show('Vous ne pouvez pas participer à ce repas.');
   // The screen offers no seat to the organiser nor of a removed meal: reaching them means the call went astray.
   else if (outcome === 'failed' || outcome === 'organiser' || outcome === 'missing') {
     alerts.show('Participation non enregistrée', 'Votre participation n’a pas pu être enregistrée. Vérifiez votre connexion et réessayez.');

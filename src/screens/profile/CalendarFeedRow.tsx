@@ -36,7 +36,7 @@ export function CalendarFeedRow({ uid }: { uid: string }) {
   const show = (value: string) =>
     alerts.show(
       'Abonnement calendrier',
-      `Ajoutez cette adresse dans votre application de calendrier : elle y fait paraître vos repas. Ne la partagez pas.\n\n${address(value)}`,
+      `Ajoutez cette adresse dans votre application de calendrier : vos repas y paraîtront. Elle est personnelle : quiconque la connaît voit vos repas.\n\n${address(value)}`,
       [
         { text: 'Fermer', style: 'cancel' },
         {

@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchAllergies } from '@/state/user';
 import { logoutRequest } from '@/state/auth';
 import { CalendarFeedRow } from './CalendarFeedRow';
+import { MemberSafety } from './MemberSafety';
 import { ProfileTabs } from './ProfileTabs';
 import { profileContentState, proTabVisible, shownUserId } from './profileRules';
 
@@ -74,6 +75,7 @@ export function ProfileContent({ userId, onSignIn, onCompleteProfile }: ProfileC
           <Text style={styles.badgeLabel}>FoodPoints</Text>
         </View>
       </View>
+      {userId && profile && userId !== profile.uid ? <MemberSafety viewer={profile.uid} member={userId} /> : null}
       {userId || !profile ? null : <CalendarFeedRow uid={profile.uid} />}
       {userId ? null : <LogoutRow />}
     </View>

@@ -4,6 +4,8 @@ import { ConfigureProfile } from '@/screens/profile/ConfigureProfile';
 import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
 import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
+import { MODERATOR_ROLE } from '@/data/reports';
+import { useProfile } from '@/state/observers';
 import { NotificationsLabel, NotificationsScreen } from '@/screens/notices/NotificationsScreen';
 import { colors } from '@/theme';
 import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
@@ -12,9 +14,11 @@ import { MainTabs } from './MainTabs';
 
 // The payment screens load when first opened.
 const FoodPointsShopScreen = lazyScreen(() => import('@/screens/payment/FoodPointsShopScreen').then((module) => module.FoodPointsShopScreen));
+const ModerationScreen = lazyScreen(() => import('@/screens/moderation/ModerationScreen').then((module) => module.ModerationScreen));
 const PremiumScreen = lazyScreen(() => import('@/screens/payment/PremiumScreen').then((module) => module.PremiumScreen));
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+const HIDDEN_ENTRY = { display: 'none' } as const;
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 /** The main area: the tab bar, with the profile form sliding over it; unknown addresses land on a page of their own. */
@@ -30,6 +34,9 @@ function RootStack() {
 
 /** The side drawer; entries after the first draw their own `Header`. */
 export function AppDrawer() {
+  const [profile] = useProfile();
+  // Always a route (an address stays valid), listed only for the association's moderators.
+  const moderation = profile?.role === MODERATOR_ROLE ? undefined : HIDDEN_ENTRY;
   return (
     <Drawer.Navigator screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary }}>
       <Drawer.Screen name="Convora" component={RootStack} />
@@ -38,6 +45,7 @@ export function AppDrawer() {
       <Drawer.Screen name="Notifications" component={NotificationsScreen} options={{ drawerLabel: NotificationsLabel }} />
       <Drawer.Screen name="FoodPoints" component={FoodPointsShopScreen} />
       <Drawer.Screen name="Pro" component={PremiumScreen} />
+      <Drawer.Screen name="Modération" component={ModerationScreen} options={{ drawerItemStyle: moderation }} />
     </Drawer.Navigator>
   );
 }

@@ -73,6 +73,7 @@ export const linking: LinkingOptions<DrawerParamList> = {
       Notifications: 'notifications',
       FoodPoints: 'foodpoints',
       Pro: 'premium',
+      Modération: 'moderation',
     },
   },
   getPathFromState: (state, options) =>

@@ -104,3 +104,53 @@ describe('phone sign-in', () => {
     assert.deepEqual(phone.actions.at(-1), { type: CODE_INPUT_ERROR, error: WRONG_CODE_MESSAGE });
   });
 });
+
+describe('the auth slice through the operations', () => {
+  const refused = { code: 'auth/invalid-phone-number', message: 'Firebase: Error (auth/invalid-phone-number).' };
+  const slice = (phone: Phone) => {
+    const { user, status, confirmation, loading, error } = phone.store.getState().auth;
+    return { uid: user?.uid ?? null, status, waiting: confirmation !== null, loading, error };
+  };
+  // Each row: what the member does, then the slice the login screen reads.
+  const cases: [string, (phone: Phone) => Promise<void>, ReturnType<typeof slice>][] = [
+    ['a code asked for: loading while it is awaited', (phone) => phone.run(loginUserRequest(NUMBER)),
+      { uid: null, status: WAITING_CODE, waiting: true, loading: true, error: '' }],
+    ['a refused number: the error, nothing awaited', (phone) => phone.run(loginUserRequest('+41 12')),
+      { uid: null, status: null, waiting: false, loading: false, error: refused }],
+    [
+      'a refused number while a code is awaited: that code is still awaited',
+      async (phone) => {
+        await phone.run(loginUserRequest(NUMBER));
+        await phone.run(loginUserRequest('+41 12'));
+      },
+      { uid: null, status: WAITING_CODE, waiting: true, loading: false, error: refused },
+    ],
+    [
+      'a wrong code: the whole slice replaced, the confirmation dropped',
+      async (phone) => {
+        await phone.run(loginUserRequest(NUMBER));
+        await phone.run(confirmCodeRequest(phone.backend.lastCode(NUMBER) === '000000' ? '111111' : '000000'));
+      },
+      { uid: null, status: null, waiting: false, loading: false, error: WRONG_CODE_MESSAGE },
+    ],
+    [
+      'a sign-out after a sign-in: the initial slice',
+      async (phone) => {
+        await phone.run(loginUserRequest(NUMBER));
+        await phone.run(confirmCodeRequest(phone.backend.lastCode(NUMBER) as string));
+        await phone.run(logoutRequest());
+      },
+      { uid: null, status: null, waiting: false, loading: false, error: '' },
+    ],
+  ];
+  for (const [name, act, expected] of cases) {
+    test(name, async () => {
+      const world = createWorld();
+      const phone = world.phone();
+      await act(phone);
+      await world.settle();
+      assert.deepEqual(slice(phone), expected);
+    });
+  }
+});
+

@@ -3,68 +3,12 @@ import assert from 'node:assert/strict';
 import * as A from '../actions';
 import {
   agriReducer,
-  authReducer,
   eventsReducer,
-  initialAuthState,
   initialEventsState,
   reviewsReducer,
   rootReducer,
   userReducer,
-  type AuthState,
 } from '../reducers';
-import type { Confirmation } from '@/data/backend';
-
-const confirmation: Confirmation = { confirm: async () => ({ uid: 'u1' }) };
-const user = { uid: 'u1' };
-
-describe('authReducer', () => {
-  const waiting: AuthState = { ...initialAuthState, loading: true, status: A.WAITING_CODE, confirmation };
-  const cases: [string, AuthState, Parameters<typeof authReducer>[1], AuthState][] = [
-    ['LOGIN_USER sets loading', initialAuthState, { type: A.LOGIN_USER, payload: { number: '+41 79' } }, { ...initialAuthState, loading: true }],
-    [
-      'WAITING_CODE keeps loading',
-      { ...initialAuthState, loading: true },
-      { type: A.WAITING_CODE, payload: { confirmation } },
-      waiting,
-    ],
-    [
-      'CODE_INPUT_ERROR replaces the whole slice',
-      { ...waiting, user, error: 'old' },
-      { type: A.CODE_INPUT_ERROR, error: 'Code erroné. Veuillez réessayer' },
-      { user: null, status: null, loading: false, confirmation: null, error: 'Code erroné. Veuillez réessayer' },
-    ],
-    [
-      'CODE_INPUT_SUCCESS clears status and confirmation',
-      { ...waiting, error: 'x' },
-      { type: A.CODE_INPUT_SUCCESS },
-      { ...initialAuthState, error: 'x' },
-    ],
-    [
-      'LOGIN_USER_SUCCESS sets the user and clears the error',
-      { ...waiting, error: 'x' },
-      { type: A.LOGIN_USER_SUCCESS, payload: { user } },
-      { ...waiting, user, loading: false, error: '' },
-    ],
-    [
-      'LOGIN_USER_ERROR keeps status, drops the user',
-      { ...waiting, user },
-      { type: A.LOGIN_USER_ERROR, payload: { error: { message: 'refusé' } } },
-      { ...waiting, user: null, loading: false, error: { message: 'refusé' } },
-    ],
-    ['LOGOUT_SUCCESS returns to the initial slice', { ...waiting, user }, { type: A.LOGOUT_SUCCESS }, initialAuthState],
-  ];
-  for (const [name, before, action, after] of cases) {
-    test(name, () => assert.deepEqual(authReducer(before, action), after));
-  }
-
-  test('both orders of CODE_INPUT_SUCCESS and LOGIN_USER_SUCCESS end signed in', () => {
-    const success = { type: A.CODE_INPUT_SUCCESS } as const;
-    const login = { type: A.LOGIN_USER_SUCCESS, payload: { user } } as const;
-    const expected = { user, loading: false, error: '', status: null, confirmation: null };
-    assert.deepEqual(authReducer(authReducer(waiting, success), login), expected);
-    assert.deepEqual(authReducer(authReducer(waiting, login), success), expected);
-  });
-});
 
 describe('eventsReducer', () => {
   // Wednesday 2026-12-23 12:00 local time.
