@@ -111,9 +111,6 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
         </Text>
         <AttendButton participation={participation} event={live} profile={profile} now={now()} onAttend={onAttend} onDismiss={onDismiss} />
         {profile && attendChoice({ participation, event: live, profile, now: now() }) === 'full' ? <WaitlistRow event={live} profile={profile} /> : null}
-        {profile && profile.uid === live.eventCreator ? (
-          <OrganiserActions event={live} onEdit={(category, event) => navigation.navigate('CreateEventScreen', { category, event })} />
-        ) : null}
         {typeof live.eventPrice === 'number' && live.eventPrice > 1 ? (
           <ListRow icon="star" title="Repas Make it Yourself" hint="Cuisinez avec votre hôte (2 FoodPoints)" />
         ) : null}
@@ -160,6 +157,10 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
               onPress={() => navigation.navigate('ViewProfileScreen', { userId: creator })}
             />
           </>
+        ) : null}
+        {/* The organiser's own tools close the page, below what guests see of the meal. */}
+        {profile && profile.uid === live.eventCreator ? (
+          <OrganiserActions event={live} onEdit={(category, event) => navigation.navigate('CreateEventScreen', { category, event })} />
         ) : null}
         <View style={styles.bottom} />
       </View>
