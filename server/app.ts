@@ -78,6 +78,11 @@ export interface LocalStackOptions {
    * from outside the process (docs/local-stack.md). Off by default.
    */
   testClock?: boolean;
+  /**
+   * Takes the Admin SDK's database emulator credential from clients on this machine, with
+   * every right (`CONVORA_EMULATOR_ADMIN`, docs/local-stack.md). Off by default.
+   */
+  emulatorAdmin?: boolean;
   /** How often the waitlists due are closed (every minute by default; 0: only when `sweepWaitlists` is called). */
   waitlistSweepMs?: number;
 }
@@ -121,8 +126,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     maxTreeBytes: options.databaseMaxBytes,
     limits: options.realtimeLimits,
     streamKeepAliveMs: options.streamKeepAliveMs,
+    emulatorAdmin: options.emulatorAdmin,
     now,
   });
+  if (options.emulatorAdmin) logger.warn('[database] accès administrateur de l’émulateur actif (CONVORA_EMULATOR_ADMIN) : jamais sur une pile en service');
   const cardTokens = openCardTokenStore(options.dataDir);
   const paymentStore = openPaymentStore(options.dataDir);
   const payments = createPaymentService({

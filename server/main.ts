@@ -32,6 +32,7 @@ interface Settings {
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
   testClock: boolean;
+  emulatorAdmin: boolean;
   timeZone: string;
   premiumCheckMs: number;
   calendar: CalendarSettings;
@@ -45,10 +46,10 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   return value;
 }
 
-/** Off unless set to 1: a clock that anybody on the machine may move has no place on a stack in service. */
-function readTestClock(env: NodeJS.ProcessEnv): boolean {
-  const text = env.CONVORA_TEST_CLOCK ?? '';
-  if (text !== '' && text !== '0' && text !== '1') throw new Error(`CONVORA_TEST_CLOCK invalide : ${text} (1 pour l’activer, 0 ou vide sinon)`);
+/** Off unless set to 1: what anybody on the machine could use has no place on a stack in service. */
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = env[name] ?? '';
+  if (text !== '' && text !== '0' && text !== '1') throw new Error(`${name} invalide : ${text} (1 pour l’activer, 0 ou vide sinon)`);
   return text === '1';
 }
 
@@ -86,7 +87,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
-    testClock: readTestClock(env),
+    testClock: readSwitch(env, 'CONVORA_TEST_CLOCK'),
+    emulatorAdmin: readSwitch(env, 'CONVORA_EMULATOR_ADMIN'),
     timeZone: timeZoneSetting(env),
     premiumCheckMs: Math.max(1, readCount(env, 'CONVORA_PREMIUM_CHECK_SECONDS', 60)) * 1000,
     calendar: readCalendarSettings(env),

@@ -13,7 +13,8 @@ import { SocketOutput } from './output';
 import { coveredBy, pushMessage } from './pushes';
 import { isPlainRange, rangePushFor } from './rangePushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf, writePathOf } from './requests';
-import { rulesAuth, type RulesAuth } from './rules';
+import { ADMIN_AUTH, rulesAuth, type RulesAuth } from './rules';
+import { isLoopbackAddress } from '../http/loopback';
 
 export type ConnectionState = 'handshaking' | 'anonymous' | 'authenticated' | 'closing' | 'closed';
 
@@ -45,7 +46,12 @@ export interface ConnectionOptions {
   unfinished: SharedBudget;
   /** Called once the connection is closed and its disconnect writes have run. */
   onClosed: (connection: ClientConnection) => void;
+  /** Whether the emulator's admin credential ("owner") is taken from a client on this machine. */
+  emulatorAdmin: boolean;
 }
+
+/** The credential the Admin SDK sends to a database emulator. */
+const EMULATOR_ADMIN_CREDENTIAL = 'owner';
 
 /** Past this much output not yet taken by the client, its further messages wait. */
 const BEHIND_BYTES = 1024 * 1024;
@@ -290,6 +296,13 @@ export class ClientConnection {
   }
 
   private authenticate(body: Record<string, unknown>): Reply {
+    // Only when the setting allows it, and only from this machine: the credential is a known word.
+    if (body.cred === EMULATOR_ADMIN_CREDENTIAL && this.options.emulatorAdmin && isLoopbackAddress(this.options.address)) {
+      this.setAuth(null);
+      this.auth = ADMIN_AUTH;
+      this.current = 'authenticated';
+      return { s: 'ok', d: { auth: null, expires: null } };
+    }
     const claims = typeof body.cred === 'string' ? this.options.verifyToken(body.cred) : null;
     if (!claims) {
       // A refused credential never keeps the rights of an earlier one.

@@ -29,6 +29,8 @@ export interface RealtimeDatabaseOptions {
   limits?: RealtimeLimits;
   /** How often an open REST stream sends its keep-alive, in ms. */
   streamKeepAliveMs?: number;
+  /** Takes the Admin SDK's emulator credential from loopback clients (`CONVORA_EMULATOR_ADMIN`); off by default. */
+  emulatorAdmin?: boolean;
 }
 
 /** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
@@ -68,6 +70,8 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
     maxTreeBytes: options.maxTreeBytes ?? DEFAULT_TREE_BUDGET_MB * 1024 * 1024,
     onReset: () => {
       for (const connection of connections) connection.close();
+      // Their listeners were on the tree that was dropped: readers stream again from the restored one.
+      rest.close();
     },
   });
   const rest = createRestService({ core, verifyToken: options.verifyToken, limits, signedOutWrites, keepAliveMs: options.streamKeepAliveMs });
@@ -99,6 +103,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       signedOutWrites,
       unfinished,
       onClosed: (closed) => connections.delete(closed),
+      emulatorAdmin: options.emulatorAdmin === true,
     });
     connections.add(connection);
   };

@@ -8,8 +8,13 @@ import { RuleSnapshot } from './rulesCompiler/snapshot';
 /** The live value at a path (never changed by the reader). */
 export type ValueAt = (path: readonly string[]) => DbValue | null;
 
-/** What the rules see as `auth`. */
-export type RulesAuth = { uid: string; provider: 'phone'; token: TokenClaims } | null;
+export type PhoneAuth = { uid: string; provider: 'phone'; token: TokenClaims };
+
+/** The database emulator's admin credential (docs/local-stack.md): past every rule, as the hosted admin access is. */
+export const ADMIN_AUTH: { readonly admin: true } = Object.freeze({ admin: true as const });
+
+/** Who asks: what the rules see as `auth`, or the admin. */
+export type RulesAuth = PhoneAuth | typeof ADMIN_AUTH | null;
 
 export function rulesAuth(claims: TokenClaims | null): RulesAuth {
   return claims ? { uid: claims.uid, provider: 'phone', token: claims } : null;
@@ -40,6 +45,7 @@ export class AccessRules {
 
   /** A `.read` on the way down that holds allows the read, and all below it. */
   canRead(path: readonly string[], auth: RulesAuth, now: number): boolean {
+    if (auth === ADMIN_AUTH) return true;
     const root = RuleSnapshot.root(storedView(this.valueAt([])));
     let rules: RuleNode | null = this.root;
     let captures: Captures = {};
@@ -62,6 +68,7 @@ export class AccessRules {
    * evaluated once, however many written paths lie below it.
    */
   canWrite(writes: readonly PlannedWrite[], _requested: unknown, auth: RulesAuth, now: number): boolean {
+    if (auth === ADMIN_AUTH) return true;
     const stored = this.valueAt([]);
     const planned = writeTree(writes);
     const before = RuleSnapshot.root(storedView(stored));

@@ -3,8 +3,8 @@ import { WebSocket } from 'ws';
 export type Message = { t: string; d: { r?: number; b?: { s: string; d: unknown }; t?: string; d?: unknown; a?: string } };
 
 /** A bare WebSocket client speaking the SDK's framing, to send what the SDK never would. */
-export async function rawClient(port: number) {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?ns=demo-convora&v=5`);
+export async function rawClient(port: number, host = '127.0.0.1') {
+  const socket = new WebSocket(`ws://${host}:${port}/.ws?ns=demo-convora&v=5`);
   const inbox: Message[] = [];
   let waiting: (() => void) | null = null;
   let pending: { count: number; pieces: string[] } | null = null;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { normalizeValue, type DbValue } from '@/data/tree';
-import { AccessRules, type PlannedWrite, type RulesAuth } from '../rules';
+import { AccessRules, type PhoneAuth, type PlannedWrite } from '../rules';
 import { TargaryenRules } from './targaryenRules';
 import { rules } from './testServer';
 
@@ -99,7 +99,7 @@ class Cases {
     return copy;
   }
 
-  auth(): RulesAuth {
+  auth(): PhoneAuth | null {
     if (this.chance(0.1)) return null;
     const uid = this.pick([...UIDS, 'g3']);
     return { uid, provider: 'phone', token: { uid } as never };

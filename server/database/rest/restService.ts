@@ -175,7 +175,7 @@ export function createRestService(options: RestOptions): RestService {
     const keepAlive = setInterval(() => stream.write(eventText('keep-alive', null)), options.keepAliveMs ?? 30_000);
     keepAlive.unref();
     timers.push(keepAlive);
-    if (auth !== null) {
+    if (auth !== null && 'token' in auth) {
       // Timed on the clock the token was issued on, as the WebSocket connections do.
       const left = Math.min(auth.token.exp * 1000 - Date.now(), 2 ** 31 - 1);
       const expiry = setTimeout(() => stream.end(eventText('auth_revoked', 'credential is no longer valid')), Math.max(left, 0));
