@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { isIPv4 } from 'node:net';
+import { addressGroup } from '../http/clientAddress';
 import { ApiError, type ErrorCode } from '../http/errors';
 import type { Account, AuthStore } from './authStore';
 import { normalisePhoneNumber } from './phoneNumbers';
@@ -20,12 +20,6 @@ export interface SendLimits {
 export const DEFAULT_SEND_LIMITS: SendLimits = { resendIntervalMs: 30 * 1000, maxPerHour: 5, maxPerAddressPerHour: 10 };
 const HOUR_MS = 60 * 60 * 1000;
 
-/** One client, however its address is written (IPv4 arrives mapped into IPv6 on a dual-stack socket). */
-function clientKey(address: string | undefined): string {
-  if (!address) return 'unknown';
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return isIPv4(v4) ? v4 : address.toLowerCase();
-}
 
 /** Which limit holds a number back, and for how long. */
 export interface SendWait {
@@ -138,7 +132,7 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       const phoneNumber = normalisePhoneNumber(input);
       if (!phoneNumber) throw new ApiError('INVALID_PHONE_NUMBER');
       const at = now();
-      const client = clientKey(clientAddress);
+      const client = addressGroup(clientAddress);
       // Expired sessions stay an hour, so a late try is told its code expired.
       store.prune(at - HOUR_MS);
       const wait = sendWait(limits, at, store.sendsSince(phoneNumber, at - HOUR_MS), store.sendsFromAddressSince(client, at - HOUR_MS));

@@ -10,6 +10,7 @@ import { FrameAssembler, tooBigAnswer, wireMessage } from './frames';
 import { Inbox } from './inbox';
 import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
 import { SocketOutput } from './output';
+import type { OutputBudget, OutputHolder } from './outputBudget';
 import { coveredBy, pushMessage } from './pushes';
 import { isPlainRange, rangePushFor } from './rangePushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf, writePathOf } from './requests';
@@ -44,6 +45,8 @@ export interface ConnectionOptions {
   signedOutWrites: AddressQuota;
   /** Shared by all connections: what their unfinished messages hold. */
   unfinished: SharedBudget;
+  /** Shared by all connections: what their waiting output holds. */
+  output: OutputBudget;
   /** Called once the connection is closed and its disconnect writes have run. */
   onClosed: (connection: ClientConnection) => void;
   /** Whether the emulator's admin credential ("owner") is taken from a client on this machine. */
@@ -61,7 +64,7 @@ const REPLAY_SLICE_MS = 5;
 type Reply = { s: string; d: unknown };
 
 /** One SDK client on one socket: its state, its listens (each with a disposer) and its disconnect writes. */
-export class ClientConnection {
+export class ClientConnection implements OutputHolder {
   private current: ConnectionState = 'handshaking';
   private auth: RulesAuth = null;
   private authTimer: NodeJS.Timeout | null = null;
@@ -80,6 +83,11 @@ export class ClientConnection {
   private readonly release = () => this.releaseGated();
   private readonly onDrained = () => this.drained();
   private readonly output: SocketOutput;
+  /** Output held for this client in all (behind the gate, queued, in the socket's buffer), in bytes. */
+  private held = 0;
+  private heldSince = 0;
+  /** Once cut or closed, its share of the output budget is free, whatever its socket still holds. */
+  private outputReleased = false;
   private readonly inbox: Inbox<string | null>;
   private behindTimer: NodeJS.Timeout | null = null;
   private finish!: () => void;
@@ -95,7 +103,7 @@ export class ClientConnection {
     raw: Duplex,
     private readonly options: ConnectionOptions,
   ) {
-    this.output = new SocketOutput(socket, raw);
+    this.output = new SocketOutput(socket, raw, (bytes) => this.letGo(bytes));
     this.assembler = new FrameAssembler(options.maxMessageChars);
     this.inbox = new Inbox(socket, (text) => this.process(text), () => !this.behind() && socket.readyState === socket.OPEN);
     socket.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
@@ -109,6 +117,14 @@ export class ClientConnection {
 
   get state(): ConnectionState {
     return this.current;
+  }
+
+  get waiting(): number {
+    return this.held;
+  }
+
+  get behindSince(): number {
+    return this.heldSince;
   }
 
   /** Ends the connection (its disconnect writes run once the socket is closed). */
@@ -171,13 +187,35 @@ export class ClientConnection {
   }
 
   /** Drops a client that holds too much; its SDK reconnects. */
-  private cut(reason: string): void {
+  cut(reason: string): void {
     if (this.current === 'closed') return;
     this.options.log(`[rtdb] client ${this.options.address} cut off: ${reason}`);
     this.current = 'closing';
-    // Its share is free at once, so the clients that stay are not cut for it.
+    // Its shares are free at once, so the clients that stay are not cut for it.
     this.releaseUnfinished();
+    this.releaseOutput();
     this.socket.terminate();
+  }
+
+  private hold(bytes: number): void {
+    if (this.outputReleased) return;
+    if (this.held === 0) this.heldSince = performance.now();
+    this.held += bytes;
+    this.options.output.change(this, bytes);
+  }
+
+  private letGo(bytes: number): void {
+    if (this.outputReleased) return;
+    this.held -= bytes;
+    this.options.output.change(this, -bytes);
+  }
+
+  private releaseOutput(): void {
+    if (this.outputReleased) return;
+    const held = this.held;
+    this.held = 0;
+    this.outputReleased = true;
+    this.options.output.change(this, -held);
   }
 
   private dispatch(text: string): void {
@@ -350,6 +388,7 @@ export class ClientConnection {
     this.stopTimer('unfinishedTimer');
     this.stopTimer('behindTimer');
     this.releaseUnfinished();
+    this.releaseOutput();
     this.inbox.close();
     for (const listen of this.listens.values()) listen.dispose();
     this.listens.clear();
@@ -390,6 +429,7 @@ export class ClientConnection {
 
   private sendWire(message: Buffer, after?: () => void): void {
     this.queuedBytes += message.length;
+    this.hold(message.length);
     this.gated.push(message);
     this.gatedAfter.push(after);
     // One wait on the gate for all the frames of a batch, not one per frame.
@@ -409,7 +449,10 @@ export class ClientConnection {
     for (let i = 0; i < this.gated.length; i++) {
       const message = this.gated[i];
       this.queuedBytes -= message.length;
-      if (this.socket.readyState !== this.socket.OPEN) continue;
+      if (this.socket.readyState !== this.socket.OPEN) {
+        this.letGo(message.length);
+        continue;
+      }
       // A client that does not take what it is sent must not make the server hold it all.
       if (this.socket.bufferedAmount + this.output.held > limit) {
         this.cut('too far behind on its output');

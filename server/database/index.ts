@@ -8,7 +8,9 @@ import type { TokenClaims } from '../auth/tokens';
 import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
 import type { StoredChange } from './storage';
+import { addressGroup } from '../http/clientAddress';
 import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
+import { OutputBudget } from './outputBudget';
 import type { Route } from '../http/router';
 import { createRestService } from './rest/restService';
 
@@ -61,6 +63,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   const now = options.now ?? Date.now;
   const signedOutWrites = new AddressQuota(limits.signedOutWrites, now);
   const unfinished = new SharedBudget(limits.unfinishedChars);
+  const output = new OutputBudget(limits.outputTotalBytes);
   const socketsPerAddress = new Map<string, number>();
   const core = new DatabaseCore({
     storageFile: join(options.dataDir, 'realtime.sqlite'),
@@ -102,6 +105,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       limits,
       signedOutWrites,
       unfinished,
+      output,
       onClosed: (closed) => connections.delete(closed),
       emulatorAdmin: options.emulatorAdmin === true,
     });
@@ -153,8 +157,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   };
 }
 
-/** The peer's address; an IPv4 client of a dual-stack socket counts as its IPv4 address. */
+/** What the peer is counted as: its IPv4 address, or its IPv6 /64. */
 function clientAddress(request: IncomingMessage): string {
-  const address = request.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return addressGroup(request.socket.remoteAddress);
 }

@@ -8,6 +8,8 @@ export interface RealtimeLimits {
   disconnectCharsPerSocket: number;
   /** Bytes waiting to be sent beyond which a socket that is sent more is cut. */
   sendBufferBytes: number;
+  /** Bytes waiting to be sent to all clients together beyond which those furthest behind are cut. */
+  outputTotalBytes: number;
   /** Time a client may stay behind on its output before it is cut. */
   behindMs: number;
   /** Time a message split over frames has to arrive whole. */
@@ -31,6 +33,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   disconnectsPerSocket: 1000,
   disconnectCharsPerSocket: 1024 * 1024,
   sendBufferBytes: 16 * 1024 * 1024,
+  outputTotalBytes: 256 * 1024 * 1024,
   behindMs: 30_000,
   unfinishedMessageMs: 30_000,
   unfinishedChars: 32 * 1024 * 1024,
@@ -41,12 +44,14 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 export function readRealtimeLimits(count: (name: string, fallback: number) => number): RealtimeLimits {
   const d = DEFAULT_REALTIME_LIMITS;
   const kilo = (name: string, fallback: number) => count(name, fallback / 1024) * 1024;
+  const mega = (name: string, fallback: number) => kilo(name, fallback / 1024) * 1024;
   return {
     socketsPerAddress: count('CONVORA_RTDB_SOCKETS_PER_ADDRESS', d.socketsPerAddress),
     listensPerSocket: count('CONVORA_RTDB_LISTENS_PER_SOCKET', d.listensPerSocket),
     disconnectsPerSocket: count('CONVORA_RTDB_DISCONNECTS_PER_SOCKET', d.disconnectsPerSocket),
     disconnectCharsPerSocket: kilo('CONVORA_RTDB_DISCONNECT_KB', d.disconnectCharsPerSocket),
     sendBufferBytes: kilo('CONVORA_RTDB_SEND_BUFFER_KB', d.sendBufferBytes),
+    outputTotalBytes: mega('CONVORA_RTDB_OUTPUT_TOTAL_MB', d.outputTotalBytes),
     behindMs: count('CONVORA_RTDB_BEHIND_MS', d.behindMs),
     unfinishedMessageMs: count('CONVORA_RTDB_MESSAGE_MS', d.unfinishedMessageMs),
     unfinishedChars: kilo('CONVORA_RTDB_UNFINISHED_KB', d.unfinishedChars),

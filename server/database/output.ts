@@ -15,6 +15,8 @@ export class SocketOutput {
   constructor(
     private readonly socket: WebSocket,
     private readonly raw: Duplex,
+    /** Told of every message's bytes once they have left the process, or been dropped with a closing socket. */
+    private readonly left: (bytes: number) => void = () => undefined,
   ) {}
 
   /** Bytes sent this turn that have not reached the socket yet. */
@@ -38,9 +40,12 @@ export class SocketOutput {
     this.pending = [];
     this.pendingBytes = 0;
     this.done = [];
-    // Nothing may follow a closing frame; a closing socket's output is dropped.
-    if (this.socket.readyState !== this.socket.OPEN) return;
     const bytes = pending.length === 1 ? pending[0] : Buffer.concat(pending);
-    this.raw.write(bytes, done.length === 0 ? undefined : () => done.forEach((action) => action()));
+    // Nothing may follow a closing frame; a closing socket's output is dropped.
+    if (this.socket.readyState !== this.socket.OPEN) return this.left(bytes.length);
+    this.raw.write(bytes, () => {
+      this.left(bytes.length);
+      done.forEach((action) => action());
+    });
   }
 }

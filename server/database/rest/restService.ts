@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { childKeys, createPushIdGenerator, isDbRecord, joinPath, parseWritePath, type DbValue, type Query } from '@/data/tree';
 import type { TokenClaims } from '../../auth/tokens';
+import { addressGroup } from '../../http/clientAddress';
 import { closeUnlessRead, parseJson, readBody } from '../../http/json';
 import type { Method, Route, RouteContext } from '../../http/router';
 import type { DatabaseCore, WriteRequest, WriteStatus } from '../core';
@@ -40,9 +41,9 @@ function etagOf(value: DbValue | null): string {
   return nodeHash(value) || 'null_etag';
 }
 
+/** What the peer is counted as: its IPv4 address, or its IPv6 /64. */
 function clientAddress(request: IncomingMessage): string {
-  const address = request.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return addressGroup(request.socket.remoteAddress);
 }
 
 function send(response: ServerResponse, status: number, body: unknown, print: RestRequest['print'], headers: Record<string, string> = {}): void {
