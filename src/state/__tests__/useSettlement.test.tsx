@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import { paths } from '@/data/records';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices } from '@/testing/fakeServices';
+import { DAY, mealRecord } from '@/testing/meals';
 import { GUEST_REVIEWS_MESSAGE, REVIEWS_ALERT_TITLE } from '../settlement';
 import { useSettlement } from '../useSettlement';
 
@@ -15,7 +16,7 @@ describe('useSettlement', () => {
     const services = createTestServices();
     const db = services.backend.database;
     db.write('users/me', { firstname: 'Bea', foodPoints: 1 });
-    db.write(paths.event('m1'), { eventTitle: 'Raclette', eventCreator: 'org', eventDate: '2024-01-10T19:30' });
+    db.write(paths.event('m1'), mealRecord({ at: services.now() - 3 * DAY, eventCreator: 'org' }));
     db.write(paths.userParticipation('me', 'm1'), 'm1');
     renderWithProviders(<Root />, { services });
     await act(() => services.backend.idle());
