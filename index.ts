@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import '@/shell/GestureRoot';
 import { createElement } from 'react';
 import { LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';

@@ -61,8 +61,13 @@ async function rowText(page: Page, label: string): Promise<string> {
   }, label);
 }
 
-const badgeText = async (page: Page) =>
-  (await page.getByText('FoodPoints', { exact: true }).last().locator('..').innerText()).replace(/\s+/g, ' ').trim();
+// The profile's badge is the last "FoodPoints" of the page once the profile screen (which loads
+// when first opened) is there; until then the last one is the drawer's entry, without a count.
+const badgeText = async (page: Page) => {
+  const badge = page.getByText('FoodPoints', { exact: true }).last().locator('..');
+  await badge.getByText(/^\d+$/).waitFor();
+  return (await badge.innerText()).replace(/\s+/g, ' ').trim();
+};
 
 // Top to bottom as the screen shows them.
 const HOST_MARKS = [

@@ -74,6 +74,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: env.CONVORA_DATA_DIR ? resolve(env.CONVORA_DATA_DIR) : resolve(projectRoot, '.convora-data'),
     secret,
     rulesFile: env.CONVORA_RULES_FILE ? resolve(env.CONVORA_RULES_FILE) : undefined,
+    ...(env.CONVORA_WEB_DIR ? { staticDirs: { app: resolve(env.CONVORA_WEB_DIR) } } : {}),
     databaseMaxBytes: readCount(env, 'CONVORA_DATABASE_MAX_MB', DEFAULT_TREE_BUDGET_MB) * 1024 * 1024,
     smsLimits: {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,

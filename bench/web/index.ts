@@ -1,79 +1,85 @@
-// The exported web app: bundle size (raw and gzipped) and the time from navigation to the
-// home screen's first text in headless Chromium over loopback, median of several cold loads.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// The exported web app: what the first screen downloads (each file, gzipped) against its goal,
+// each lazy chunk, the libraries that weigh most (from the bundle's own source map), and the
+// time from navigation to the home screen's text in headless Chromium with the CPU slowed 4×,
+// cold and on a repeat visit (medians of several runs in one run). `--quick`: fewer runs.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { ensureWebBuild, PROJECT_ROOT } from '../../e2e/support/webBuild';
 import { launchChromium } from '../../e2e/support/browser';
 import { startStackProcess } from '../../server/testing/stack';
 import { median } from '../median';
+import { readBundleFiles, total, type ScriptFile } from './bundleFiles';
+import { sumWeights, weighScript } from './libraryWeights';
+import { coldStarts, CPU_SLOWDOWN, repeatStarts } from './startTime';
 
-const RUNS = 9;
+const QUICK = process.argv.includes('--quick');
+const RUNS = QUICK ? 3 : 9;
 const HOME_TEXT = 'Convora! est une application de';
-// Modules that have no business in the local web build.
-const MUST_BE_ABSENT: Record<string, RegExp> = {
-  'react-native-maps': /react-native-maps/,
-  'expo-video (native player)': /ExpoVideo/,
-  'Firestore full SDK (lite only)': /firestore\.googleapis\.com\/google\.firestore\.v1\.Firestore\/Listen/,
-  'Firebase Storage': /firebasestorage\.googleapis\.com/,
-};
+const HEAVIEST = 15;
+const GOALS = { firstLoadBytes: 450_000, coldMs: 700, repeatMs: 300 };
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
-  });
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+const row = (file: ScriptFile) => `  ${kB(file.gzipped).padStart(9)} gzipped ${kB(file.raw).padStart(10)} raw  ${file.path}`;
+
+/** A second export, with source maps, outside the project: the maps name each byte's library. */
+function weighFirstLoad(): Map<string, number> {
+  const out = mkdtempSync(join(tmpdir(), 'convora-web-maps-'));
+  try {
+    const built = spawnSync(process.execPath, [join(PROJECT_ROOT, 'scripts/build-web.mjs'), '--source-maps', '--output-dir', out], {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+    });
+    if (built.status !== 0) throw new Error(`export with source maps failed:\n${built.stdout}\n${built.stderr}`);
+    return sumWeights(readBundleFiles(out).firstLoad.map((file) => weighScript(join(out, file.path))));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+function printSizes(): void {
+  const { firstLoad, lazy } = readBundleFiles(join(PROJECT_ROOT, 'dist'));
+  const firstGzipped = total(firstLoad, 'gzipped');
+  console.log(`first screen: ${firstLoad.length} script(s), ${kB(firstGzipped)} gzipped (${(firstGzipped / 1024).toFixed(1)} KiB), ${kB(total(firstLoad, 'raw'))} raw`);
+  firstLoad.forEach((file) => console.log(row(file)));
+  console.log(`lazy chunks: ${lazy.length}, ${kB(total(lazy, 'gzipped'))} gzipped in all`);
+  lazy.forEach((file) => console.log(row(file)));
+  console.log(`GOAL first screen ≤ ${kB(GOALS.firstLoadBytes)} gzipped: ${kB(firstGzipped)} — ${verdict(firstGzipped <= GOALS.firstLoadBytes)}`);
 
-async function main() {
-  await ensureWebBuild();
-  const dist = join(PROJECT_ROOT, 'dist');
-  const scripts = files(dist).filter((path) => path.endsWith('.js'));
-  // What the page loads before its first screen: the scripts index.html names.
-  const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = new Set([...page.matchAll(/<script[^>]* src="\/?([^"]+)"/g)].map((match) => join(dist, match[1])));
-  const sizes = { all: { raw: 0, gzipped: 0 }, initial: { raw: 0, gzipped: 0 } };
-  let text = '';
-  for (const path of scripts) {
-    const content = readFileSync(path);
-    const gzipped = gzipSync(content).length;
-    for (const part of initial.has(path) ? [sizes.all, sizes.initial] : [sizes.all]) {
-      part.raw += content.length;
-      part.gzipped += gzipped;
-    }
-    text += content.toString('utf8');
+  const weights = [...weighFirstLoad()].sort((a, b) => b[1] - a[1]);
+  const all = weights.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`heaviest libraries of the first screen (minified bytes, from the source map; ${kB(all)} in all):`);
+  for (const [name, bytes] of weights.slice(0, HEAVIEST)) {
+    console.log(`  ${kB(bytes).padStart(9)} ${((100 * bytes) / all).toFixed(1).padStart(5)} %  ${name}`);
   }
-  console.log(`first screen: ${initial.size} script(s), ${kb(sizes.initial.raw)} raw, ${kb(sizes.initial.gzipped)} gzipped`);
-  console.log(`all screens: ${scripts.length} script(s), ${kb(sizes.all.raw)} raw, ${kb(sizes.all.gzipped)} gzipped`);
-  for (const [name, pattern] of Object.entries(MUST_BE_ABSENT)) {
-    console.log(`  ${pattern.test(text) ? 'PRESENT' : 'absent '}  ${name}`);
-  }
+}
 
+async function printStartTimes(): Promise<void> {
   const stack = await startStackProcess();
   const browser = await launchChromium();
   try {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // A fresh context each time: no cache, no stored session.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(stack.url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(
-        (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
-        HOME_TEXT,
-        { polling: 'raf', timeout: 30_000 },
-      );
-      times.push(Number(await handle.jsonValue()));
-      await context.close();
-    }
-    const shown = times.map((ms) => ms.toFixed(0)).join(', ');
-    console.log(`navigation to home text: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads (${shown})`);
+    const cold = await coldStarts(browser, stack.url, HOME_TEXT, RUNS);
+    const repeat = await repeatStarts(browser, stack.url, HOME_TEXT, RUNS);
+    const shown = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(', ');
+    console.log(`start, CPU ${CPU_SLOWDOWN}× slower, cold: median ${median(cold).toFixed(0)} ms over ${RUNS} loads (${shown(cold)})`);
+    console.log(
+      `start, CPU ${CPU_SLOWDOWN}× slower, repeat visit (${repeat.serviceWorker ? 'service worker in control' : 'NO service worker'}): ` +
+        `median ${median(repeat.times).toFixed(0)} ms over ${RUNS} loads (${shown(repeat.times)})`,
+    );
+    console.log(`GOAL cold start ≤ ${GOALS.coldMs} ms: ${median(cold).toFixed(0)} ms — ${verdict(median(cold) <= GOALS.coldMs)}`);
+    console.log(`GOAL repeat visit ≤ ${GOALS.repeatMs} ms: ${median(repeat.times).toFixed(0)} ms — ${verdict(median(repeat.times) <= GOALS.repeatMs)}`);
   } finally {
     await browser.close();
     await stack.stop();
   }
+}
+
+async function main() {
+  await ensureWebBuild();
+  printSizes();
+  await printStartTimes();
 }
 
 main().catch((error: unknown) => {

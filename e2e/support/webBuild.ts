@@ -10,7 +10,7 @@ const DIST_INDEX = join(PROJECT_ROOT, 'dist', 'index.html');
 // Outside the tree, one per checkout, so a crashed run leaves nothing in the project.
 const LOCK = join(tmpdir(), `convora-web-build-${createHash('sha1').update(PROJECT_ROOT).digest('hex').slice(0, 12)}.lock`);
 const STALE_LOCK_MS = 300_000;
-const INPUTS = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const INPUTS = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/serviceWorker.mjs'];
 
 function newestInput(path: string): number {
   const stat = statSync(path);
@@ -50,11 +50,7 @@ export async function ensureWebBuild(): Promise<void> {
   }
   try {
     if (isFresh()) return;
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
-      encoding: 'utf8',
-    });
+    const result = spawnSync(process.execPath, [join(PROJECT_ROOT, 'scripts/build-web.mjs')], { cwd: PROJECT_ROOT, encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   } finally {
     rmSync(LOCK, { recursive: true, force: true });

@@ -39,5 +39,11 @@ export function makeBrandPictures(root: string): string[] {
   const handshake = join(root, 'src/res/img/handshake.png');
   writePng(logoSvg, logo);
   writePng(handshakeSvg, handshake);
-  return [logo, handshake];
+  // The installed web app's icons (public/manifest.webmanifest names them).
+  const icons = [192, 512].map((size) => {
+    const icon = join(root, `public/icons/icon-${size}.png`);
+    writePng(logoSvg, icon, { width: size, height: size });
+    return icon;
+  });
+  return [logo, handshake, ...icons];
 }

@@ -9,6 +9,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -53,10 +54,23 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-function sendFile(request: IncomingMessage, response: ServerResponse, path: string): void {
+/** An exported file whose name carries its content's hash (`index-<32 hex>.js`) never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.\w+$/;
+
+/**
+ * How long a browser may keep a file of the web app without asking again: for good when its
+ * name carries its hash; otherwise it asks each time (the page, the manifest, the icons, and the
+ * service worker, whose every check must see the newest build).
+ */
+export function appCacheControl(path: string): string {
+  return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function sendFile(request: IncomingMessage, response: ServerResponse, path: string, cacheControl?: string): void {
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
+    ...(cacheControl ? { 'Cache-Control': cacheControl } : {}),
   });
   if (request.method === 'HEAD') {
     response.end();
@@ -110,9 +124,9 @@ export async function serveSinglePageApp(
   devServerUrl?: string,
 ): Promise<void> {
   const target = resolveInside(root, urlPath);
-  if (target && (await isFile(target))) return sendFile(request, response, target);
+  if (target && (await isFile(target))) return sendFile(request, response, target, appCacheControl(target));
   const index = resolve(root, 'index.html');
   if (!target || extname(target) !== '') return notFound(response);
-  if (await isFile(index)) return sendFile(request, response, index);
+  if (await isFile(index)) return sendFile(request, response, index, appCacheControl(index));
   sendAppMissing(response, devServerUrl);
 }

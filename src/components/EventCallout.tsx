@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { AppEvent } from '@/data/records';
 import { placeLine } from './mealPlace';
 import { Picture } from './Picture';

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { DefaultTheme } from '@react-navigation/native';
 import { colors, fontSize } from '@/theme';
 

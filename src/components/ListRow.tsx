@@ -1,6 +1,6 @@
 import { isValidElement, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, fontSize, rowLayout, spacing } from '@/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CountryCode } from 'libphonenumber-js';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { countries, dialCodeOf } from './phoneNumber';
 import { BUTTON_HEIGHT, colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserRecord } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
 import { Picture } from './Picture';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { AppEvent } from '@/data/records';
 import type { MapMarker, MapRegion } from '@/platform/maps.types';
 import type { Coordinates } from '@/platform/position.types';

@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { AppServices } from '@/state/services';
 import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
@@ -12,7 +11,9 @@ import { useMyParticipations } from '@/state/useMyParticipations';
 import { useSettlement } from '@/state/useSettlement';
 import { useNoticeEffects } from '@/state/notices';
 import { AlertHost } from '@/platform/alerts';
+import { WebAppNotices } from '@/platform/webAppNotices';
 import { AppColumn } from './AppColumn';
+import { GestureRoot } from './GestureRoot';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
 import { ProfileGate } from './navigation/ProfileGate';
@@ -29,15 +30,16 @@ export function AppRoot({ store, services }: Props) {
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
             <AppColumn>
+              <WebAppNotices />
               <Navigation />
             </AppColumn>
             <AlertHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </ServicesProvider>
     </Provider>
   );

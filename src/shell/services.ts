@@ -1,4 +1,5 @@
-import { createFirebaseBackend } from '@/data/firebase';
+import { createDeferredBackend } from '@/data/deferredBackend';
+import { functionUrl } from '@/data/firebase/config';
 import { createListenerRegistry } from '@/state/listeners';
 import { createMealReminders } from '@/state/reminders';
 import type { AppServices } from '@/state/services';
@@ -22,8 +23,12 @@ import { uploadSettings } from '@/config/serviceSettings';
 
 /** The services of one app run: the store's operations and the views share them. */
 export function createAppServices(): AppServices {
-  // The local stack unless the settings name a Firebase project.
-  const backend = createFirebaseBackend(backendConfig());
+  // The local stack unless the settings name a Firebase project. The SDK loads with the first
+  // call, after the first screen is drawn (docs/web-app.md).
+  const config = backendConfig();
+  const backend = createDeferredBackend(() => import('@/data/firebase').then(({ createFirebaseBackend }) => createFirebaseBackend(config)), {
+    functionUrl: (name, path) => functionUrl(config, name, path),
+  });
   const alerts = createAlerts();
   return {
     backend,

@@ -8,12 +8,18 @@ import { startLocalStack, type LocalStack } from '../../app';
 import { resolveInside } from '../staticFiles';
 
 /** A raw GET: fetch would normalise the dot segments the test needs to send. */
-function rawGet(port: number, path: string): Promise<{ status: number; body: string; type: string }> {
+function rawGet(port: number, path: string): Promise<{ status: number; body: string; type: string; cache: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (response) => {
       let body = '';
       response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, type: String(response.headers['content-type']) }));
+      response.on('end', () => resolve({
+          status: response.statusCode ?? 0,
+          body,
+          type: String(response.headers['content-type']),
+          cache: String(response.headers['cache-control']),
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -30,6 +36,9 @@ describe('files served by the stack', () => {
     mkdirSync(join(root, 'static/profilePics'), { recursive: true });
     writeFileSync(join(root, 'dist/index.html'), '<html>app</html>');
     writeFileSync(join(root, 'dist/assets/app.js'), 'console.log(1)');
+    writeFileSync(join(root, 'dist/assets/index-0123456789abcdef0123456789abcdef.js'), 'console.log(2)');
+    writeFileSync(join(root, 'dist/sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(root, 'dist/manifest.webmanifest'), '{"name":"Convora"}');
     writeFileSync(join(root, 'static/profilePics/1.jpg'), 'jpeg');
     writeFileSync(join(root, 'secret.txt'), 'outside');
     stack = await startLocalStack({
@@ -59,6 +68,23 @@ describe('files served by the stack', () => {
       assert.deepEqual([answer.status, answer.body], [status, body], path);
     }
     assert.match((await rawGet(stack.port, '/assets/app.js')).type, /javascript/);
+  });
+
+  test('the service worker and the manifest are asked for again each time; hashed files are kept for good', async () => {
+    const cases: [string, RegExp, string][] = [
+      ['/sw.js', /^text\/javascript/, 'no-cache'],
+      ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+      ['/', /^text\/html/, 'no-cache'],
+      ['/profil', /^text\/html/, 'no-cache'],
+      ['/assets/app.js', /^text\/javascript/, 'no-cache'],
+      ['/assets/index-0123456789abcdef0123456789abcdef.js', /^text\/javascript/, 'public, max-age=31536000, immutable'],
+    ];
+    for (const [path, type, cache] of cases) {
+      const answer = await rawGet(stack.port, path);
+      assert.equal(answer.status, 200, path);
+      assert.match(answer.type, type, path);
+      assert.equal(answer.cache, cache, path);
+    }
   });
 
   test('without an exported app, a page route says how to build one, or where the dev server is', async () => {

@@ -16,3 +16,13 @@ export type FirebaseBackendConfig =
       functionsRegion?: string;
     }
   | { mode: 'cloud'; options: FirebaseOptions; databaseURL: string; appName?: string; functionsRegion?: string };
+
+// Where Cloud Functions deploys a function whose options name no region.
+const DEFAULT_REGION = 'us-central1';
+
+/** The web address of a path served by an HTTPS function, on the stack or on Cloud Functions. */
+export function functionUrl(config: FirebaseBackendConfig, name: string, path: string): string {
+  return config.mode === 'local'
+    ? `http://${config.host}:${config.port}/${name}/${path}`
+    : `https://${config.functionsRegion ?? DEFAULT_REGION}-${config.options.projectId ?? ''}.cloudfunctions.net/${name}/${path}`;
+}

@@ -4,7 +4,7 @@ import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { createDocumentReader } from './documentStore';
 import type { AuthUser, BackendClient } from '@/data/backend';
-import { LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
+import { functionUrl, LOCAL_PROJECT_ID, type FirebaseBackendConfig } from './config';
 import { createDatabaseOperations } from './database';
 import { fromSdkValue } from './values';
 import { initAuth, requestPhoneCode } from './phoneAuth';
@@ -33,9 +33,6 @@ function createApp(config: FirebaseBackendConfig): FirebaseApp {
     config.appName,
   );
 }
-
-// Where Cloud Functions deploys a function whose options name no region.
-const DEFAULT_REGION = 'us-central1';
 
 let webSocketsForced = false;
 
@@ -75,10 +72,7 @@ export function createFirebaseBackend(config: FirebaseBackendConfig): FirebaseBa
       const result = await httpsCallable(functions, name)(data);
       return fromSdkValue(result.data);
     },
-    functionUrl: (name, path) =>
-      config.mode === 'local'
-        ? `http://${config.host}:${config.port}/${name}/${path}`
-        : `https://${config.functionsRegion ?? DEFAULT_REGION}-${config.options.projectId ?? ''}.cloudfunctions.net/${name}/${path}`,
+    functionUrl: (name, path) => functionUrl(config, name, path),
     app,
     close: () => deleteApp(app),
   };

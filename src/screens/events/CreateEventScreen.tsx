@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { AddressPicker, type ChosenAddress } from '@/components/AddressPicker';
 import { Button } from '@/components/Button';
 import { ListRow } from '@/components/ListRow';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ProducerRecord } from '@/data/records';
 import type { MapMarker } from '@/platform/maps.types';
 import { AgriCallout } from '@/components/AgriCallout';

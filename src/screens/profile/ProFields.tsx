@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ProProfile } from '@/data/records';
 import { BrandSwitch } from '@/components/BrandSwitch';
 import { ListRow } from '@/components/ListRow';

@@ -1,21 +1,13 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ConfigureProfile } from '@/screens/profile/ConfigureProfile';
-import { AllergiesScreen } from '@/screens/diet/AllergiesScreen';
-import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
 import { MODERATOR_ROLE } from '@/data/reports';
 import { useProfile } from '@/state/observers';
 import { NotificationsLabel, NotificationsScreen } from '@/screens/notices/NotificationsScreen';
 import { colors } from '@/theme';
 import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
-import { lazyScreen } from './lazyScreen';
+import { AllergiesScreen, ConfigureProfile, FoodPointsShopScreen, ModerationScreen, PremiumScreen, ReviewsScreen } from './lazyScreens';
 import { MainTabs } from './MainTabs';
-
-// The payment screens load when first opened.
-const FoodPointsShopScreen = lazyScreen(() => import('@/screens/payment/FoodPointsShopScreen').then((module) => module.FoodPointsShopScreen));
-const ModerationScreen = lazyScreen(() => import('@/screens/moderation/ModerationScreen').then((module) => module.ModerationScreen));
-const PremiumScreen = lazyScreen(() => import('@/screens/payment/PremiumScreen').then((module) => module.PremiumScreen));
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const HIDDEN_ENTRY = { display: 'none' } as const;

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, fontSize } from '@/theme';
 import type { TabParamList } from '@/navigation/routes';
 import { CalendarStack, CreateStack, HomeStack, ProfileStack, SearchStack } from './TabStacks';

@@ -1,26 +1,25 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { ProfileScreen } from '@/screens/profile/ProfileScreen';
-import { ViewProfileScreen } from '@/screens/profile/ViewProfileScreen';
-import { ParticipantsScreen } from '@/screens/profile/ParticipantsScreen';
 import { CreateScreen } from '@/screens/events/CreateScreen';
-import { EventScreen } from '@/screens/events/EventScreen';
-import { ReviewsScreen } from '@/screens/reviews/ReviewsScreen';
-import { ReviewEventScreen } from '@/screens/reviews/ReviewEventScreen';
-import { ReviewGuestScreen } from '@/screens/reviews/ReviewGuestScreen';
 import type { SharedRoutesParamList, StackScreenProps, TabRootsParamList, TabStackParamList } from '@/navigation/routes';
-import { lazyScreen } from './lazyScreen';
+import {
+  AgriDetailsScreen,
+  CalendarScreen,
+  ChatScreen,
+  CreateEventScreen,
+  EventScreen,
+  LoginScreen,
+  ParticipantsScreen,
+  PaymentScreen,
+  ProfileScreen,
+  ProSuccessScreen,
+  ReviewEventScreen,
+  ReviewGuestScreen,
+  ReviewsScreen,
+  SearchScreen,
+  ViewProfileScreen,
+} from './lazyScreens';
 import { homeScreenOptions, profileScreenOptions, type HeaderControls } from './stackOptions';
-
-// Screens with heavy libraries (phone numbers, maps, agenda, forms, chat, payments) load when first opened.
-const LoginScreen = lazyScreen(() => import('@/screens/login/LoginScreen').then((module) => module.LoginScreen));
-const SearchScreen = lazyScreen(() => import('@/screens/search/SearchScreen').then((module) => module.SearchScreen));
-const AgriDetailsScreen = lazyScreen(() => import('@/screens/producers/AgriDetailsScreen').then((module) => module.AgriDetailsScreen));
-const CreateEventScreen = lazyScreen(() => import('@/screens/events/CreateEventScreen').then((module) => module.CreateEventScreen));
-const CalendarScreen = lazyScreen(() => import('@/screens/agenda/CalendarScreen').then((module) => module.CalendarScreen));
-const ChatScreen = lazyScreen<StackScreenProps<'ChatScreen'>>(() => import('@/screens/chat/ChatScreen').then((module) => module.ChatScreen));
-const PaymentScreen = lazyScreen(() => import('@/screens/payment/PaymentScreen').then((module) => module.PaymentScreen));
-const ProSuccessScreen = lazyScreen(() => import('@/screens/payment/ProSuccessScreen').then((module) => module.ProSuccessScreen));
 
 /** One stacked route: its screen, its web address in its tab, its header title, and the header's extra controls. */
 export interface StackRoute<R extends keyof TabStackParamList> {

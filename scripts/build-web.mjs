@@ -1,0 +1,20 @@
+// `npm run build:web`: Expo's web export, then the service worker built over it. Arguments go to
+// `expo export` (`--source-maps`, `--output-dir <folder>`).
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { URL, fileURLToPath } from 'node:url';
+import { writeServiceWorker } from './serviceWorker.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const outputAt = args.indexOf('--output-dir');
+const exportDir = resolve(root, outputAt >= 0 ? args[outputAt + 1] : 'dist');
+
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
+});
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+const { count, size } = await writeServiceWorker(exportDir);
+console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
