@@ -89,6 +89,38 @@ describe('a meal chat between its organiser and a guest', { concurrency: false }
     assert.deepEqual([...organiser.errors, ...guest.errors], []);
   });
 
+  test('every bubble, its text and its time stay inside the screen at phone and desktop widths', async () => {
+    const long = `Bonjour Claire ! Je suis ravie de venir, voici la recette : https://recettes.example.org/${'tarte-aux-pommes-'.repeat(6)}fin et ${'supercalifragilistique'.repeat(3)}.`;
+    await send(guest.page, long);
+    await send(organiser.page, `Merci Gil ! ${'Anticonstitutionnellement'.repeat(4)} à dimanche.`);
+    for (const { page } of [organiser, guest]) {
+      await waitOnScreen(page.getByText(/^Merci Gil/));
+      await waitOnScreen(page.getByRole('heading', { name: 'Chat · Brunch du dimanche' }));
+      for (const width of [320, 390, 1280]) {
+        await page.setViewportSize({ width, height: width > 1000 ? 800 : 844 });
+        await page.waitForTimeout(300);
+        const outside = await page.evaluate(() => {
+          const boxes: string[] = [];
+          // Every piece of text of the room, bubbles and times included, measured line by line.
+          const room = document.querySelector('[data-testid="chat-room"]') ?? document.body;
+          const walker = document.createTreeWalker(room, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const box of range.getClientRects()) {
+              if (box.width > 0 && (box.left < 0 || box.right > innerWidth + 0.5)) boxes.push(node.textContent.slice(0, 40));
+            }
+          }
+          return boxes;
+        });
+        assert.deepEqual(outside, [], `text outside the screen at ${width} px`);
+        await snap(page, 'chat', `04-long-${width}-${page === organiser.page ? 'organiser' : 'guest'}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+
   test('somebody who is not a guest sees no message and gets a French notice when writing', async () => {
     const outsider = await openPhonePage(browser, stack.url);
     await signInOnPage(outsider.page, stack, OUTSIDER);

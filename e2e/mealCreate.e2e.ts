@@ -101,12 +101,17 @@ describeApp('an organiser creates a meal', { suite: 'meal-create', stackEnv: { C
     await app.snap('03-form-filled');
   });
 
-  test('confirms, sees "Félicitations", and "Super" returns to the tiles', async () => {
+  test('confirms, sees "Félicitations", "Super" opens the new meal, and Back the tiles', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.getByText('Votre événement a été créé !').waitFor();
     await app.snap('04-created');
     await page.getByRole('button', { name: 'Super' }).click();
+    await page.waitForURL(/\/organiser\/repas\/[^/]+$/);
+    await waitOnScreen(page.getByRole('heading', { name: TITLE }));
+    await page.getByText('1 FoodPoint · 2 places restantes').waitFor();
+    await app.snap('04-created-meal');
+    await page.getByRole('button', { name: 'Retour' }).click();
     await waitOnScreen(page.getByRole('button', { name: 'REPAS' }));
   });
 

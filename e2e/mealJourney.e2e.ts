@@ -108,6 +108,8 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     await page.getByText('Votre événement a été créé !').waitFor();
     await snap('02-created');
     await page.getByRole('button', { name: 'Super' }).click();
+    await waitOnScreen(page.getByRole('heading', { name: TITLE }));
+    await page.getByRole('button', { name: 'Retour' }).click();
     await waitOnScreen(page.getByRole('button', { name: 'REPAS' }));
   });
 
@@ -214,7 +216,7 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
     await winner.snap('13-race-won');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'hidden' });
-    await waitOnScreen(loser.page.getByRole('button', { name: 'Repas complet' }));
+    await waitOnScreen(loser.page.getByText('Repas complet', { exact: true }));
     // One alert for one lost seat: none follows the first.
     assert.equal(await loser.page.getByRole('alertdialog').count(), 0);
     await loser.page.getByText('3 participants').waitFor();
@@ -225,8 +227,9 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
 
   step('D now sees "Repas complet", which does nothing', async () => {
     const { page, snap } = phones.D;
-    const full = page.getByRole('button', { name: 'Repas complet' });
+    const full = page.getByText('Repas complet', { exact: true });
     await waitOnScreen(full);
+    assert.equal(await page.getByRole('button', { name: 'Repas complet' }).count(), 0, 'a notice, not a button');
     await page.getByText('3 participants').waitFor();
     await full.click();
     await page.waitForTimeout(300);
@@ -242,7 +245,7 @@ describe('a meal from its creation to its last seat, on six phones', { concurren
       await waitOnScreen(page.getByRole('heading', { name: TITLE }));
       await page.getByText('Aline Morel').waitFor();
       await page.getByText('3 participants').waitFor();
-      await waitOnScreen(page.getByRole('button', { name: 'Repas complet' }));
+      await waitOnScreen(page.getByText('Repas complet', { exact: true }));
       if (load === 0) await page.reload();
     }
     await snap('16-link-after-reload');

@@ -73,6 +73,8 @@ describe('the meal screen opened by its web address', { concurrency: false }, ()
     await waitOnScreen(page.getByRole('button', { name: 'Annuler la participation' }));
     await page.getByText('2 participants').waitFor();
     await page.getByText('Chat avec les participants').waitFor();
+    await waitOnScreen(page.getByText('Vous participez'));
+    await page.getByText('1 FoodPoint · 3 places restantes').waitFor();
     await snap(page, 'meal-screen', '02-phone-joined');
 
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -81,5 +83,28 @@ describe('the meal screen opened by its web address', { concurrency: false }, ()
     await page.getByText('Chat avec les participants').waitFor();
     await snap(page, 'meal-screen', '03-desktop-after-reload');
     assert.deepEqual(guest.errors, []);
+  });
+
+  test('sharing gives the page’s own address of the meal, which opens it for a friend, at both widths', async () => {
+    for (const width of [390, 1280]) {
+      const context = await browser.newContext({ viewport: { width, height: width > 1000 ? 800 : 844 }, locale: 'fr-CH' });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+      const page = await context.newPage();
+      await page.goto(`${stack.url}/repas/${MEAL}`);
+      await waitOnScreen(page.getByRole('heading', { name: 'Fondue au chalet' }));
+      await page.getByRole('button', { name: 'Partagez le repas' }).click();
+      const address = `${stack.url}/repas/${MEAL}`;
+      // A browser without a share sheet copies the address and says so.
+      await waitOnScreen(page.getByRole('alertdialog', { name: 'Lien copié' }).getByText(address));
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
+      await snap(page, 'meal-screen', `04-shared-${width}`);
+
+      const friend = await browser.newPage({ viewport: { width, height: 844 } });
+      await friend.goto(address);
+      await waitOnScreen(friend.getByRole('heading', { name: 'Fondue au chalet' }));
+      await friend.getByText('Olga Hôte').waitFor();
+      await friend.close();
+      await context.close();
+    }
   });
 });

@@ -18,7 +18,9 @@ async function openShop(page: Page) {
 }
 
 /** The "ACHETER" of the pack with that title. */
-const buyButton = (page: Page, index: number) => page.getByRole('button', { name: 'ACHETER' }).nth(index);
+// The three "ACHETER" buttons are named apart by their pack.
+const PACK_BUTTONS = ['Acheter 1 FoodPoint pour 25 CHF', 'Acheter 2 FoodPoints pour 40 CHF', 'Acheter 3 FoodPoints pour 55 CHF'];
+const buyButton = (page: Page, index: number) => page.getByRole('button', { name: PACK_BUTTONS[index], exact: true });
 
 async function typeCard(page: Page, number: string) {
   await page.getByLabel('Numéro de carte').fill(number);
@@ -49,8 +51,27 @@ describeApp('buying FoodPoints', { suite: 'payments' }, (app) => {
     await page.keyboard.type(await latestCode(app.stack.url, PHONE));
     await page.getByRole('textbox', { name: 'Prénom', exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'Prénom', exact: true }).fill('Lina');
+    await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Perret');
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+  });
+
+  test('the drawer shows the member, the balance and "Déconnexion", at phone and desktop widths', async () => {
+    const { page } = app;
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: width > 1000 ? 800 : 844 });
+      await page.getByRole('tab', { name: 'Accueil' }).click();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      // The profile tab beneath names the member too: the drawer's lines are the ones on screen.
+      await waitOnScreen(page.getByText('Lina Perret').filter({ visible: true }).first());
+      await waitOnScreen(page.getByText('2 FoodPoints', { exact: true }));
+      await waitOnScreen(page.getByRole('button', { name: 'Déconnexion' }));
+      await app.snap(`02-drawer-${width}`);
+      // A click on the veil beside the drawer closes it (the app is a 480 px column on a desktop).
+      await page.mouse.click(width > 480 ? (width + 480) / 2 - 10 : width - 10, 400);
+      await waitOnScreen(page.getByRole('button', { name: 'Menu' }));
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   test('a declined card: the error alert over the busy overlay, and "OK" brings the button back', async () => {

@@ -29,6 +29,7 @@ describeApp('a newcomer who leaves the profile form', { suite: 'profile-gate' },
     await page.reload();
     await firstName().waitFor();
     await firstName().fill('Anselme');
+    await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Vallotier');
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await firstName().waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Profil' }).click();

@@ -99,6 +99,7 @@ describe('a full meal seats its waiting member by itself, on three phones', { co
     await leave(phones.G.page);
     const { page } = phones.W;
     // Without a reload: the screen follows the meal, the drawer its notices.
+    await page.getByText('Vous participez', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Annuler la participation' }).waitFor();
     await phones.W.snap('03-seated');
     // The home tab, pressed again, comes back to its first screen, whose bar has the menu.

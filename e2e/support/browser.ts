@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { assertAccessible } from './axe';
 import { PROJECT_ROOT } from './webBuild';
 
 export const ARTIFACTS = join(PROJECT_ROOT, 'e2e', 'artifacts');
@@ -48,13 +49,17 @@ export async function openPhonePage(browser: Browser, url: string): Promise<{ pa
   return { page, errors };
 }
 
-/** Saves a screenshot of the step under e2e/artifacts/<suite>/. */
+/**
+ * Saves a screenshot of the step under e2e/artifacts/<suite>/, and checks the screen with
+ * axe-core: every screen a journey shows has no serious or critical accessibility violation.
+ */
 export async function snap(page: Page, suite: string, step: string): Promise<void> {
   // Lets drawer, tab and modal transitions finish, so the picture shows where the step ended.
   await page.waitForTimeout(500);
   const dir = join(ARTIFACTS, suite);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${step}.png`) });
+  await assertAccessible(page, `${suite}/${step}`);
 }
 
 /** Waits until the element is on screen, not merely in the page (tab pages sit side by side). */

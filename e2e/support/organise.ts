@@ -14,7 +14,7 @@ export interface MealEntry {
 
 /**
  * Fills the "REPAS" form as an organiser does (address from the places service, a photo
- * written into `photoDir`) and confirms; ends back on the tiles.
+ * written into `photoDir`) and confirms; "Super" opens the new meal, and Back leads to the tiles.
  */
 export async function organiseMeal(page: Page, meal: MealEntry, photoDir: string): Promise<void> {
   await page.getByRole('tab', { name: 'Organiser' }).click();
@@ -44,5 +44,8 @@ export async function organiseMeal(page: Page, meal: MealEntry, photoDir: string
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await page.getByText('Votre événement a été créé !').waitFor();
   await page.getByRole('button', { name: 'Super' }).click();
+  await page.waitForURL(/\/organiser\/repas\/[^/]+$/);
+  await waitOnScreen(page.getByRole('heading', { name: meal.title }));
+  await page.getByRole('button', { name: 'Retour' }).click();
   await waitOnScreen(page.getByRole('button', { name: 'REPAS' }));
 }

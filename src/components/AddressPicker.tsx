@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { dialogName } from '@/platform/dialogName';
 import { ActivityIndicator, Modal, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
@@ -59,7 +60,7 @@ export function AddressPicker({ visible, onComplete }: AddressPickerProps) {
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
+    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined} {...dialogName('Rechercher une adresse')}>
       <SafeAreaView style={styles.screen}>
         <GooglePlacesAutocomplete
           placeholder="Rechercher une adresse"

@@ -44,13 +44,21 @@ export interface AttendButtonProps extends AttendInputs {
   onDismiss: () => void;
 }
 
-const nothing = () => {};
+/** Choices that only tell: drawn as a greyed notice, not a button, and out of the tab order. */
+const INERT: readonly AttendChoice[] = ['past', 'proOnly', 'full'];
 
-/** The meal screen's single action button, or an empty gap when there is none to offer. */
+/** The meal screen's single action button, a notice when there is nothing to do, or an empty gap. */
 export function AttendButton({ onAttend, onDismiss, ...inputs }: AttendButtonProps) {
   const choice = attendChoice(inputs);
   if (choice === 'none') return <View style={styles.gap} />;
-  const onPress = choice === 'join' ? onAttend : choice === 'leave' ? onDismiss : nothing;
+  if (INERT.includes(choice)) {
+    return (
+      <View style={[styles.button, styles.inert]}>
+        <Text style={[styles.text, styles.inertText]}>{texts[choice]}</Text>
+      </View>
+    );
+  }
+  const onPress = choice === 'join' ? onAttend : onDismiss;
   return (
     <Pressable role="button" aria-label={texts[choice]} onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <Text style={styles.text}>{texts[choice]}</Text>
@@ -70,6 +78,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  inert: { backgroundColor: colors.fallback },
   text: { color: colors.onPrimary, fontSize: fontSize.body, fontWeight: 'bold', textAlign: 'center' },
+  inertText: { color: colors.text },
   pressed: { opacity: 0.85 },
 });

@@ -80,6 +80,8 @@ function HouseComposer(props: ComposerProps) {
 }
 
 // The house colours and a readable grey for names, instead of the view's own blue and light grey.
+// The bubble may shrink to its row's 70 %: the view's own keeps a long word or link at full width,
+// which on a phone pushed one's own bubbles past the left edge and the others' times past the right.
 function HouseBubble({ onOptions, ...props }: BubbleProps<IMessage> & { onOptions?: (message: IMessage) => void }) {
   const message = props.currentMessage;
   const offered = onOptions !== undefined && props.position === 'left' && message.text !== HIDDEN_TEXT;
@@ -88,7 +90,8 @@ function HouseBubble({ onOptions, ...props }: BubbleProps<IMessage> & { onOption
       {...props}
       onLongPressMessage={offered ? () => onOptions(message) : undefined}
       renderCustomView={offered ? () => <OptionsControl name={message.user.name ?? ''} onPress={() => onOptions(message)} /> : undefined}
-      wrapperStyle={{ right: styles.mine }}
+      containerStyle={SHRINKING}
+      wrapperStyle={{ left: styles.bubble, right: [styles.bubble, styles.mine] }}
       usernameStyle={styles.username}
     />
   );
@@ -118,7 +121,7 @@ export function ChatView({ messages, me, onSend, notice, hiddenSenders = NONE, o
     [onSend, user],
   );
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} testID="chat-room">
       <GiftedChat
         messages={bubbles}
         user={user}
@@ -128,6 +131,9 @@ export function ChatView({ messages, me, onSend, notice, hiddenSenders = NONE, o
         dateFormat="D MMMM YYYY"
         dateFormatCalendar={FRENCH_DAYS}
         isUsernameVisible
+        // Each bubble carries its sender's name; the initials' circles added an unnamed picture
+        // per message, in white on a light colour that does not read.
+        renderAvatar={null}
         renderSend={SendButton}
         renderComposer={HouseComposer}
         renderBubble={renderBubble}
@@ -156,6 +162,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.background },
   send: { color: colors.primary, fontSize: fontSize.body, fontWeight: '600' },
   sendBox: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  bubble: { flexShrink: 1 },
   mine: { backgroundColor: colors.primary },
   username: { color: colors.textMuted, fontSize: fontSize.caption },
   timeOthers: { color: colors.textMuted },
@@ -165,4 +172,5 @@ const styles = StyleSheet.create({
   notice: { color: colors.danger, fontSize: fontSize.small, padding: spacing.sm, textAlign: 'center' },
 });
 
+const SHRINKING = { left: styles.bubble, right: styles.bubble };
 const TIMES = { left: styles.timeOthers, right: styles.timeMine };

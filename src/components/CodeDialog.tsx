@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { dialogName } from '@/platform/dialogName';
 import { Modal, Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { KeyboardSpacer } from './KeyboardSpacer';
@@ -19,7 +20,7 @@ const autoComplete = Platform.select<TextInputProps['autoComplete']>({ android: 
 /** Asks for the SMS code in six underlined cells; it has no button. */
 export function CodeDialog({ visible, color, onCode }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade">
+    <Modal visible={visible} transparent animationType="fade" {...dialogName('Code SMS')}>
       <View style={styles.backdrop}>
         <View style={styles.panel} role="dialog" aria-label="Code SMS">
           <Text style={styles.text}>Veuillez entrer le code reçu par SMS</Text>
@@ -51,6 +52,9 @@ function CodeCells({ color, onCode }: Omit<Props, 'visible'>) {
       onChangeText={change}
       cellCount={CODE_LENGTH}
       rootStyle={styles.cells}
+      // The typed field lies over the cells all but invisible (1.5 % opaque); in a browser wholly
+      // invisible, so its text is not judged as faint text that nobody sees anyway.
+      textInputStyle={Platform.OS === 'web' ? styles.typedField : undefined}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={autoComplete}
@@ -86,4 +90,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   digit: { fontSize: fontSize.display, color: colors.text },
+  typedField: { opacity: 0 },
 });

@@ -4,8 +4,9 @@ import type { AppEvent } from '@/data/records';
 import { placeLine } from './mealPlace';
 import { Picture } from './Picture';
 import { colors, fontSize, spacing } from '@/theme';
+import { seatLine } from './seatText';
 
-/** What a meal's pin shows when tapped: title and place, the photo, a chevron; the map makes it the press target. */
+/** What a meal's pin shows when tapped: title, place, price and seats left, the photo, a chevron; the map makes it the press target. */
 export function EventCallout({ event }: { event: AppEvent }) {
   return (
     <View style={styles.row}>
@@ -15,6 +16,9 @@ export function EventCallout({ event }: { event: AppEvent }) {
         </Text>
         <Text style={styles.place} numberOfLines={1}>
           {placeLine(event)}
+        </Text>
+        <Text style={styles.place} numberOfLines={1}>
+          {seatLine(event)}
         </Text>
       </View>
       <Picture uri={event.eventImage} size={40} />

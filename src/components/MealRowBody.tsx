@@ -5,6 +5,7 @@ import type { AppEvent } from '@/data/records';
 import { placeLine } from './mealPlace';
 import { Picture } from './Picture';
 import { colors, fontSize, spacing } from '@/theme';
+import { seatLine } from './seatText';
 
 /** `card`: the agenda's white cards, with a red pin; `list`: the search rows, all in muted ink. */
 export type MealRowTone = 'card' | 'list';
@@ -14,7 +15,7 @@ const PIN = {
   list: { name: 'location-outline', color: colors.textMuted },
 } as const;
 
-/** What a row of meals shows: thumbnail, title, place and date (when the meal has one). */
+/** What a row of meals shows: thumbnail, title, place, date (when the meal has one), price and seats left. */
 export function MealRowBody({ event, tone }: { event: AppEvent; tone: MealRowTone }) {
   const date = displayEventDate(event.eventDate);
   const secondary = [styles.secondary, tone === 'card' ? styles.secondaryCard : styles.secondaryList];
@@ -32,6 +33,7 @@ export function MealRowBody({ event, tone }: { event: AppEvent; tone: MealRowTon
           </Text>
         </View>
         {date ? <Text style={secondary}>{date}</Text> : null}
+        <Text style={secondary}>{seatLine(event)}</Text>
       </View>
     </>
   );

@@ -6,6 +6,8 @@ export function Overly({ opacity }: { opacity: number }) {
   return (
     <Pressable
       accessible={false}
+      // A tap target for touch only: the keyboard does not stop on it.
+      tabIndex={-1}
       onPress={Keyboard.dismiss}
       style={[StyleSheet.absoluteFill, { backgroundColor: veil(opacity) }]}
     />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { dialogName } from '@/platform/dialogName';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CountryCode } from 'libphonenumber-js';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { countries, dialCodeOf } from './phoneNumber';
@@ -32,12 +33,14 @@ export function PhoneInput({ country, onCountryChange, value, onChangeText }: Pr
         value={value}
         onChangeText={onChangeText}
         keyboardType="phone-pad"
+        // In a browser the login page opens with the keyboard in the field it is for.
+        autoFocus={Platform.OS === 'web'}
         autoComplete="tel"
         textContentType="telephoneNumber"
         aria-label="Numéro de téléphone"
       />
       {/* No closing animation: the web Modal hands the focus back only once it has ended. */}
-      <Modal visible={picking} transparent animationType="none" onRequestClose={() => setPicking(false)}>
+      <Modal visible={picking} transparent animationType="none" onRequestClose={() => setPicking(false)} {...dialogName('Choisir le pays')}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)}>
           <View style={styles.sheet}>
             <FlatList

@@ -10,7 +10,8 @@ export interface PricingCardProps {
   title: string;
   price: string;
   info: string[];
-  button: { title: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; busy?: boolean };
+  /** `label`: the button's accessible name when several cards' buttons read the same. */
+  button: { title: string; label?: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; busy?: boolean };
 }
 
 /** An offer: a coloured card with its title, a large price line, info lines and one button. */
@@ -27,6 +28,7 @@ export function PricingCard({ offer, title, price, info, button }: PricingCardPr
       ))}
       <Button
         title={button.title}
+        label={button.label}
         onPress={button.onPress}
         busy={button.busy}
         variant="secondary"

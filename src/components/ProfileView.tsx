@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserRecord } from '@/data/records';
 import { computeNotes } from '@/state/reputation';
+import { memberName, placeText } from './memberText';
 import { Picture } from './Picture';
 import { StarsView } from './StarsView';
 import { colors, fontSize, spacing } from '@/theme';
@@ -15,12 +16,12 @@ export function ProfileView({ user }: { user: UserRecord }) {
       <Picture uri={picture} size={56} round label="Photo de profil" />
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={1}>
-          {`${user.firstname ?? ''} ${user.lastname ?? ''}`}
+          {memberName(user)}
         </Text>
         <View style={styles.place}>
           <Ionicons name="location-sharp" size={14} color={colors.textMuted} aria-hidden />
           <Text style={styles.placeText} numberOfLines={1}>
-            {` ${user.city ?? ''}, ${user.country ?? ''}`}
+            {` ${placeText(user)}`}
           </Text>
         </View>
       </View>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { dialogName } from '@/platform/dialogName';
 import { REPORT_DETAILS_MAX, type ReportReason } from '@/data/reports';
 import { REASON_LABELS } from '@/state/moderation';
 import { colors, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
@@ -18,7 +19,7 @@ const REASONS = Object.entries(REASON_LABELS) as [ReportReason, string][];
 /** A reason from the list, and what the reporter wishes to add. */
 export function ReportDialog({ title, onCancel, onSend }: Props) {
   return (
-    <Modal visible={title !== null} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={title !== null} transparent animationType="fade" onRequestClose={onCancel} {...dialogName(title ?? '')}>
       <View style={styles.backdrop}>
         {/* Mounted with the dialog, so each opening starts empty. */}
         {title !== null ? <ReportForm title={title} onCancel={onCancel} onSend={onSend} /> : null}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUser } from '@/state/observers';
 import type { AppUser } from '@/data/records';
+import { memberName } from './memberText';
 import { Picture } from './Picture';
 import { colors, fontSize, rowLayout, spacing, TOUCH_TARGET } from '@/theme';
 
@@ -17,8 +18,7 @@ const PICTURE_SIDE = 48;
 
 /** The name a guest row shows: "firstname lastname", or a plain word for a guest whose record is gone. */
 export function guestName(user: AppUser | null): string {
-  if (!user) return 'Membre introuvable';
-  return `${user.firstname ?? ''} ${user.lastname ?? ''}`.trim() || 'Membre sans nom';
+  return user ? memberName(user) : 'Membre introuvable';
 }
 
 /** A guest waiting for the organiser's review: picture, name, and a way to the guest's profile. */

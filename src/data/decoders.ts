@@ -180,8 +180,8 @@ const producerFields = fieldsOf<ProducerRecord>({
  */
 export function decodeProducer(value: unknown): ProducerRecord | null {
   const fields = producerFields(value);
-  if (fields?.lat === undefined || fields.lng === undefined) return null;
-  return { ...fields, handle: fields.handle ?? '', address: fields.address ?? '', lat: fields.lat, lng: fields.lng };
+  if (!fields) return null;
+  return { ...fields, handle: fields.handle ?? '', address: fields.address ?? '' };
 }
 
 /**

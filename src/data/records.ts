@@ -103,8 +103,9 @@ export interface ProducerRecord {
   handle: string;
   description?: string;
   image?: string;
-  lat: number;
-  lng: number;
+  /** Absent for a producer without numeric coordinates: listed, without a pin. */
+  lat?: number;
+  lng?: number;
   address: string;
   phone?: string;
   website?: string;

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { dialogName } from './dialogName';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './alerts.types';
 import { colors, dialogColors } from '@/theme';
@@ -51,9 +52,9 @@ export function AlertHost() {
   // A modal of its own, opened only now: the web stacks modals in the order they open,
   // so the alert shows over any dialog already open (the SMS code dialog, a picker).
   return (
-    <Modal visible transparent animationType="none">
+    <Modal visible transparent animationType="none" {...dialogName(alert.title || alert.message || 'Message')}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} role="alertdialog" aria-modal aria-label={alert.title}>
+        <View style={styles.panel} role="alertdialog" aria-modal aria-label={alert.title || alert.message || 'Message'}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>

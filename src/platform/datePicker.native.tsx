@@ -21,6 +21,9 @@ export function DateTimeField({ value, onChange, placeholder }: DateTimeFieldPro
         date={parseEventDate(value)?.toDate() ?? new Date()}
         confirmTextIOS="Confirmer"
         cancelTextIOS="Annuler"
+        // Android's dialogs take their buttons' words from the system otherwise.
+        positiveButton={{ label: 'Confirmer' }}
+        negativeButton={{ label: 'Annuler' }}
         onConfirm={(date) => {
           setOpen(false);
           onChange(formatEventDate(date));

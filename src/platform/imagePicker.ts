@@ -41,7 +41,7 @@ export function createPhotoPicker(alerts: Alerts): PhotoPicker {
         const run = (launch: () => Promise<ImagePickerResult>) => () => {
           launch().then((result) => resolve(photoOf(result)), reject);
         };
-        alerts.show('Sélectionnez une photo de profil', undefined, [
+        alerts.show('Sélectionnez une photo du repas', undefined, [
           { text: 'Prendre une photo...', onPress: run(fromCamera) },
           { text: 'Choisir une photo...', onPress: run(() => launchImageLibraryAsync(PICKER_OPTIONS)) },
           { text: 'Annuler', style: 'cancel', onPress: () => resolve(null) },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
@@ -13,6 +13,7 @@ import { useNoticeEffects } from '@/state/notices';
 import { AlertHost } from '@/platform/alerts';
 import { WebAppNotices } from '@/platform/webAppNotices';
 import { AppColumn } from './AppColumn';
+import { keepHiddenInert } from './hiddenInert';
 import { GestureRoot } from './GestureRoot';
 import { AppDrawer } from './navigation/AppDrawer';
 import { linking } from './navigation/linking';
@@ -27,6 +28,7 @@ interface Props {
 
 /** The store's and the services' providers around the light status bar and the navigation map. */
 export function AppRoot({ store, services }: Props) {
+  useEffect(() => (typeof document === 'undefined' ? undefined : keepHiddenInert(document.body)), []);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

@@ -1,4 +1,5 @@
 import { paths } from '@/data/records';
+import { FIELD_BOUNDS } from '@/data/fieldBounds';
 import type { AppThunk } from './store';
 import { createLog } from '@/log/log';
 
@@ -12,7 +13,7 @@ export interface ComposedMessage {
 }
 
 /** The longest message the room accepts; the database refuses longer ones too. */
-export const CHAT_TEXT_MAX = 2000;
+export const CHAT_TEXT_MAX = FIELD_BOUNDS.chatText;
 
 /**
  * Stores the first message of a report in the meal's room, stamped with the server's

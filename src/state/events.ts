@@ -44,9 +44,14 @@ export interface CreateEventOptions {
   image: string;
 }
 
+/**
+ * Writes the new meal and resolves to its key once the database has stored it, or to null
+ * when the write was refused (a field over the rules' bounds, a lost sign-in): the form
+ * tells the organiser instead of congratulating them on a meal that does not exist.
+ */
 export const createEvent =
-  (options: CreateEventOptions): AppThunk =>
-  (_dispatch, _getState, { backend }) => {
+  (options: CreateEventOptions): AppThunk<Promise<string | null>> =>
+  async (_dispatch, _getState, { backend }) => {
     const key = backend.newKey(paths.events());
     const maximum =
       !options.sponso && options.maxParticipants > NORMAL_MAX_PARTICIPANTS
@@ -69,9 +74,15 @@ export const createEvent =
       eventDescription: options.description,
       eventPrice: options.yourself ? 2 : 1,
     };
-    issue(backend.set(paths.event(key), { ...record }), paths.event(key));
-    // The organiser's list of meals to settle once they are over.
+    try {
+      await backend.set(paths.event(key), { ...record });
+    } catch (error) {
+      log.warn(`write refused: ${paths.event(key)}`, error);
+      return null;
+    }
+    // The organiser's list of meals to settle once they are over; only for a meal that exists.
     issue(backend.set(paths.userEvent(options.uid, key), key), paths.userEvent(options.uid, key));
+    return key;
   };
 
 /**

@@ -37,18 +37,36 @@ export const attendEvent =
   };
 
 /**
+ * What a leave came to: `left` released the seat, `not-joined` found none to release (left
+ * already, on this phone or another), `past` and `missing` are the trusted side's refusals;
+ * `failed` is the caller's own, for a call without a usable answer.
+ */
+export const LEAVE_OUTCOMES = ['left', 'not-joined', 'past', 'missing', 'cancelled', 'failed'] as const;
+export type LeaveOutcome = (typeof LEAVE_OUTCOMES)[number];
+
+function leaveOutcomeOf(result: DbValue | null): LeaveOutcome {
+  const outcome = isRecord(result) ? result.outcome : undefined;
+  return LEAVE_OUTCOMES.find((known) => known === outcome) ?? 'failed';
+}
+
+/**
  * Leaves a meal. The trusted side (leaveMeal) releases the seat and refunds
  * what was paid for it when early enough: a "sponso" seat was never paid, so
- * neither a second tap nor a free meal creates FoodPoints.
+ * neither a second tap nor a free meal creates FoodPoints. The seat's reminder
+ * goes only once no seat is held (or no meal is left): a leave that failed
+ * keeps the seat, so it keeps its reminder too.
  */
 export const dismissEvent =
-  (profile: AppUser, event: AppEvent): AppThunk<Promise<void>> =>
+  (profile: AppUser, event: AppEvent): AppThunk<Promise<LeaveOutcome>> =>
   async (_dispatch, _getState, { backend, reminders }) => {
-    if (!isDbKey(profile.uid) || !isDbKey(event._key)) return;
-    reminders.cancelNotif(event);
+    if (!isDbKey(profile.uid) || !isDbKey(event._key)) return 'failed';
+    let outcome: LeaveOutcome;
     try {
-      await backend.call('leaveMeal', { event: event._key });
+      outcome = leaveOutcomeOf(await backend.call('leaveMeal', { event: event._key }));
     } catch (error) {
       logFailure('leave', error);
+      return 'failed';
     }
+    if (outcome === 'left' || outcome === 'not-joined' || outcome === 'missing' || outcome === 'cancelled') reminders.cancelNotif(event);
+    return outcome;
   };

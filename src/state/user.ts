@@ -10,22 +10,38 @@ const log = createLog('profile');
 
 const FIRST_FOOD_POINTS = 2;
 
-/** Saves the profile fields; a user's very first save also gives the first FoodPoints. */
+/** Waits for every write; true when the database stored them all, each refusal logged. */
+async function allStored(writes: [path: string, write: Promise<unknown>][]): Promise<boolean> {
+  const results = await Promise.allSettled(writes.map(([, write]) => write));
+  results.forEach((result, index) => {
+    if (result.status === 'rejected') {
+      log.warn(`write refused: ${writes[index][0]}`, result.reason);
+    }
+  });
+  return results.every((result) => result.status === 'fulfilled');
+}
+
+/**
+ * Saves the profile fields; a user's very first save also gives the first FoodPoints.
+ * Resolves to whether everything was stored, so the form stays open on a refusal.
+ */
 export const editProfile =
-  (uid: string, firstname: string, lastname: string, city: string, country: string, profilePic: string): AppThunk<Promise<void>> =>
+  (uid: string, firstname: string, lastname: string, city: string, country: string, profilePic: string): AppThunk<Promise<boolean>> =>
   async (_dispatch, _getState, { backend }) => {
     let existing: boolean;
     try {
       existing = (await backend.get(paths.user(uid))).exists();
     } catch (error) {
       log.warn('profile not saved: record not read', error);
-      return;
+      return false;
     }
-    if (!existing) issue(backend.set(paths.userField(uid, 'foodPoints'), FIRST_FOOD_POINTS), paths.user(uid));
+    const writes: [string, Promise<unknown>][] = [];
+    if (!existing) writes.push([paths.user(uid), backend.set(paths.userField(uid, 'foodPoints'), FIRST_FOOD_POINTS)]);
     const fields = { firstname, lastname, city, country, profilePic } as const;
     for (const [field, value] of Object.entries(fields) as [keyof typeof fields, string][]) {
-      issue(backend.set(paths.userField(uid, field), value), paths.userField(uid, field));
+      writes.push([paths.userField(uid, field), backend.set(paths.userField(uid, field), value)]);
     }
+    return allStored(writes);
   };
 
 export const fetchAllergies =
@@ -56,14 +72,16 @@ export interface ProProfileChange {
   pro: ProProfile;
 }
 
+/** Saves the pro part of a profile; resolves to whether the database stored all of it. */
 export const setProProfile =
-  ({ uid, activated, pro }: ProProfileChange): AppThunk =>
-  (_dispatch, _getState, { backend }) => {
-    issue(backend.set(paths.userField(uid, 'domains'), { ...activated }), paths.userField(uid, 'domains'));
-    issue(backend.set(paths.userPrivateField(uid, 'pro'), { ...pro }), paths.userPrivateField(uid, 'pro'));
-    // Read rules cover whole records: a profile that is not public is not on the public record at all.
-    issue(backend.set(paths.userField(uid, 'pro'), pro.visibility === true ? { ...pro } : null), paths.userField(uid, 'pro'));
-  };
+  ({ uid, activated, pro }: ProProfileChange): AppThunk<Promise<boolean>> =>
+  (_dispatch, _getState, { backend }) =>
+    allStored([
+      [paths.userField(uid, 'domains'), backend.set(paths.userField(uid, 'domains'), { ...activated })],
+      [paths.userPrivateField(uid, 'pro'), backend.set(paths.userPrivateField(uid, 'pro'), { ...pro })],
+      // Read rules cover whole records: a profile that is not public is not on the public record at all.
+      [paths.userField(uid, 'pro'), backend.set(paths.userField(uid, 'pro'), pro.visibility === true ? { ...pro } : null)],
+    ]);
 
 const domainTitle = (value: DbValue | null) => (typeof value === 'string' ? value : '');
 

@@ -49,15 +49,20 @@ describe('AttendButton', () => {
   it.each([
     ['Participer', false, meal, 'attend'],
     ['Annuler la participation', true, meal, 'dismiss'],
-    ['Repas complet', false, { ...meal, ...full }, 'nothing'],
-    ['Repas terminé', false, { ...meal, eventDate: '2026-01-01T10:00' }, 'nothing'],
-    ['Vous devez être utilisateur pro pour participer à ce repas', false, { ...meal, status: 'sponso' }, 'nothing'],
   ] as const)('"%s" (joined: %s) on press: %s', (text, participation, event, effect) => {
     const { onAttend, onDismiss } = draw(participation, event, guest);
     fireEvent.press(screen.getByRole('button', { name: text }));
-    expect([onAttend.mock.calls.length, onDismiss.mock.calls.length]).toEqual(
-      effect === 'attend' ? [1, 0] : effect === 'dismiss' ? [0, 1] : [0, 0],
-    );
+    expect([onAttend.mock.calls.length, onDismiss.mock.calls.length]).toEqual(effect === 'attend' ? [1, 0] : [0, 1]);
+  });
+
+  it.each([
+    ['Repas complet', { ...meal, ...full }],
+    ['Repas terminé', { ...meal, eventDate: '2026-01-01T10:00' }],
+    ['Vous devez être utilisateur pro pour participer à ce repas', { ...meal, status: 'sponso' }],
+  ] as const)('"%s" is a notice, not a button', (text, event) => {
+    draw(false, event, guest);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('offers nothing to the organiser or when signed out', () => {

@@ -35,7 +35,7 @@ test('every decoder takes junk of any shape without throwing, and nothing but a 
   }
   assert.deepEqual(decodeEvent({}, 'k1'), { _key: 'k1' });
   assert.deepEqual(decodeUser(Object.create({ firstname: 'hérité' }), 'u1'), { uid: 'u1' });
-  assert.equal(decodeProducer({}), null, 'a producer without coordinates has no place on the map');
+  assert.deepEqual(decodeProducer({}), { handle: '', address: '' }, 'a producer without coordinates stays listed, without a pin');
 });
 
 test('fields keep their declared type; fields of another type, and unknown fields, are dropped', () => {
@@ -87,7 +87,7 @@ test('a key named "__proto__" stays an entry and changes no prototype', () => {
   assert.equal(Object.getPrototypeOf(event.participants), Object.prototype);
 });
 
-test('chat messages get every field, with empty defaults; producers need coordinates', () => {
+test('chat messages get every field, with empty defaults; producers keep only numeric coordinates', () => {
   const cases: { stored: unknown; message: ReturnType<typeof decodeChatMessage> }[] = [
     {
       stored: { _id: 'a1', text: 'Bonjour', user: { _id: 'u1', name: 'Léa Rochat' }, createdAt: 1_700_000_000_000 },
@@ -104,7 +104,7 @@ test('chat messages get every field, with empty defaults; producers need coordin
     lat: 46.6,
     lng: 6.7,
   });
-  assert.equal(decodeProducer({ handle: 'Ferme', lat: 46.6, lng: '6.7' }), null);
+  assert.deepEqual(decodeProducer({ handle: 'Ferme', lat: 46.6, lng: '6.7' }), { handle: 'Ferme', address: '', lat: 46.6 });
 });
 
 test('one key rule for paths built from stored values', () => {

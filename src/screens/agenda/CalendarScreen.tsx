@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Agenda } from 'react-native-calendars';
 import dayjs from 'dayjs';
@@ -10,7 +10,8 @@ import { useServices } from '@/state/servicesContext';
 import { fetcEvents } from '@/state/events';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { AgendaFrame } from './AgendaFrame';
-import { agendaItems, type MealEntry } from './agendaDays';
+import { agendaItems, dayMarks, type MealEntry } from './agendaDays';
+import { useToday } from './useToday';
 import './calendarLocale';
 
 interface CalendarDay {
@@ -33,6 +34,9 @@ function NoMeal() {
 }
 
 const calendarTheme = {
+  // The calendar's own light greys for weekday names and other months' days read below 4.5:1.
+  textSectionTitleColor: colors.textMuted,
+  textDisabledColor: colors.placeholder,
   selectedDayBackgroundColor: colors.primary,
   todayTextColor: colors.primary,
   dotColor: colors.primary,
@@ -55,7 +59,9 @@ export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'
   // The calendar measures its week strip once; a new window width draws it anew.
   const { width } = useWindowDimensions();
   const items = useMemo(() => agendaItems(feed), [feed]);
-  const today = useMemo(() => dayjs(now()).format(DAY_KEY_PATTERN), [now]);
+  const today = useToday(now, DAY_KEY_PATTERN);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const marks = useMemo(() => dayMarks(items, chosen ?? today), [items, chosen, today]);
   const agenda = useRef<Agenda>(null);
   const monthsOpen = useRef(false);
   // A new width draws the calendar anew, folded.
@@ -90,6 +96,8 @@ export function CalendarScreen({ navigation }: StackScreenProps<'CalendarScreen'
         }}
         items={items}
         selected={today}
+        markedDates={marks}
+        onDayPress={(day: { dateString: string }) => setChosen(day.dateString)}
         firstDay={1}
         renderList={renderDay}
         theme={calendarTheme}

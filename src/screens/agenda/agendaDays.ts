@@ -30,3 +30,23 @@ export function agendaItems(feed: readonly AppEvent[]): AgendaSchedule {
   }
   return items;
 }
+
+/** A day mark of the calendar, with the French words screen readers say after the date. */
+export interface DayMark {
+  marked?: boolean;
+  accessibilityLabel: string;
+}
+
+/**
+ * The calendar's marks: a dot on each day with a meal and, for screen readers, French words
+ * in place of the calendar's own English ("You have entries for this day") on those days and
+ * on the chosen day.
+ */
+export function dayMarks(items: AgendaSchedule, chosen: string): Record<string, DayMark> {
+  const marks: Record<string, DayMark> = {};
+  for (const [day, entries] of Object.entries(items)) {
+    if (entries && entries.length > 0) marks[day] = { marked: true, accessibilityLabel: 'repas prévus' };
+  }
+  marks[chosen] = { ...marks[chosen], accessibilityLabel: marks[chosen] ? 'jour choisi, repas prévus' : 'jour choisi, aucun repas' };
+  return marks;
+}

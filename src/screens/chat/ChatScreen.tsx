@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { decodeChatMessage, decodeList } from '@/data/decoders';
 import type { ChatMessage } from '@/data/records';
 import { isDbKey, paths } from '@/data/records';
@@ -9,7 +9,7 @@ import { sendReport } from '@/state/moderation';
 import { useServices } from '@/state/servicesContext';
 import { useBlockedMembers } from '@/state/useBlockedMembers';
 import { sendChatMessage, type ComposedMessage } from '@/state/chat';
-import { useProfile } from '@/state/observers';
+import { useEvent, useProfile } from '@/state/observers';
 import { useAppDispatch } from '@/state/store';
 import { useDbValue } from '@/state/useDbValue';
 import type { StackScreenProps } from '@/navigation/routes';
@@ -19,11 +19,15 @@ export const CHAT_WINDOW = 50;
 
 export const REFUSED_NOTICE = "Message non envoyé : seuls les participants et l'organisateur du repas peuvent écrire ici.";
 
+/** The header names the meal, so a member with several rooms open knows which one this is. */
+export const chatTitle = (eventTitle: unknown) =>
+  typeof eventTitle === 'string' && eventTitle.trim() ? `Chat · ${eventTitle.trim()}` : 'Chat';
+
 const newestFirst = (_: unknown, snapshot: Snapshot): ChatMessage[] =>
   decodeList(snapshot, decodeChatMessage).reverse();
 
 /** The chat room of one meal, named by its key alone (an address after a reload gives only that). */
-export function ChatScreen({ route }: StackScreenProps<'ChatScreen'>) {
+export function ChatScreen({ navigation, route }: StackScreenProps<'ChatScreen'>) {
   const eventKey = route.params.event._key;
   const [profile, authUser] = useProfile();
   const dispatch = useAppDispatch();
@@ -32,6 +36,8 @@ export function ChatScreen({ route }: StackScreenProps<'ChatScreen'>) {
     initial: [],
     limitToLast: CHAT_WINDOW,
   });
+  const title = chatTitle(useEvent(eventKey).eventTitle ?? route.params.event.eventTitle);
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const name = profile ? `${profile.firstname ?? ''} ${profile.lastname ?? ''}` : '';
   const me = { _id: authUser?.uid ?? '', name };
   const onSend = useCallback(

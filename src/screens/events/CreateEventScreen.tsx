@@ -7,6 +7,7 @@ import { ListRow } from '@/components/ListRow';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { colors, fieldLine, fontSize, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { FIELD_BOUNDS } from '@/data/fieldBounds';
 import { DateTimeField } from '@/platform/datePicker';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createEvent } from '@/state/events';
@@ -29,6 +30,9 @@ import { tellMealChange } from './mealOutcomes';
 import { usePhotoUpload } from './usePhotoUpload';
 
 const IMAGE_BOX = 160;
+
+/** The form stays as typed, so the organiser can correct it and confirm again. */
+export const NOT_CREATED = "Votre repas n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.";
 
 function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
@@ -99,14 +103,21 @@ export function CreateEventScreen({ navigation, route }: StackScreenProps<'Creat
       return;
     }
     setCreating(true);
-    dispatch(createEvent(createRequest(form, category, profile.uid)));
-    alerts.show('Félicitations', 'Votre événement a été créé !', [{ text: 'Super', onPress: () => navigation.goBack() }]);
-    setCreating(false);
+    void dispatch(createEvent(createRequest(form, category, profile.uid))).then((key) => {
+      setCreating(false);
+      if (key === null) {
+        alerts.show('Repas non créé', NOT_CREATED);
+        return;
+      }
+      alerts.show('Félicitations', 'Votre événement a été créé !', [
+        { text: 'Super', onPress: () => navigation.replace('EventScreen', { id: key }) },
+      ]);
+    });
   };
 
   return (
     <Screen keyboard>
-      <TextField label="Titre" value={form.title} onChangeText={(title) => update({ title })} />
+      <TextField label="Titre" value={form.title} maxLength={FIELD_BOUNDS.eventTitle} onChangeText={(title) => update({ title })} />
 
       <Label text="Date et heure" />
       <DateTimeField value={form.date} onChange={(date) => update({ date })} placeholder="Sélectionnez une date et heure" />

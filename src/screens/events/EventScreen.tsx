@@ -1,11 +1,14 @@
 import { useRef } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AttendButton, attendChoice } from '@/components/AttendButton';
+import { Ionicons } from '@expo/vector-icons';
 import { ListRow } from '@/components/ListRow';
+import { seatLine } from '@/components/seatText';
+import { memberName } from '@/components/memberText';
 import { SectionHeading } from '@/components/SectionHeading';
 import { colors, CONTENT_MAX_WIDTH, fontSize, spacing } from '@/theme';
 import { displayEventDate } from '@/data/eventDate';
-import { canAfford } from '@/data/meals';
+import { canAfford, refundable } from '@/data/meals';
 import type { AppEvent, AppUser } from '@/data/records';
 import { categoryPicture } from '@/config/categoryPictures';
 import type { StackScreenProps } from '@/navigation/routes';
@@ -13,7 +16,7 @@ import { attendEvent, dismissEvent } from '@/state/events';
 import { useEvent, useProfile, useUser } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { tellAttendOutcome, TOO_FEW_POINTS } from './attendOutcome';
+import { tellAttendOutcome, tellLeaveOutcome, TOO_FEW_POINTS } from './attendOutcome';
 import { MealHeader } from './MealHeader';
 import { MealCalendarRow } from './MealCalendarRow';
 import { MealMap } from './MealMap';
@@ -21,12 +24,22 @@ import { OrganiserActions } from './OrganiserActions';
 import { WaitlistRow } from './WaitlistRow';
 import { TableDiets } from './TableDiets';
 import { mealSharePayload, routeLink } from './mealLinks';
+import { shareSite } from './shareSite';
 import { createLog } from '@/log/log';
 
 const log = createLog('meal screen');
 
 const attendMessage = (price: number | undefined) =>
   `Vous allez être débité de ${price ?? ''} FoodPoint. Rappel : Vous pouvez annuler votre participation jusqu'à 48h à l'avance une fois ce délai passé, votre FoodPoint sera perdu.`;
+
+const DISMISS_MESSAGE =
+  'Voulez-vous vraiment annuler votre participation à ce repas ? Si le repas à lieu dans moins de 48h, vos FoodPoints seront perdus.';
+
+/** Once the refund limit has passed, both dialogs say so beneath their own words. */
+export const NO_REFUND_LINE = "Ce repas a lieu dans moins de 48 h : en cas d'annulation, vos FoodPoints ne seront pas remboursés.";
+
+const withRefundLine = (message: string, event: AppEvent, now: number) =>
+  refundable(event, now) ? message : `${message}\n\n${NO_REFUND_LINE}`;
 
 const holdsSeat = (event: Partial<AppEvent>, profile: AppUser | null) =>
   profile !== null && Boolean(event.participants?.[profile.uid]);
@@ -58,7 +71,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
   const atTable = participation || (profile !== null && profile.uid === creator);
 
   const onAttend = () =>
-    alerts.show('Participer', attendMessage(live.eventPrice), [
+    alerts.show('Participer', withRefundLine(attendMessage(live.eventPrice), live, now()), [
       { text: 'Annuler', style: 'cancel' },
       {
         text: 'Confirmer',
@@ -81,21 +94,25 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
   const onDismiss = () =>
     alerts.show(
       'Annulation',
-      'Voulez-vous vraiment annuler votre participation à ce repas ? Si le repas à lieu dans moins de 48h, vos FoodPoints seront perdus.',
+      withRefundLine(DISMISS_MESSAGE, live, now()),
       [
         { text: 'Non', style: 'cancel' },
         {
           text: 'Oui',
           onPress: () => {
             const { live: event, profile: guest } = latest.current;
-            if (guest) void dispatch(dismissEvent(guest, event));
+            if (!guest) return;
+            dispatch(dismissEvent(guest, event)).then(
+              (outcome) => tellLeaveOutcome(alerts, outcome),
+              (error: unknown) => log.warn('leave failed', error),
+            );
           },
         },
       ],
     );
 
   const openRoute = () => links.open(routeLink(live)).catch((error: unknown) => log.warn('route link failed', error));
-  const openShare = () => share.open(mealSharePayload(live)).catch((error: unknown) => log.warn('share failed', error));
+  const openShare = () => share.open(mealSharePayload(live, shareSite())).catch((error: unknown) => log.warn('share failed', error));
 
   return (
     <Animated.ScrollView
@@ -109,11 +126,18 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
         <Text style={styles.title} role="heading">
           {live.eventTitle ?? ''}
         </Text>
+        {participation ? (
+          <View style={styles.joined}>
+            <Ionicons name="checkmark-circle" size={20} color={colors.primary} aria-hidden />
+            <Text style={styles.joinedText}>Vous participez</Text>
+          </View>
+        ) : null}
         <AttendButton participation={participation} event={live} profile={profile} now={now()} onAttend={onAttend} onDismiss={onDismiss} />
         {profile && attendChoice({ participation, event: live, profile, now: now() }) === 'full' ? <WaitlistRow event={live} profile={profile} /> : null}
         {typeof live.eventPrice === 'number' && live.eventPrice > 1 ? (
           <ListRow icon="star" title="Repas Make it Yourself" hint="Cuisinez avec votre hôte (2 FoodPoints)" />
         ) : null}
+        <ListRow icon="pricetag" title={seatLine(live)} />
         <ListRow icon="calendar" title={displayEventDate(live.eventDate)} label="Date du repas" />
         <ListRow
           icon="location"
@@ -152,7 +176,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
             <SectionHeading title="ORGANISATEUR DU REPAS" />
             <ListRow
               icon="person"
-              title={`${organiser.firstname ?? ''} ${organiser.lastname ?? ''}`}
+              title={memberName(organiser)}
               hint="Appuyez pour afficher le profil"
               onPress={() => navigation.navigate('ViewProfileScreen', { userId: creator })}
             />
@@ -175,4 +199,6 @@ const styles = StyleSheet.create({
   description: { maxHeight: 200, marginVertical: spacing.md, padding: spacing.sm, borderWidth: 1, borderColor: colors.border, borderRadius: 4 },
   descriptionText: { fontSize: fontSize.body, color: colors.textSecondary },
   bottom: { height: spacing.xxl },
+  joined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.md },
+  joinedText: { fontSize: fontSize.body, fontWeight: '600', color: colors.primary },
 });

@@ -1,10 +1,11 @@
+import { FIELD_BOUNDS } from '@/data/fieldBounds';
 import type { AppEvent } from '@/data/records';
 import type { CreateEventOptions } from '@/state/events';
 import type { MealChanges } from '@/state/waitlist';
 
 export const MIN_GUESTS = 2;
 export const MAX_GUESTS = 10;
-export const DESCRIPTION_MAX_LENGTH = 3000;
+export const DESCRIPTION_MAX_LENGTH = FIELD_BOUNDS.eventDescription;
 
 /** What the organiser has entered so far. */
 export interface MealForm {

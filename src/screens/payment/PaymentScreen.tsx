@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@/navigation/routes';
 import { BusyOverlay } from '@/components/BusyOverlay';
@@ -9,16 +9,31 @@ import { Screen } from '@/components/Screen';
 import { colors, fontSize, spacing } from '@/theme';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
-import { isFoodPointsPurchase, purchase } from '@/state/purchase';
+import { isFoodPointsPurchase, purchase, type PaymentParams } from '@/state/purchase';
+import { EmptyState } from '@/components/EmptyState';
+import { offerOf, PREMIUM } from './offers';
 
 const PAYMENT_ERROR = 'Erreur lors de votre paiement, vérifiez vos données de paiement et réessayez plus tard.';
 const FOOD_POINTS_THANKS = 'Votre paiement a bien été accepté, vos FoodPoints vous ont été crédités !';
 const SUBSCRIPTION_THANKS = 'Votre paiement a bien été accepté, votre abonnement est desormais actif !';
-const PREMIUM_PRODUCT = 'convorapremium';
 
-/** Pays a FoodPoints pack or the Premium subscription by card. */
+/** Pays a FoodPoints pack or the Premium subscription by card; an address naming no offer finds no page. */
 export function PaymentScreen({ navigation, route }: StackScreenProps<'PaymentScreen'>) {
-  const params = route.params;
+  const offer = offerOf(route.params);
+  const title = offer === null ? 'Page introuvable' : isFoodPointsPurchase(offer) ? 'Acheter FoodPoints' : 'Convora Premium';
+  // The header names the offer's own screen (the drawer entry it was opened from), not "Profil".
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+  if (offer === null) {
+    return (
+      <Screen scroll={false}>
+        <EmptyState text="Page introuvable" action={<Button title="Retour à l'accueil" onPress={() => navigation.popToTop()} />} />
+      </Screen>
+    );
+  }
+  return <OfferPayment params={offer} navigation={navigation} />;
+}
+
+function OfferPayment({ params, navigation }: { params: PaymentParams; navigation: StackScreenProps<'PaymentScreen'>['navigation'] }) {
   const services = useServices();
   const [profile, authUser, loading] = useProfile();
   const [card, setCard] = useState(EMPTY_CARD_ENTRY);
@@ -39,7 +54,7 @@ export function PaymentScreen({ navigation, route }: StackScreenProps<'PaymentSc
         onPress: () => {
           done();
           if (foodPoints) navigation.popToTop();
-          else if (params.product === PREMIUM_PRODUCT) navigation.navigate('ProSuccessScreen');
+          else if (params.product === PREMIUM.product) navigation.navigate('ProSuccessScreen');
         },
       },
     ]);

@@ -7,11 +7,11 @@ import { Screen } from '@/components/Screen';
 import { premiumEnding } from '@/data/premium';
 import { useProfile } from '@/state/observers';
 import { useServices } from '@/state/servicesContext';
+import { PREMIUM } from './offers';
 import { openPayment, showSignedOut } from './openPayment';
 import { withDeadline } from '@/state/requestDeadline';
 import { subscriptionEndText } from './subscriptionEnd';
 
-const PREMIUM = { amount: 18, product: 'convorapremium' };
 const CANCEL_QUESTION =
   "Voulez-vous vraiment annuler votre abonnement ? Vous pourrez toujours bénéficier des fonctionnalités 'Pro' pour le mois en cours.";
 const CANCELLED =

@@ -6,8 +6,9 @@ import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { colors, fontSize, spacing } from '@/theme';
 import { ProFields } from '@/screens/profile/ProFields';
-import { toggleDomain } from '@/screens/profile/profileForm';
+import { NOT_SAVED, toggleDomain } from '@/screens/profile/profileForm';
 import { useFirebaseUser } from '@/state/observers';
+import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { fetchProDomains, setProProfile } from '@/state/user';
 
@@ -20,13 +21,23 @@ export function ProSuccessScreen({ navigation }: StackScreenProps<'ProSuccessScr
   const authUser = useFirebaseUser();
   const [pro, setPro] = useState<ProProfile>(EMPTY_PRO);
   const [activated, setActivated] = useState<Record<string, boolean>>({});
+  const [saving, setSaving] = useState(false);
+  const { alerts } = useServices();
 
   useEffect(() => {
     dispatch(fetchProDomains());
   }, [dispatch]);
 
-  const finish = () => {
-    if (authUser.uid) dispatch(setProProfile({ uid: authUser.uid, activated, pro }));
+  const finish = async () => {
+    if (authUser.uid) {
+      setSaving(true);
+      const stored = await dispatch(setProProfile({ uid: authUser.uid, activated, pro }));
+      setSaving(false);
+      if (!stored) {
+        alerts.show(NOT_SAVED.title, NOT_SAVED.message);
+        return;
+      }
+    }
     navigation.popToTop();
   };
 
@@ -46,7 +57,7 @@ export function ProSuccessScreen({ navigation }: StackScreenProps<'ProSuccessScr
         onChangePro={setPro}
         onToggleDomain={(key) => setActivated((current) => toggleDomain(current, key))}
       />
-      <Button title="Terminer" onPress={finish} style={styles.finish} />
+      <Button title="Terminer" onPress={() => void finish()} busy={saving} style={styles.finish} />
     </Screen>
   );
 }

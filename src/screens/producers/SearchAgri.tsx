@@ -41,7 +41,7 @@ export function SearchAgri({ agricultors, onOpenAgri }: SearchAgriProps) {
   const markers = useMemo(
     () =>
       agricultors.flatMap((agri, index): MapMarker[] =>
-        isOnGlobe(agri.lat, agri.lng)
+        agri.lat !== undefined && agri.lng !== undefined && isOnGlobe(agri.lat, agri.lng)
           ? [
               {
                 // Handles are names typed by people: two producers may share one.

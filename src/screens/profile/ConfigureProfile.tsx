@@ -11,12 +11,23 @@ import { Header } from '@/components/Header';
 import { imagesArray } from '@/config/gallery';
 import type { RootScreenProps } from '@/navigation/routes';
 import { useProfileSaved } from '@/navigation/profileSaved';
+import { FIELD_BOUNDS } from '@/data/fieldBounds';
 import { useProfile } from '@/state/observers';
+import { useServices } from '@/state/servicesContext';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { editProfile, setProProfile } from '@/state/user';
 import { ProFields } from './ProFields';
 import { ProfileGallery } from './ProfileGallery';
-import { emptyProfileForm, formFromProfile, isPro, toggleDomain, type ProfileFormValues } from './profileForm';
+import {
+  emptyProfileForm,
+  formFromProfile,
+  hasNames,
+  isPro,
+  NAMES_REQUIRED,
+  NOT_SAVED,
+  toggleDomain,
+  type ProfileFormValues,
+} from './profileForm';
 
 type TextField = 'lastname' | 'firstname' | 'city' | 'country';
 
@@ -40,6 +51,8 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
   const { width } = useWindowDimensions();
   const [form, setForm] = useState<ProfileFormValues>(() => emptyProfileForm(FIRST_PICTURE));
   const [galleryOpen, setGalleryOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const { alerts } = useServices();
   const saved = useProfileSaved();
 
   // Every new value of the record refills the form, over what was typed.
@@ -62,10 +75,22 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
     );
   }
 
-  const confirm = () => {
+  const confirm = async () => {
+    if (!hasNames(form)) {
+      alerts.show(NAMES_REQUIRED.title, NAMES_REQUIRED.message);
+      return;
+    }
     const { uid } = authUser;
-    dispatch(editProfile(uid, form.firstname, form.lastname, form.city, form.country, form.profilePic));
-    if (isPro(profile)) dispatch(setProProfile({ uid, activated: form.activated, pro: form.pro }));
+    setSaving(true);
+    const [fields, pro] = await Promise.all([
+      dispatch(editProfile(uid, form.firstname, form.lastname, form.city, form.country, form.profilePic)),
+      isPro(profile) ? dispatch(setProProfile({ uid, activated: form.activated, pro: form.pro })) : true,
+    ]);
+    setSaving(false);
+    if (!fields || !pro) {
+      alerts.show(NOT_SAVED.title, NOT_SAVED.message);
+      return;
+    }
     saved(uid);
     close();
   };
@@ -78,6 +103,7 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
           key={field}
           label={label}
           value={form[field]}
+          maxLength={FIELD_BOUNDS[field]}
           onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
           placeholder={placeholder}
         />
@@ -101,7 +127,7 @@ export function ConfigureProfile({ navigation, route }: RootScreenProps<'Configu
           }
         />
       ) : null}
-      <Button title="Confirmer" onPress={confirm} style={styles.confirm} />
+      <Button title="Confirmer" onPress={() => void confirm()} busy={saving} style={styles.confirm} />
       <ProfileGallery
         visible={galleryOpen}
         pictures={imagesArray}

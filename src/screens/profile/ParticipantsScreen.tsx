@@ -24,7 +24,7 @@ export function ParticipantsScreen({ navigation, route }: StackScreenProps<'Part
     // A plain column: the list does not scroll.
     <Screen scroll={false} padded={false}>
       {ids.map((id, index) => (
-        <ParticipantRow key={`${index}-${id}`} userId={id} onOpen={open} />
+        <ParticipantRow key={`${index}-${id}`} userId={id} organiser={id === eventCreator} onOpen={open} />
       ))}
       {waiting.length > 0 ? (
         <View style={styles.heading}>

@@ -6,6 +6,7 @@ import { ListRow } from '@/components/ListRow';
 import { SectionHeading } from '@/components/SectionHeading';
 import { TextField } from '@/components/TextField';
 import { colors } from '@/theme';
+import { FIELD_BOUNDS } from '@/data/fieldBounds';
 import type { DomainItem } from '@/state/actions';
 import { isDomainTicked } from './profileForm';
 
@@ -17,11 +18,11 @@ export interface ProFieldsProps {
   onToggleDomain: (key: string) => void;
 }
 
-const CONTACT_INPUTS: { field: Exclude<keyof ProProfile, 'visibility'>; placeholder: string }[] = [
-  { field: 'website', placeholder: 'Lien de votre site web' },
-  { field: 'linkedin', placeholder: 'Lien LinkedIn' },
-  { field: 'email', placeholder: 'Adresse e-mail pro' },
-  { field: 'phone', placeholder: 'Numéro de téléphone pro' },
+const CONTACT_INPUTS: { field: Exclude<keyof ProProfile, 'visibility'>; placeholder: string; maxLength: number }[] = [
+  { field: 'website', placeholder: 'Lien de votre site web', maxLength: FIELD_BOUNDS.proWebsite },
+  { field: 'linkedin', placeholder: 'Lien LinkedIn', maxLength: FIELD_BOUNDS.proLinkedin },
+  { field: 'email', placeholder: 'Adresse e-mail pro', maxLength: FIELD_BOUNDS.proEmail },
+  { field: 'phone', placeholder: 'Numéro de téléphone pro', maxLength: FIELD_BOUNDS.proPhone },
 ];
 
 /** The professional part of the profile form. */
@@ -29,12 +30,13 @@ export function ProFields({ pro, activated, domains, onChangePro, onToggleDomain
   return (
     <View>
       {/* The placeholders name these fields; they have no label above them. */}
-      {CONTACT_INPUTS.map(({ field, placeholder }) => (
+      {CONTACT_INPUTS.map(({ field, placeholder, maxLength }) => (
         <TextField
           key={field}
           label={placeholder}
           showLabel={false}
           value={pro[field]}
+          maxLength={maxLength}
           onChangeText={(text) => onChangePro({ ...pro, [field]: text })}
           placeholder={placeholder}
           autoCapitalize="none"

@@ -1,4 +1,5 @@
 import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { dialogName } from '@/platform/dialogName';
 import { Picture } from '@/components/Picture';
 import { colors, spacing } from '@/theme';
 
@@ -12,7 +13,7 @@ export interface ProfileGalleryProps {
 /** Every avatar one under another; tapping one picks it and closes the page. */
 export function ProfileGallery({ visible, pictures, onPick, onClose }: ProfileGalleryProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName('Choisir une photo de profil')}>
       <ScrollView contentContainerStyle={styles.list}>
         {pictures.map((picture, index) => (
           <Pressable

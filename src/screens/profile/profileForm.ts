@@ -24,6 +24,18 @@ export function emptyProfileForm(firstPicture: string): ProfileFormValues {
   };
 }
 
+/** The alert of a save the database refused; the form stays open with what was typed. */
+export const NOT_SAVED = {
+  title: 'Profil non enregistré',
+  message: "Votre profil n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.",
+} as const;
+
+/** The alert of a form without a first or last name: a member is named in every list and chat. */
+export const NAMES_REQUIRED = { title: 'Attention', message: 'Veuillez renseigner votre prénom et votre nom' } as const;
+
+export const hasNames = (form: Pick<ProfileFormValues, 'firstname' | 'lastname'>): boolean =>
+  form.firstname.trim() !== '' && form.lastname.trim() !== '';
+
 export const isPro = (profile: AppUser | null): boolean => profile?.role === 'pro';
 
 /** The form as the record has it; whatever the record lacks starts empty. */

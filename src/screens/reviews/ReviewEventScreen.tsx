@@ -35,7 +35,9 @@ export function ReviewEventScreen({ navigation, route }: StackScreenProps<'Revie
   const [marks, setMarks] = useState<Marks>(START);
   const [busy, confirmWith] = useConfirmReview(navigation);
 
-  if (!event?._key) return <ReviewTargetMissing text="Ce repas est introuvable." navigation={navigation} />;
+  // Read, and nothing stored under the key: the meal is gone (or never was).
+  const gone = '_key' in live && Object.keys(live).length === 1;
+  if (!event?._key || gone) return <ReviewTargetMissing title="Repas introuvable" text="Ce repas est introuvable." navigation={navigation} />;
 
   const confirm = () => confirmWith((uid) => dispatch(reviewEvent({ uid, event, ...marks })));
 

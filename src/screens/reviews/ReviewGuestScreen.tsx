@@ -25,7 +25,7 @@ export function ReviewGuestScreen({ navigation, route }: StackScreenProps<'Revie
   const [mark, setMark] = useState(3);
   const [busy, confirmWith] = useConfirmReview(navigation);
 
-  if (!isDbKey(guest)) return <ReviewTargetMissing text="Ce participant est introuvable." navigation={navigation} />;
+  if (!isDbKey(guest)) return <ReviewTargetMissing title="Participant introuvable" text="Ce participant est introuvable." navigation={navigation} />;
 
   const review = present ? { present, mark } : { present };
   const confirm = () => confirmWith((uid) => dispatch(reviewGuest({ uid, guest, ...review })));

@@ -7,6 +7,7 @@ import { NotificationsLabel, NotificationsScreen } from '@/screens/notices/Notif
 import { colors } from '@/theme';
 import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
 import { AllergiesScreen, ConfigureProfile, FoodPointsShopScreen, ModerationScreen, PremiumScreen, ReviewsScreen } from './lazyScreens';
+import { DrawerPanel } from './DrawerPanel';
 import { MainTabs } from './MainTabs';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -30,7 +31,10 @@ export function AppDrawer() {
   // Always a route (an address stays valid), listed only for the association's moderators.
   const moderation = profile?.role === MODERATOR_ROLE ? undefined : HIDDEN_ENTRY;
   return (
-    <Drawer.Navigator screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary }}>
+    <Drawer.Navigator
+      drawerContent={DrawerPanel}
+      screenOptions={{ headerShown: false, drawerActiveTintColor: colors.primary, overlayAccessibilityLabel: 'Fermer le menu' }}
+    >
       <Drawer.Screen name="Convora" component={RootStack} />
       <Drawer.Screen name="Évaluations" component={ReviewsScreen} />
       <Drawer.Screen name="Mes Allergies" component={AllergiesScreen} />

@@ -217,6 +217,33 @@ for (const mode of MODES) {
       assert.deepEqual(world.database.read(paths.eventParticipations('last')), { [winner]: winner });
     });
 
+    test('each leave comes back with its outcome; the reminder goes only with the seat or the meal', async () => {
+      const cases: { name: string; outcome: string; cancelled: boolean; before?: (world: World, phone: ReturnType<World['phone']>) => void }[] = [
+        { name: 'a seat released', outcome: 'left', cancelled: true },
+        {
+          name: 'no answer',
+          outcome: 'failed',
+          cancelled: false,
+          before: (_world, phone) => {
+            phone.backend.call = () => Promise.reject(new Error('unavailable'));
+          },
+        },
+        { name: 'the meal has begun', outcome: 'past', cancelled: false, before: (world) => world.advance(6 * DAY) },
+        { name: 'the meal was removed', outcome: 'missing', cancelled: true, before: (world) => world.database.write('events/m', null) },
+      ];
+      for (const { name, outcome, cancelled, before } of cases) {
+        const world = createWorld(mode);
+        const phone = world.phone('u');
+        world.database.write('users/u', { foodPoints: 3 });
+        const event = seedMeal(world, 'm', { at: world.database.now + 5 * DAY });
+        assert.equal(await phone.run(attendEvent(profileOf('u'), event)), 'joined', name);
+        await world.settle();
+        before?.(world, phone);
+        assert.equal(await phone.run(dismissEvent(profileOf('u'), event)), outcome, name);
+        assert.deepEqual(phone.scheduler.cancelled, cancelled ? ['m'] : [], name);
+      }
+    });
+
     test('leaving a meal one never joined changes nothing', async () => {
       const world = createWorld(mode);
       const phone = world.phone('u');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, test } from 'node:test';
 import type { AppEvent } from '@/data/records';
-import { agendaDays } from '../agendaDays';
+import { agendaDays, agendaItems, dayMarks } from '../agendaDays';
 
 const meal = (key: string, eventDate?: unknown): AppEvent => ({ _key: key, eventDate }) as AppEvent;
 const keysByDay = (days: Record<string, AppEvent[]>) =>
@@ -38,5 +38,14 @@ describe('agenda days', () => {
     const days = agendaDays([...odd, meal('good', '2026-12-24T12:00')]);
     assert.deepEqual(keysByDay(days), { '2026-12-24': ['good'] });
     assert.deepEqual(keysByDay(agendaDays([])), {});
+  });
+});
+
+test('the day marks speak French: days with meals, and the chosen day with or without', () => {
+  const items = agendaItems([{ _key: 'a', eventDate: '2026-12-24T19:30' }]);
+  assert.deepEqual(dayMarks(items, '2026-12-24'), { '2026-12-24': { marked: true, accessibilityLabel: 'jour choisi, repas prévus' } });
+  assert.deepEqual(dayMarks(items, '2026-12-25'), {
+    '2026-12-24': { marked: true, accessibilityLabel: 'repas prévus' },
+    '2026-12-25': { accessibilityLabel: 'jour choisi, aucun repas' },
   });
 });

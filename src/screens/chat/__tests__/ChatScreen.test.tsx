@@ -27,11 +27,12 @@ function trackListens(services: TestServices) {
 
 async function renderChat(services: TestServices, eventKey = 'e1') {
   const route = { key: 'c', name: 'ChatScreen', params: { event: { _key: eventKey } } } as Props['route'];
-  const view = renderWithProviders(<ChatScreen navigation={{} as Props['navigation']} route={route} />, { services });
+  const navigation = { setOptions: jest.fn() };
+  const view = renderWithProviders(<ChatScreen navigation={navigation as unknown as Props['navigation']} route={route} />, { services });
   await settle(services);
   // The chat view draws once it knows its size, which only a real layout gives.
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-  return view;
+  return { ...view, navigation };
 }
 
 const message = (n: number, uid = 'g1', name = 'Gil Invité') => ({
@@ -55,6 +56,18 @@ async function type(text: string) {
 }
 
 describe('ChatScreen', () => {
+  it.each([
+    ['a meal with a title', { eventTitle: '  Brunch du dimanche ' }, 'Chat · Brunch du dimanche'],
+    ['a meal without one', { eventCreator: 'org' }, 'Chat'],
+    ['no meal stored', null, 'Chat'],
+  ])('the header names the meal: %s', async (_case, meal, title) => {
+    const services = createTestServices();
+    await signIn(services.backend);
+    if (meal) await services.backend.set('events/e1', meal);
+    const { navigation } = await renderChat(services);
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title });
+  });
+
   it('shows the last 50 messages newest first, and a sent one arrives through the room', async () => {
     const services = createTestServices();
     const uid = await signIn(services.backend);

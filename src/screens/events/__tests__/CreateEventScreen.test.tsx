@@ -7,7 +7,7 @@ import { createFakePlaces } from '@/platform/places.fake';
 import type { StackScreenProps } from '@/navigation/routes';
 import type { UserRecord } from '@/data/records';
 import { signIn } from '@/testing/accounts';
-import { CreateEventScreen } from '../CreateEventScreen';
+import { CreateEventScreen, NOT_CREATED } from '../CreateEventScreen';
 
 type Props = StackScreenProps<'CreateEventScreen'>;
 const ADDRESS = 'Rue de Bourg 1, 1003 Lausanne, Suisse';
@@ -35,7 +35,7 @@ async function setUp(options: { record?: UserRecord; places?: Record<string, Loc
   const services: TestServices = { ...createTestServices(), places: placesKnowing(options.places ?? { [ADDRESS]: LAUSANNE }) };
   const uid = await signIn(services.backend);
   await services.backend.set(`users/${uid}`, { firstname: 'Léa', ...options.record });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), replace: jest.fn() };
   const route = { key: 'c', name: 'CreateEventScreen', params: { category: 'barbecue' } } as Props['route'];
   renderWithProviders(<CreateEventScreen navigation={navigation as unknown as Props['navigation']} route={route} />, { services });
   await settle(services);
@@ -71,15 +71,16 @@ async function fillAll(services: TestServices) {
 const storedEvents = async (services: TestServices) => (await services.backend.get('events')).val() as Record<string, Record<string, unknown>> | null;
 
 describe('CreateEventScreen confirmation', () => {
-  it('a complete form creates the meal, says "Félicitations", and "Super" goes back', async () => {
+  it('a complete form creates the meal, says "Félicitations" once stored, and "Super" opens the new meal', async () => {
     const { services, uid, navigation } = await setUp();
     await fillAll(services);
     expect(screen.getByText(ADDRESS)).toBeTruthy();
     fireEvent.press(screen.getByText('Confirmer'));
+    await settle(services);
     expect(lastAlert(services)).toMatchObject({ title: 'Félicitations', message: 'Votre événement a été créé !' });
     expect(screen.getByRole('button', { name: 'Confirmer' })).not.toBeDisabled();
-    await settle(services);
-    const events = Object.values((await storedEvents(services)) ?? {});
+    const stored = (await storedEvents(services)) ?? {};
+    const events = Object.values(stored);
     expect(events).toEqual([
       expect.objectContaining({
         eventTitle: 'Grillades au lac',
@@ -99,7 +100,24 @@ describe('CreateEventScreen confirmation', () => {
       }),
     ]);
     await press(services, 'Super');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('EventScreen', { id: Object.keys(stored)[0] });
+  });
+
+  it('a meal the database refuses: a French alert, no "Félicitations", the form as typed', async () => {
+    const { services } = await setUp();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await fillAll(services);
+    services.backend.failWrites((_op, path) => path.startsWith('events/'));
+    fireEvent.press(screen.getByText('Confirmer'));
+    await settle(services);
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Repas non créé']);
+    expect(lastAlert(services)?.message).toBe(NOT_CREATED);
+    expect(screen.getByDisplayValue('Grillades au lac')).toBeTruthy();
+    expect(screen.getByDisplayValue('Saucisses')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirmer' })).not.toBeDisabled();
+    expect(await storedEvents(services)).toBeNull();
+    expect((await services.backend.get('user-events')).val()).toBeNull();
+    jest.restoreAllMocks();
   });
 
   it.each([
@@ -156,11 +174,17 @@ describe('CreateEventScreen fields', () => {
     expect(count()).toBe(10);
   });
 
-  it('the description keeps at most 3000 characters', async () => {
+  it.each([
+    ['Titre', 200],
+    ['Description', 3000],
+  ])('"%s" takes at most the %i characters the database keeps', async (label, bound) => {
     await setUp();
-    const field = screen.getByLabelText('Description');
-    expect(field.props.maxLength).toBe(3000);
-    fireEvent.changeText(field, 'é'.repeat(3100));
+    expect(screen.getByLabelText(label).props.maxLength).toBe(bound);
+  });
+
+  it('the description keeps at most 3000 characters of a paste', async () => {
+    await setUp();
+    fireEvent.changeText(screen.getByLabelText('Description'), 'é'.repeat(3100));
     expect(screen.getByLabelText('Description').props.value).toHaveLength(3000);
   });
 

@@ -5,7 +5,7 @@ import { initialEventsState } from '@/state/reducers';
 import { createTestServices, type TestServices } from '@/testing/fakeServices';
 import { renderWithProviders, settle } from '@/testing/renderWithProviders';
 import { signIn, storeUser } from '@/testing/accounts';
-import { EventScreen } from '../EventScreen';
+import { EventScreen, NO_REFUND_LINE } from '../EventScreen';
 import { routeLink } from '../mealLinks';
 
 type Props = StackScreenProps<'EventScreen'>;
@@ -78,6 +78,7 @@ describe('EventScreen', () => {
       'Participer',
       'Repas Make it Yourself',
       'Cuisinez avec votre hôte (2 FoodPoints)',
+      '2 FoodPoints · 2 places restantes',
       'mercredi 30 décembre 2026 à 19:30',
       'Rue de Bourg 1, Lausanne',
       "Appuyez pour voir l'itinéraire",
@@ -124,7 +125,9 @@ describe('EventScreen', () => {
     expect((await setup.services.backend.get(`events/e1/participants/${setup.uid}`)).val()).toBe(setup.uid);
     expect((await setup.services.backend.get(`users/${setup.uid}/foodPoints`)).val()).toBe(4);
     expect(screen.getByRole('button', { name: 'Annuler la participation' })).toBeTruthy();
+    expect(screen.getByText('Vous participez')).toBeTruthy();
     expect(screen.getByText('2 participants')).toBeTruthy();
+    expect(screen.getByText('1 FoodPoint · 1 place restante')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Annuler la participation' }));
     expect(setup.services.alerts.shown.at(-1)).toMatchObject({
@@ -136,6 +139,24 @@ describe('EventScreen', () => {
     await answer(setup.services, 'Oui');
     expect((await setup.services.backend.get(`events/e1/participants/${setup.uid}`)).exists()).toBe(false);
     expect(screen.getByRole('button', { name: 'Participer' })).toBeTruthy();
+    expect(screen.queryByText('Vous participez')).toBeNull();
+  });
+
+  it.each([
+    ['more than two days ahead: the dialogs as they are', '2026-12-25T12:01', false],
+    ['two days ahead to the minute: the no-refund line beneath', '2026-12-25T12:00', true],
+    ['the same evening: the no-refund line beneath', '2026-12-23T19:30', true],
+  ])('%s', async (_name, eventDate, warned) => {
+    const setup = await setUp({ ...meal, eventDate });
+    await open(setup);
+    fireEvent.press(screen.getByRole('button', { name: 'Participer' }));
+    const attend = setup.services.alerts.shown.at(-1)!.message!;
+    expect(attend.startsWith('Vous allez être débité de 1 FoodPoint.')).toBe(true);
+    await answer(setup.services, 'Confirmer');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la participation' }));
+    const dismiss = setup.services.alerts.shown.at(-1)!.message!;
+    expect(dismiss.startsWith('Voulez-vous vraiment annuler votre participation à ce repas ?')).toBe(true);
+    for (const message of [attend, dismiss]) expect(message.endsWith(`\n\n${NO_REFUND_LINE}`)).toBe(warned);
   });
 
   it.each([
@@ -161,8 +182,10 @@ describe('EventScreen', () => {
 
     const outsider = await setUp({ ...meal, participants: { a: 'a', b: 'b' } });
     await open(outsider);
-    fireEvent.press(screen.getByRole('button', { name: 'Repas complet' }));
+    fireEvent.press(screen.getByText('Repas complet'));
     expect(outsider.services.alerts.shown).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Repas complet' })).toBeNull();
+    expect(screen.getByText('1 FoodPoint · Complet')).toBeTruthy();
   });
 
   it('tells the user when the last seat went to someone else during the dialog, and charges nothing', async () => {
@@ -180,7 +203,7 @@ describe('EventScreen', () => {
       buttons: undefined,
     });
     expect((await setup.services.backend.get(`users/${setup.uid}/foodPoints`)).val()).toBe(5);
-    expect(screen.getByRole('button', { name: 'Repas complet' })).toBeTruthy();
+    expect(screen.getByText('Repas complet')).toBeTruthy();
   });
 
   it('the route link opens the maps address with the title and coordinates percent-encoded', async () => {
@@ -237,9 +260,11 @@ describe('EventScreen', () => {
 
   it('a past meal shows "Repas terminé"; a sponso meal tells a non-pro it is for pros', async () => {
     await open(await setUp({ ...meal, eventDate: '2026-12-20T19:30' }));
-    expect(screen.getByRole('button', { name: 'Repas terminé' })).toBeTruthy();
+    expect(screen.getByText('Repas terminé')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Repas terminé' })).toBeNull();
     await open(await setUp({ ...meal, status: 'sponso' }));
-    expect(screen.getByRole('button', { name: 'Vous devez être utilisateur pro pour participer à ce repas' })).toBeTruthy();
+    expect(screen.getByText('Vous devez être utilisateur pro pour participer à ce repas')).toBeTruthy();
+    expect(screen.getByText('Gratuit · 2 places restantes')).toBeTruthy();
   });
 
   it('bad records show what they can', async () => {

@@ -17,7 +17,7 @@ const PREMIUM: Params = { amount: 18, product: 'convorapremium' };
 const TOKEN = { id: 'tok_1', object: 'token', card: { last4: '4242' } };
 
 async function renderPayment(params: Params, services: TestServices) {
-  const navigation = { popToTop: jest.fn(), navigate: jest.fn() };
+  const navigation = { popToTop: jest.fn(), navigate: jest.fn(), setOptions: jest.fn() };
   const route = { key: 'p', name: 'PaymentScreen', params } as Props['route'];
   const { unmount } = renderWithProviders(
     <PaymentScreen navigation={navigation as unknown as Props['navigation']} route={route} />,
@@ -40,6 +40,25 @@ const confirmButton = (amount: number) => screen.queryByRole('button', { name: `
 const overlayShown = () => screen.queryByText('Achat en cours...') !== null;
 
 describe('PaymentScreen before confirming', () => {
+  it.each([
+    ['a pack', PACK, 'Acheter FoodPoints', "Confirmer l'achat (40 CHF)"],
+    ['a pack at another amount than the shop', { amount: 999, foodpoints: 2 }, 'Acheter FoodPoints', "Confirmer l'achat (40 CHF)"],
+    ['the subscription', PREMIUM, 'Convora Premium', "Confirmer l'achat (18 CHF)"],
+    ['a pack the shop does not sell', { amount: 999, foodpoints: 50 }, 'Page introuvable', null],
+  ])('%s: the header names it and the price is the shop\'s', async (_case, params, title, button) => {
+    const { navigation } = await signedIn(params);
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title });
+    if (button === null) {
+      expect(screen.getByText('Page introuvable')).toBeTruthy();
+      expect(screen.queryByText(/999/)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: "Retour à l'accueil" }));
+      expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+      return;
+    }
+    typeCard();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
   it('hints at the purchase with its exact text until a valid card and a stored profile are there', async () => {
     const packHint = "Remplissez vos informations de paiement pour l'achat de vos\n            FoodPoints (40 CHF)";
     const premiumHint = 'Remplissez vos informations de paiement pour votre abonnement Premium (18 CHF / mois)';

@@ -53,12 +53,13 @@ function renderDetails(agri: ProducerRecord, products: unknown[]) {
   const database = createMemoryDatabase({ collections: { products: products as Record<string, unknown>[] } });
   const services = createTestServices({ backend: createMemoryBackend({ database }) });
   const route = { key: 'agri', name: 'AgriDetailsScreen', params: { agri } } as Props['route'];
-  return renderWithProviders(<AgriDetailsScreen navigation={{} as Props['navigation']} route={route} />, { services });
+  renderWithProviders(<AgriDetailsScreen navigation={{} as Props['navigation']} route={route} />, { services });
+  return services;
 }
 
 describe('AgriDetailsScreen', () => {
   it('shows the contact lines and the products of this exact handle, in the store order', async () => {
-    renderDetails(ferme, [
+    const services = renderDetails(ferme, [
       { agricultorHandle: 'Ferme du Jorat', productName: 'Carottes', price: 4.5, unit: 'kg' },
       { agricultorHandle: 'ferme du jorat', productName: 'Poireaux', price: 3, unit: 'kg' },
       { agricultorHandle: 'Autre ferme', productName: 'Miel', price: 12, unit: 'pot' },
@@ -67,10 +68,14 @@ describe('AgriDetailsScreen', () => {
       'pas un produit',
     ]);
     await act(async () => undefined);
-    expect(screen.getByText('Téléphone : 021 123 45 67')).toBeTruthy();
-    expect(screen.getByText('Site internet : https://jorat.example')).toBeTruthy();
-    expect(screen.getByText('4.5 / kg')).toBeTruthy();
+    expect(screen.getByText('Téléphone :', { exact: false })).toBeTruthy();
+    expect(screen.getByText('Site internet :', { exact: false })).toBeTruthy();
+    expect(screen.getByText('4.50 CHF / kg')).toBeTruthy();
     expect(screen.getByText('6.- / douzaine')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: '021 123 45 67' }), { preventDefault: () => undefined });
+    fireEvent.press(screen.getByRole('link', { name: 'https://jorat.example' }), { preventDefault: () => undefined });
+    await act(async () => undefined);
+    expect(services.links.opened).toEqual(['tel:0211234567', 'https://jorat.example/']);
     const names = ['Carottes', 'Poireaux', 'Miel', 'Œufs', 'Orphelin'].filter((name) => screen.queryByText(name));
     expect(names).toEqual(['Carottes', 'Œufs']);
   });

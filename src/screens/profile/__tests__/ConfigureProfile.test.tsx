@@ -66,17 +66,67 @@ describe('ConfigureProfile', () => {
     expect(screen.queryByPlaceholderText('Lien LinkedIn')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Prénom'), 'Léa');
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Rochat');
     fireEvent.changeText(screen.getByLabelText('Ville'), 'Sion');
     await confirm(services);
     expect(await stored(services, `users/${uid}`)).toEqual({
       foodPoints: 2,
       firstname: 'Léa',
-      lastname: '',
+      lastname: 'Rochat',
       city: 'Sion',
       country: '',
       profilePic: imagesArray[0],
     });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no name at all', '', ''],
+    ['a first name only', 'Léa', ''],
+    ['a last name of blanks', 'Léa', '   '],
+    ['a last name only', '', 'Rochat'],
+  ])('%s: "Attention", nothing stored, the form stays open as typed', async (_case, firstname, lastname) => {
+    const services = createTestServices();
+    const uid = await signIn(services.backend);
+    const navigation = renderForm(services);
+    await screen.findByText('Confirmer');
+    fireEvent.changeText(screen.getByLabelText('Prénom'), firstname);
+    fireEvent.changeText(screen.getByLabelText('Nom'), lastname);
+    fireEvent.changeText(screen.getByLabelText('Ville'), 'Sion');
+    await confirm(services);
+    expect(services.alerts.shown.at(-1)).toMatchObject({ title: 'Attention', message: 'Veuillez renseigner votre prénom et votre nom' });
+    expect(await stored(services, `users/${uid}`)).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(field('Ville')).toBe('Sion');
+  });
+
+  it.each([
+    ['the profile fields', (path: string) => path.endsWith('/lastname')],
+    ['the pro record', (path: string) => path.startsWith('users-private/')],
+  ])('%s refused by the database: a French alert, the form open as typed', async (_case, refused) => {
+    const { services } = await renderWithCatalogue('pro');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    services.backend.failWrites((_op, path) => refused(path));
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone pro'), '021 555 55 55');
+    await confirm(services);
+    expect(services.alerts.shown.at(-1)).toMatchObject({ title: 'Profil non enregistré', message: expect.stringContaining('réessayez') });
+    expect(field('Numéro de téléphone pro')).toBe('021 555 55 55');
+    expect(screen.getByRole('button', { name: 'Confirmer' })).not.toBeDisabled();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['Nom', 100],
+    ['Prénom', 100],
+    ['Ville', 100],
+    ['Pays', 100],
+    ['Lien de votre site web', 500],
+    ['Lien LinkedIn', 500],
+    ['Adresse e-mail pro', 200],
+    ['Numéro de téléphone pro', 50],
+  ])('"%s" takes at most the %i characters the database keeps', async (label, bound) => {
+    await renderWithCatalogue('pro');
+    expect(screen.getByLabelText(label).props.maxLength).toBe(bound);
   });
 
   it('refills from every change of the record, over what was typed', async () => {

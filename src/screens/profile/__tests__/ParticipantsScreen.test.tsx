@@ -18,8 +18,9 @@ function renderParticipants(services: TestServices, event: AppEvent) {
   return navigation;
 }
 
-/** The name shown in each row, top to bottom. */
-const rowTexts = () => screen.queryAllByRole('button').map((row) => within(row).getByText(/^/).props.children);
+/** Each row's texts, top to bottom: the name, then the organiser's mark. */
+const rowTexts = () =>
+  screen.queryAllByRole('button').map((row) => within(row).getAllByText(/^/).map((text) => text.props.children).join(' / '));
 
 describe('ParticipantsScreen', () => {
   it('lists the guests in key order, then the organiser; a guest without a record gets no row', async () => {
@@ -38,7 +39,8 @@ describe('ParticipantsScreen', () => {
 
     await settle(services);
     expect(screen.queryByText('Chargement...')).toBeNull();
-    expect(rowTexts()).toEqual([' ', 'Bea Invitée', 'Olga Hôte']);
+    expect(rowTexts()).toEqual(['Membre sans nom', 'Bea Invitée', 'Olga Hôte / Organisateur']);
+    expect(screen.getByRole('button', { name: 'Olga Hôte, organisateur' })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Olga Hôte'));
     expect(navigation.navigate).toHaveBeenCalledWith('ViewProfileScreen', { userId: 'org' });
@@ -49,7 +51,7 @@ describe('ParticipantsScreen', () => {
     await storeUser(services.backend, 'org', { firstname: 'Olga', lastname: 'Hôte' });
     renderParticipants(services, { _key: 'e2', eventCreator: 'org' });
     await settle(services);
-    expect(rowTexts()).toEqual(['Olga Hôte']);
+    expect(rowTexts()).toEqual(['Olga Hôte / Organisateur']);
   });
 
   it('opened from an address with the key alone, lists the stored meal, live', async () => {
@@ -59,9 +61,9 @@ describe('ParticipantsScreen', () => {
     await services.backend.set('events/e3', { eventCreator: 'org', eventName: 'Brunch' });
     renderParticipants(services, { _key: 'e3' });
     await settle(services);
-    expect(rowTexts()).toEqual(['Olga Hôte']);
+    expect(rowTexts()).toEqual(['Olga Hôte / Organisateur']);
     await act(() => services.backend.set('events/e3/participants', { 'g-b': 'g-b' }));
     await settle(services);
-    expect(rowTexts()).toEqual(['Bea Invitée', 'Olga Hôte']);
+    expect(rowTexts()).toEqual(['Bea Invitée', 'Olga Hôte / Organisateur']);
   });
 });

@@ -115,9 +115,12 @@ describe('ReviewEventScreen', () => {
   it.each([
     ['no parameters', null],
     ['no meal', {}],
-  ])('opened with %s, it offers the way back instead of failing', async (_case, params) => {
+    ['the key of a meal no longer stored', { event: { _key: 'gone' } }],
+  ])('opened with %s, it offers a title and the way back instead of failing', async (_case, params) => {
     const navigation = await renderRating(await guestWithPendingMeal(), params as Props['route']['params']);
     expect(screen.getByText('Ce repas est introuvable.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Repas introuvable' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(navigation.popToTop).toHaveBeenCalledTimes(1);
   });
