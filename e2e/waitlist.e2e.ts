@@ -76,7 +76,7 @@ describe('a full meal seats its waiting member by itself, on three phones', { co
   test('the waiting member joins the list of the full meal', async () => {
     const { page } = phones.W;
     await waitOnScreen(page.getByRole('heading', { name: TITLE }));
-    await page.getByRole('button', { name: 'Repas complet' }).waitFor();
+    await page.getByText('Repas complet', { exact: true }).waitFor();
     await page.getByRole('button', { name: "Rejoindre la liste d'attente" }).click();
     await page.getByText("Vous êtes n° 1 sur la liste d'attente").waitFor();
     await page.getByRole('button', { name: "Quitter la liste d'attente" }).waitFor();

@@ -45,7 +45,7 @@ export interface AttendButtonProps extends AttendInputs {
 }
 
 /** Choices that only tell: drawn as a greyed notice, not a button, and out of the tab order. */
-const INERT: readonly AttendChoice[] = ['past', 'proOnly', 'full'];
+const INERT: readonly AttendChoice[] = ['cancelled', 'past', 'proOnly', 'full'];
 
 /** The meal screen's single action button, a notice when there is nothing to do, or an empty gap. */
 export function AttendButton({ onAttend, onDismiss, ...inputs }: AttendButtonProps) {

@@ -68,7 +68,7 @@ describe('the waitlist and the organiser on the meal screen', () => {
   it('a member joins the waitlist of a full meal, sees the place, and leaves the list', async () => {
     const { services, uid } = await setUp('member');
     await openEvent(services);
-    expect(screen.getByRole('button', { name: 'Repas complet' })).toBeTruthy();
+    expect(screen.getByText('Repas complet')).toBeTruthy();
     await press(services, "Rejoindre la liste d'attente");
     expect(services.backend.database.read(`waitlists/e1/${uid}`)).toBe(NOW);
     expect(screen.getByText("Vous êtes n° 1 sur la liste d'attente")).toBeTruthy();
@@ -84,7 +84,7 @@ describe('the waitlist and the organiser on the meal screen', () => {
     const uid = await signIn(services.backend);
     await storeUser(services.backend, uid, { firstname: 'Mia', foodPoints: 3 });
     await openEvent(services);
-    expect(screen.getByRole('button', { name: 'Repas complet' })).toBeTruthy();
+    expect(screen.getByText('Repas complet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: "Rejoindre la liste d'attente" })).toBeNull();
   });
 
@@ -103,7 +103,8 @@ describe('the waitlist and the organiser on the meal screen', () => {
     await answer(services, 'Oui');
     expect(services.backend.database.read('events/e1/cancelled')).toBe(true);
     expect(services.backend.database.read('users/g1/foodPoints')).toBe(2);
-    expect(screen.getByRole('button', { name: 'Repas annulé' })).toBeTruthy();
+    expect(screen.getByText('Repas annulé')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Repas annulé' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Modifier le repas' })).toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
