@@ -11,6 +11,8 @@ import { finishStaleOperations, runCallable, type CallableName } from './callabl
 import type { CalendarMeal } from './calendar';
 import { answerCalendar } from './calendarHttp';
 import { createFirebaseAdmin } from './firebaseAdmin';
+import { firebaseJournal } from './firebaseJournal';
+import { journalKeptMs, pruneJournal } from './journal';
 import { endPremiums } from './premium';
 import { rewriteSeatMarks } from './seatMarks';
 import { timeZoneSetting } from './settings';
@@ -96,4 +98,9 @@ export const endPremium = onSchedule({ schedule: 'every 5 minutes', timeoutSecon
  */
 export const rewriteStoredSeatMarks = onSchedule({ schedule: 'every 24 hours', timeoutSeconds: 540 }, async () => {
   await rewriteSeatMarks(db);
+});
+
+/** Sign-in journal lines past their time go (the local stack does the same on its own timer). */
+export const pruneSignInJournal = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
+  await pruneJournal(firebaseJournal(database), Date.now(), journalKeptMs(process.env.CONVORA_AUTH_LOG_DAYS));
 });

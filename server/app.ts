@@ -15,6 +15,8 @@ import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
 import { DEFAULT_TIME_ZONE } from '../functions/settings';
 import { createFunctionsHost } from './functions';
+import { startJournalPruning } from './functions/journal';
+import { DEFAULT_JOURNAL_DAYS } from '../functions/journal';
 import { createTreeAdmin } from '../functions/treeAdmin';
 import { DEFAULT_PROJECT_ID } from './http/stackInfo';
 import { serveFolder, serveSinglePageApp } from './http/staticFiles';
@@ -23,7 +25,7 @@ import { createPlacesRoutes, type PlacesOptions } from './places';
 import { seedCollections } from './seed';
 import { createRoleRoutes } from './roles/routes';
 import { createTestClock } from './testClock';
-import { createUploadRoutes, type UploadSettings } from './upload';
+import { createUploadRoutes, type UploadLimits, type UploadSettings } from './upload';
 
 /** The Expo web dev server that `npm start` runs beside the stack (on port 8081 unless `CONVORA_WEB_PORT` says otherwise). */
 export const devServerOrigins = (port = '8081') => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
@@ -55,6 +57,8 @@ export interface LocalStackOptions {
   databaseMaxBytes?: number;
   /** The image host's cloud name and unsigned preset. */
   upload?: Partial<UploadSettings>;
+  /** What the image upload takes per client address and on disk; the defaults of `upload/uploadLimits.ts` otherwise. */
+  uploadLimits?: UploadLimits;
   places?: PlacesOptions;
   /** The calendar files' zone and the web app's public address (docs/calendar.md). */
   calendar?: Partial<CalendarSettings>;
@@ -62,6 +66,8 @@ export interface LocalStackOptions {
   cardPublishableKey?: string;
   /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
   realtimeLimits?: RealtimeLimits;
+  /** How long sign-in journal lines are kept, in ms (7 days by default). */
+  authLogKeptMs?: number;
   /** How often an open REST stream of the database says it is alive (30 s by default). */
   streamKeepAliveMs?: number;
   log?: (line: string) => void;
@@ -148,6 +154,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const functions = createFunctionsHost({ access: database.admin, projectId, verifyToken: (token) => auth.tokens.verify(token), log, timeZone });
   const finished = await functions.finishStale();
   if (finished > 0) log(`[functions] ${finished} opération(s) interrompue(s) terminée(s)`);
+  const journalPruning = startJournalPruning({
+    access: database.admin,
+    keptMs: options.authLogKeptMs ?? DEFAULT_JOURNAL_DAYS * 24 * 3_600_000,
+    log,
+  });
   const rewritten = await functions.rewriteSeatMarks();
   if (rewritten > 0) log(`[functions] ${rewritten} enregistrement(s) sans jeton de notification réécrit(s)`);
   const endPremiums = () =>
@@ -166,7 +177,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     ...auth.routes,
     ...documentRoutes,
     ...createPlacesRoutes(options.places),
-    ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir }),
+    ...createUploadRoutes({ ...options.upload, dataDir: options.dataDir, limits: options.uploadLimits }),
     ...createCardTokenRoutes({ store: cardTokens, publishableKey: options.cardPublishableKey ?? DEFAULT_CARD_PUBLISHABLE_KEY }),
     ...payments.routes,
     ...functions.routes,
@@ -202,6 +213,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       });
     });
   } catch (error) {
+    await journalPruning.stop();
     await database.close();
     auth.close();
     cardTokens.close();
@@ -228,6 +240,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         clearInterval(premiumTimer);
         if (sweeps) clearInterval(sweeps);
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        await journalPruning.stop();
         // The database says goodbye to its clients (and commits) before the sockets are cut.
         await database.close();
         server.closeAllConnections();

@@ -10,11 +10,12 @@ import { createLogger, isLogLevel, type LogLevel } from './http';
 import { DEFAULT_TREE_BUDGET_MB } from './database';
 import { readCardTokenSettings } from './cardTokens';
 import { readPlacesSettings, type PlacesOptions } from './places';
-import { readUploadSettings, type UploadSettings } from './upload';
+import { readUploadLimits, readUploadSettings, type UploadLimits, type UploadSettings } from './upload';
 
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
 import { readRealtimeLimits, type RealtimeLimits } from './database/limits';
+import { journalKeptMs } from '../functions/journal';
 
 interface Settings {
   host: string;
@@ -27,10 +28,12 @@ interface Settings {
   logLevel: LogLevel;
   databaseMaxBytes: number;
   upload: UploadSettings;
+  uploadLimits: UploadLimits;
   places: PlacesOptions;
   cardPublishableKey: string;
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
+  authLogKeptMs: number;
   testClock: boolean;
   emulatorAdmin: boolean;
   timeZone: string;
@@ -80,14 +83,17 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
       resendIntervalMs: readCount(env, 'CONVORA_SMS_RESEND_SECONDS', DEFAULT_SEND_LIMITS.resendIntervalMs / 1000) * 1000,
       maxPerHour: readCount(env, 'CONVORA_SMS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerHour),
       maxPerAddressPerHour: readCount(env, 'CONVORA_SMS_PER_ADDRESS_PER_HOUR', DEFAULT_SEND_LIMITS.maxPerAddressPerHour),
+      maxFromNewAddressesPerHour: readCount(env, 'CONVORA_SMS_NEW_ADDRESSES_PER_HOUR', DEFAULT_SEND_LIMITS.maxFromNewAddressesPerHour),
     },
     allowedOrigins: origins.filter((origin) => origin.trim() !== ''),
     logLevel,
     upload: readUploadSettings(env),
+    uploadLimits: readUploadLimits((name, fallback) => readCount(env, name, fallback)),
     places: readPlacesSettings(env),
     cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
+    authLogKeptMs: journalKeptMs(env.CONVORA_AUTH_LOG_DAYS),
     testClock: readSwitch(env, 'CONVORA_TEST_CLOCK'),
     emulatorAdmin: readSwitch(env, 'CONVORA_EMULATOR_ADMIN'),
     timeZone: timeZoneSetting(env),

@@ -5,10 +5,12 @@ import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
-import { signInByRest, startStackProcess } from '../../server/testing/stack';
+import { createPushIdGenerator } from '@/data/tree';
+import { rulesWithOwnArea, signInByRest, startStackProcess } from '../../server/testing/stack';
 import { WireClient } from '../../server/testing/wireClient';
 
 const MB = 1024 * 1024;
+const pushId = createPushIdGenerator();
 const deep = (depth: number) => Array.from({ length: depth }, () => 'a').join('/');
 
 function residentBytes(pid: number): number {
@@ -27,7 +29,17 @@ function tally(statuses: string[]): string {
 async function main(): Promise<void> {
   // The stack's own limits, not the test harness's.
   const stack = await startStackProcess({
-    env: { CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '', CONVORA_SIGNED_OUT_WRITES_PER_HOUR: '', CONVORA_SIGNED_OUT_KB_PER_HOUR: '' },
+    env: {
+      CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '',
+      CONVORA_SIGNED_OUT_WRITES_PER_HOUR: '',
+      CONVORA_SIGNED_OUT_KB_PER_HOUR: '',
+      CONVORA_ACCOUNT_WRITES_PER_MINUTE: '',
+      CONVORA_ACCOUNT_WRITES_PER_HOUR: '',
+      CONVORA_ACCOUNT_KB_PER_HOUR: '',
+      CONVORA_ACCOUNT_KB_PER_DAY: '',
+      // A record big enough for the slow reader below, now that a member's own fields are bounded.
+      CONVORA_RULES_FILE: rulesWithOwnArea('scratch'),
+    },
   });
   const pid = stack.pid();
   if (pid === undefined) throw new Error('no stack process');
@@ -84,7 +96,7 @@ async function main(): Promise<void> {
     });
 
     const writer = await attacker(true);
-    await writer.request('p', { p: `/users/${uid}/regimes/big`, d: 'x'.repeat(15 * MB) }, 60_000);
+    await writer.request('p', { p: `/scratch/${uid}/big`, d: 'x'.repeat(15 * MB) }, 60_000);
     writer.close();
     await measure(
       'a reader that pauses its socket and sends 40 g of 15 MB',
@@ -93,7 +105,7 @@ async function main(): Promise<void> {
         const raw = (reader.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
         raw.pause();
         const started = performance.now();
-        for (let i = 0; i < 40; i++) reader.send('g', { p: `/users/${uid}/regimes`, q: {} });
+        for (let i = 0; i < 40; i++) reader.send('g', { p: `/scratch/${uid}`, q: {} });
         // A paused socket sees no close: the stack's log tells when it was cut.
         while (!stack.output().includes('cut off: behind') && performance.now() - started < 60_000) await delay(100);
         const after = (performance.now() - started) / 1000;
@@ -139,7 +151,7 @@ async function main(): Promise<void> {
       '50,000 disconnect writes on one socket, then close',
       async () => {
         const client = await attacker(true);
-        const sent = Array.from({ length: 50_000 }, (_, i) => client.send('o', { p: `/users/${uid}/regimes/d${i}`, d: 'x' }));
+        const sent = Array.from({ length: 50_000 }, (_, i) => client.send('o', { p: `/scratch/${uid}/d${i}`, d: 'x' }));
         replay = tally(await Promise.all(sent.map((r) => client.answer(r, 120_000).then((answer) => answer.s))));
         client.close();
         return replay;
@@ -151,13 +163,30 @@ async function main(): Promise<void> {
       const client = await attacker();
       const statuses: string[] = [];
       const until = performance.now() + 10_000;
-      let line = 0;
       while (performance.now() < until) {
-        const batch = Array.from({ length: 50 }, () => client.send('p', { p: `/logs/auth/-Nflood${line++}`, d: 'x'.repeat(500) }));
+        const batch = Array.from({ length: 50 }, () => client.send('p', { p: `/logs/auth/${pushId(Date.now())}`, d: 'x'.repeat(500) }));
         for (const r of batch) statuses.push((await client.answer(r)).s);
       }
       client.close();
       return tally(statuses);
+    });
+
+    await measure('one account: 201 merges of 1,000 sign-in lines of 500 characters, then a new member saves a first profile', async () => {
+      const client = await attacker(true);
+      const sent = Array.from({ length: 201 }, () =>
+        client.send('m', { p: '/logs/auth', d: Object.fromEntries(Array.from({ length: 1000 }, () => [pushId(Date.now()), 'x'.repeat(500)])) }),
+      );
+      const statuses = await Promise.all(sent.map((r) => client.answer(r, 120_000).then((answer) => answer.s)));
+      client.close();
+      const member = await signInByRest(stack.url, '+41790000078');
+      const newcomer = await attacker();
+      await newcomer.request('auth', { cred: member.idToken });
+      const saves = [
+        (await newcomer.request('p', { p: `/users/${member.uid}/foodPoints`, d: 2 })).s,
+        (await newcomer.request('p', { p: `/users/${member.uid}/firstname`, d: 'Nina' })).s,
+      ];
+      newcomer.close();
+      return `merges ${tally(statuses)}; the new member's first profile save: ${saves.join(', ')}`;
     });
   } finally {
     probe.stdin.end();

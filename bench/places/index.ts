@@ -45,6 +45,14 @@ const suggestions: [string, string][] = [
   ['street name, no place ("Rue de Bourg")', 'Rue de Bourg'],
 ];
 for (const [name, input] of suggestions) report(`suggest: ${name}`, time(() => matchAddress(gazetteer, input, { prefix: true, limit: 5 })));
+const circles: [string, string, { lat: number; lng: number; meters: number }][] = [
+  ['"a", 1 km around Lausanne', 'a', { lat: 46.52, lng: 6.63, meters: 1000 }],
+  ['"s", 1 km in the Atlantic', 's', { lat: 0, lng: -30, meters: 1000 }],
+  ['"l", 300 km around Lausanne', 'l', { lat: 46.52, lng: 6.63, meters: 300_000 }],
+  ['"sa", 2,000 km around Beijing', 'sa', { lat: 39.9, lng: 116.4, meters: 2_000_000 }],
+  ['"x", 5,000 km around Lausanne', 'x', { lat: 46.52, lng: 6.63, meters: 5_000_000 }],
+];
+for (const [name, input, area] of circles) report(`suggest, strictbounds: ${name}`, time(() => matchAddress(gazetteer, input, { prefix: true, limit: 5, area })));
 report('geocode: "Rue de Bourg 1, Lausanne, Suisse"', time(() => matchAddress(gazetteer, 'Rue de Bourg 1, Lausanne, Suisse', { prefix: false, limit: 5 })));
 report('nearby: 5 km around Lausanne', time(() => gazetteer.within(46.52, 6.63, 5000)));
 report('nearby: 50 km around Paris', time(() => gazetteer.within(48.85, 2.35, 50_000)));
@@ -72,6 +80,24 @@ async function overHttp(): Promise<void> {
     const samples: number[] = [];
     for (let round = 0; round < 500; round++) samples.push(await ask(['La', 'Laus', 'Lausanne', 'Rue de Bourg 1, Lausanne'][round % 4]));
     report('HTTP: autocomplete round trip (loopback)', samples);
+    // Suggestions kept to a circle: the cost must not grow with how few of a prefix's places lie in it.
+    const strict: [string, string, string, number][] = [
+      ['"a", 1 km around Lausanne', 'a', '46.52,6.63', 1000],
+      ['"s", 1 km in the Atlantic', 's', '0,-30', 1000],
+      ['"l", 300 km around Lausanne', 'l', '46.52,6.63', 300_000],
+      ['"sa", 2,000 km around Beijing', 'sa', '39.9,116.4', 2_000_000],
+      ['"x", 5,000 km around Lausanne', 'x', '46.52,6.63', 5_000_000],
+    ];
+    for (const [name, input, location, radius] of strict) {
+      const query = new URLSearchParams({ input, key: 'bench', language: 'fr', location, radius: String(radius), strictbounds: 'true' });
+      const rounds: number[] = [];
+      for (let round = 0; round < 300; round++) {
+        const start = performance.now();
+        await (await fetch(`${stack.url}/maps/api/place/autocomplete/json?${query}`)).json();
+        rounds.push(performance.now() - start);
+      }
+      report(`HTTP: strictbounds ${name}`, rounds);
+    }
 
     // A fresh map's names while 150 requests for nearly empty boxes are served (the attack table's flood).
     const names = (bounds: string, zoom: string) =>

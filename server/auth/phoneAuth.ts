@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { addressGroup } from '../http/clientAddress';
 import { ApiError, type ErrorCode } from '../http/errors';
-import type { Account, AuthStore } from './authStore';
+import type { Account, AuthStore, CodeSend } from './authStore';
 import { normalisePhoneNumber } from './phoneNumbers';
 import type { SmsTransport } from './sms';
 import { ID_TOKEN_LIFETIME_S, type TokenClaims, type TokenService } from './tokens';
@@ -11,14 +11,23 @@ export const MAX_TRIES = 5;
 /** A refresh token unused this long is refused: the number signs in again. Each use issues a new one. */
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** How often codes may be sent: to one number, and from one client address (whatever the numbers). */
+/**
+ * How often codes may be sent. To one number at the request of one client
+ * address (the interval and the hour's count), so requests from elsewhere never
+ * hold a member back at their own address; from one address, whatever the
+ * numbers; and to one number from addresses it never signed in from, together,
+ * so many addresses cannot have many codes sent and guessed.
+ */
 export interface SendLimits {
   resendIntervalMs: number;
   maxPerHour: number;
   maxPerAddressPerHour: number;
+  maxFromNewAddressesPerHour: number;
 }
-export const DEFAULT_SEND_LIMITS: SendLimits = { resendIntervalMs: 30 * 1000, maxPerHour: 5, maxPerAddressPerHour: 10 };
+export const DEFAULT_SEND_LIMITS: SendLimits = { resendIntervalMs: 30 * 1000, maxPerHour: 5, maxPerAddressPerHour: 10, maxFromNewAddressesPerHour: 10 };
 const HOUR_MS = 60 * 60 * 1000;
+/** An address the number signed in from this recently is the member's own. */
+export const KNOWN_ADDRESS_MS = 90 * 24 * HOUR_MS;
 
 
 /** Which limit holds a number back, and for how long. */
@@ -27,18 +36,34 @@ export interface SendWait {
   seconds: number;
 }
 
+/** What the limits look at for one request: the client, and the sends of the last hour, oldest first. */
+export interface SendHistory {
+  client: string;
+  /** The number's sends, from any address. */
+  numberSends: CodeSend[];
+  /** The addresses the number signed in from lately. */
+  knownAddresses: ReadonlySet<string>;
+  /** The client's sends, to any number. */
+  addressSends: number[];
+}
+
 /**
  * The wait before the next code may be sent, or null when it may go now.
- * `numberSends` and `addressSends`: times of the sends within the last hour, oldest first.
  * When several limits hold, the longest wait is the true one.
  */
-export function sendWait(limits: SendLimits, at: number, numberSends: number[], addressSends: number[]): SendWait | null {
+export function sendWait(limits: SendLimits, at: number, history: SendHistory): SendWait | null {
   // A send leaves the hour's count once it is more than an hour old (a limit of 0: an hour from now, again and again).
   const leavesHour = (sends: number[], max: number) => (sends[sends.length - max] ?? at) + HOUR_MS + 1 - at;
   const waits: [SendWait['limit'], number][] = [];
-  const last = numberSends[numberSends.length - 1];
+  const { client, numberSends, knownAddresses, addressSends } = history;
+  const fromClient = numberSends.filter((send) => send.address === client).map((send) => send.at);
+  const last = fromClient[fromClient.length - 1];
   if (last !== undefined && at - last < limits.resendIntervalMs) waits.push(['resend', last + limits.resendIntervalMs - at]);
-  if (numberSends.length >= limits.maxPerHour) waits.push(['per-number', leavesHour(numberSends, limits.maxPerHour)]);
+  if (fromClient.length >= limits.maxPerHour) waits.push(['per-number', leavesHour(fromClient, limits.maxPerHour)]);
+  if (!knownAddresses.has(client)) {
+    const fromNew = numberSends.filter((send) => !knownAddresses.has(send.address)).map((send) => send.at);
+    if (fromNew.length >= limits.maxFromNewAddressesPerHour) waits.push(['per-number', leavesHour(fromNew, limits.maxFromNewAddressesPerHour)]);
+  }
   if (addressSends.length >= limits.maxPerAddressPerHour) {
     waits.push(['per-address', leavesHour(addressSends, limits.maxPerAddressPerHour)]);
   }
@@ -70,9 +95,10 @@ export interface RefreshResult {
 }
 
 export interface PhoneAuth {
-  /** `clientAddress`: where the request came from, for the per-address limit. */
+  /** `clientAddress`: where the request came from, for the limits. */
   sendVerificationCode(phoneNumber: unknown, clientAddress?: string): Promise<{ sessionInfo: string }>;
-  signInWithPhoneNumber(sessionInfo: unknown, code: unknown): SignInResult;
+  /** `clientAddress`: where the code was typed, from then on an address of the member's own. */
+  signInWithPhoneNumber(sessionInfo: unknown, code: unknown, clientAddress?: string): SignInResult;
   lookup(idToken: unknown): Account;
   /** A new ID token and a new refresh token; the one given is spent. */
   refresh(refreshToken: unknown): RefreshResult;
@@ -135,7 +161,12 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       const client = addressGroup(clientAddress);
       // Expired sessions stay an hour, so a late try is told its code expired.
       store.prune(at - HOUR_MS);
-      const wait = sendWait(limits, at, store.sendsSince(phoneNumber, at - HOUR_MS), store.sendsFromAddressSince(client, at - HOUR_MS));
+      const wait = sendWait(limits, at, {
+        client,
+        numberSends: store.sendsSince(phoneNumber, at - HOUR_MS),
+        knownAddresses: store.signInAddressesSince(phoneNumber, at - KNOWN_ADDRESS_MS),
+        addressSends: store.sendsFromAddressSince(client, at - HOUR_MS),
+      });
       if (wait) throw new ApiError('TOO_MANY_ATTEMPTS_TRY_LATER', retryDetail(wait));
       const sessionInfo = randomId(32);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -155,7 +186,7 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       return { sessionInfo };
     },
 
-    signInWithPhoneNumber(sessionInput, codeInput) {
+    signInWithPhoneNumber(sessionInput, codeInput, clientAddress) {
       const sessionInfo = requireText(sessionInput, 'MISSING_SESSION_INFO');
       const code = requireText(codeInput, 'MISSING_CODE');
       const key = sha256(sessionInfo);
@@ -174,10 +205,12 @@ export function createPhoneAuth(options: PhoneAuthOptions): PhoneAuth {
       const expected = Buffer.from(session.codeHash, 'hex');
       const given = Buffer.from(codeHash(sessionInfo, code), 'hex');
       if (!timingSafeEqual(expected, given)) throw new ApiError('INVALID_CODE');
-      store.deleteSession(key);
+      const at = now();
+      // The number's other codes end with its sign-in; its sessions elsewhere end at their next refresh.
+      store.signedIn(session.phoneNumber, addressGroup(clientAddress), at);
+      store.pruneSignInAddresses(at - KNOWN_ADDRESS_MS);
       onCodeEnd(sessionInfo, 'used');
 
-      const at = now();
       let account = store.findAccountByPhone(session.phoneNumber);
       const isNewUser = account === null;
       if (!account) {

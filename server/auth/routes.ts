@@ -47,7 +47,7 @@ export function createAuthRoutes(options: { phoneAuth: PhoneAuth; sms: SmsTransp
       path: `${TOOLKIT}/v1/accounts:signInWithPhoneNumber`,
       async handle({ request, response }) {
         const body = await readJsonObject(request);
-        sendJson(response, 200, phoneAuth.signInWithPhoneNumber(body.sessionInfo, body.code));
+        sendJson(response, 200, phoneAuth.signInWithPhoneNumber(body.sessionInfo, body.code, request.socket.remoteAddress));
       },
     },
     {

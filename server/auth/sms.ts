@@ -46,18 +46,20 @@ export function createSmsOutbox(log: (line: string) => void, now: () => number =
     },
     settle(sessionInfo, how) {
       const entry = messages.find((candidate) => candidate.message.sessionInfo === sessionInfo);
-      if (entry && !entry.settled) entry.settled = how;
+      if (!entry || entry.settled) return;
+      entry.settled = how;
+      // A sign-in ends the number's other codes.
+      if (how !== 'used') return;
+      for (const other of messages) {
+        if (other.message.phoneNumber === entry.message.phoneNumber && !other.settled) other.settled = 'expired';
+      }
     },
     list() {
       const at = now();
-      const newerFor = new Set<string>();
       const listed: OutboxEntry[] = [];
       for (let index = messages.length - 1; index >= 0; index--) {
         const { message, settled } = messages[index];
-        // A new code for a number ends the earlier ones.
-        const replaced = newerFor.has(message.phoneNumber);
-        newerFor.add(message.phoneNumber);
-        const state: CodeState = settled ?? (replaced || message.expiresAt <= at ? 'expired' : 'valid');
+        const state: CodeState = settled ?? (message.expiresAt <= at ? 'expired' : 'valid');
         listed.push({
           phoneNumber: message.phoneNumber,
           code: message.code,

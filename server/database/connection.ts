@@ -8,13 +8,14 @@ import type { DatabaseCore, WriteRequest } from './core';
 import { writeAnswer } from './answers';
 import { FrameAssembler, tooBigAnswer, wireMessage } from './frames';
 import { Inbox } from './inbox';
-import type { AddressQuota, RealtimeLimits, SharedBudget } from './limits';
+import type { RealtimeLimits, SharedBudget } from './limits';
 import { SocketOutput } from './output';
 import type { OutputBudget, OutputHolder } from './outputBudget';
 import { coveredBy, pushMessage } from './pushes';
 import { isPlainRange, rangePushFor } from './rangePushes';
 import { BadRequest, parseClientMessage, pathOf, queryOf, tagOf, writePathOf } from './requests';
 import { ADMIN_AUTH, rulesAuth, type RulesAuth } from './rules';
+import type { WriteBudget } from './writeBudget';
 import { isLoopbackAddress } from '../http/loopback';
 
 export type ConnectionState = 'handshaking' | 'anonymous' | 'authenticated' | 'closing' | 'closed';
@@ -42,7 +43,8 @@ export interface ConnectionOptions {
   /** The client's address, for what is counted per address. */
   address: string;
   limits: RealtimeLimits;
-  signedOutWrites: AddressQuota;
+  /** What writers may add: per address signed out, per account signed in. */
+  writes: WriteBudget;
   /** Shared by all connections: what their unfinished messages hold. */
   unfinished: SharedBudget;
   /** Shared by all connections: what their waiting output holds. */
@@ -237,9 +239,8 @@ export class ClientConnection implements OutputHolder {
 
   private handle(action: string, body: Record<string, unknown>, chars: number): Reply {
     const core = this.options.core;
-    if (this.auth === null && isWrite(action) && !this.options.signedOutWrites.take(this.options.address, writeCount(action, body), chars)) {
-      return limited('too many writes from this address while signed out');
-    }
+    const overBudget = this.options.writes.refusal(action, body, chars, this.auth, this.options.address);
+    if (overBudget !== null) return limited(overBudget);
     switch (action) {
       case 'q':
         return this.listen(body);
@@ -476,17 +477,6 @@ export class ClientConnection implements OutputHolder {
     this.stopTimer('behindTimer');
     this.inbox.wake();
   }
-}
-
-function isWrite(action: string): boolean {
-  return action === 'p' || action === 'm' || action === 'o' || action === 'om';
-}
-
-/** An update counts once per child. */
-function writeCount(action: string, body: Record<string, unknown>): number {
-  const data = body.d;
-  if ((action === 'm' || action === 'om') && typeof data === 'object' && data !== null) return Math.max(Object.keys(data).length, 1);
-  return 1;
 }
 
 function registrationKey(path: readonly string[], tag: number | null): string {

@@ -9,8 +9,9 @@ import { ClientConnection } from './connection';
 import { DatabaseCore } from './core';
 import type { StoredChange } from './storage';
 import { addressGroup } from '../http/clientAddress';
-import { AddressQuota, DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
+import { DEFAULT_REALTIME_LIMITS, SharedBudget, type RealtimeLimits } from './limits';
 import { OutputBudget } from './outputBudget';
+import { WriteBudget } from './writeBudget';
 import type { Route } from '../http/router';
 import { createRestService } from './rest/restService';
 
@@ -61,7 +62,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   const connections = new Set<ClientConnection>();
   const limits = options.limits ?? DEFAULT_REALTIME_LIMITS;
   const now = options.now ?? Date.now;
-  const signedOutWrites = new AddressQuota(limits.signedOutWrites, now);
+  const writes = new WriteBudget(limits, now, options.log);
   const unfinished = new SharedBudget(limits.unfinishedChars);
   const output = new OutputBudget(limits.outputTotalBytes);
   const socketsPerAddress = new Map<string, number>();
@@ -77,7 +78,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       rest.close();
     },
   });
-  const rest = createRestService({ core, verifyToken: options.verifyToken, limits, signedOutWrites, keepAliveMs: options.streamKeepAliveMs });
+  const rest = createRestService({ core, verifyToken: options.verifyToken, limits, writes, keepAliveMs: options.streamKeepAliveMs });
   // One frame of the SDK is at most 16384 characters (at most 3 bytes each); ws refuses larger frames.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
@@ -103,7 +104,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       host: request.headers.host ?? '127.0.0.1',
       address,
       limits,
-      signedOutWrites,
+      writes,
       unfinished,
       output,
       onClosed: (closed) => connections.delete(closed),

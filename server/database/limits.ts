@@ -18,6 +18,8 @@ export interface RealtimeLimits {
   unfinishedChars: number;
   /** Writes of signed-out clients, per address (an update counts one per child). */
   signedOutWrites: QuotaLimits;
+  /** Writes of one signed-in account, whatever its connections and addresses. */
+  accountWrites: QuotaLimits;
 }
 
 export interface QuotaLimits {
@@ -25,6 +27,8 @@ export interface QuotaLimits {
   perHour: number;
   /** Characters of the messages carrying them, per hour. */
   charsPerHour: number;
+  /** The same per day (unbounded when absent). */
+  charsPerDay?: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -38,6 +42,8 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   unfinishedMessageMs: 30_000,
   unfinishedChars: 32 * 1024 * 1024,
   signedOutWrites: { perMinute: 60, perHour: 600, charsPerHour: 300 * 1024 },
+  // A member saving a profile, toggling allergies, chatting and organising all day stays far below.
+  accountWrites: { perMinute: 120, perHour: 1200, charsPerHour: 1024 * 1024, charsPerDay: 4 * 1024 * 1024 },
 };
 
 /** The limits from the environment, through `count(name, default)` (a whole number ≥ 0). */
@@ -60,58 +66,13 @@ export function readRealtimeLimits(count: (name: string, fallback: number) => nu
       perHour: count('CONVORA_SIGNED_OUT_WRITES_PER_HOUR', d.signedOutWrites.perHour),
       charsPerHour: kilo('CONVORA_SIGNED_OUT_KB_PER_HOUR', d.signedOutWrites.charsPerHour),
     },
+    accountWrites: {
+      perMinute: count('CONVORA_ACCOUNT_WRITES_PER_MINUTE', d.accountWrites.perMinute),
+      perHour: count('CONVORA_ACCOUNT_WRITES_PER_HOUR', d.accountWrites.perHour),
+      charsPerHour: kilo('CONVORA_ACCOUNT_KB_PER_HOUR', d.accountWrites.charsPerHour),
+      charsPerDay: kilo('CONVORA_ACCOUNT_KB_PER_DAY', d.accountWrites.charsPerDay ?? 0),
+    },
   };
-}
-
-interface Window {
-  start: number;
-  count: number;
-  chars: number;
-}
-
-/**
- * Writes allowed per client address in a fixed minute and a fixed hour.
- * Addresses whose hour is over are forgotten, so the map holds the last hour's.
- */
-export class AddressQuota {
-  private readonly minutes = new Map<string, Window>();
-  private readonly hours = new Map<string, Window>();
-  private swept = 0;
-
-  constructor(
-    private readonly limits: QuotaLimits,
-    private readonly now: () => number,
-  ) {}
-
-  /** Takes `count` writes carried by `chars` characters; false (and nothing taken) when over a limit. */
-  take(address: string, count: number, chars: number): boolean {
-    const now = this.now();
-    this.sweep(now);
-    const minute = current(this.minutes, address, now, 60_000);
-    const hour = current(this.hours, address, now, 3_600_000);
-    const { perMinute, perHour, charsPerHour } = this.limits;
-    if (minute.count + count > perMinute || hour.count + count > perHour || hour.chars + chars > charsPerHour) return false;
-    minute.count += count;
-    hour.count += count;
-    hour.chars += chars;
-    return true;
-  }
-
-  private sweep(now: number): void {
-    if (now - this.swept < 60_000) return;
-    this.swept = now;
-    for (const [address, window] of this.minutes) if (now - window.start >= 60_000) this.minutes.delete(address);
-    for (const [address, window] of this.hours) if (now - window.start >= 3_600_000) this.hours.delete(address);
-  }
-}
-
-function current(windows: Map<string, Window>, address: string, now: number, length: number): Window {
-  let window = windows.get(address);
-  if (!window || now - window.start >= length) {
-    window = { start: now, count: 0, chars: 0 };
-    windows.set(address, window);
-  }
-  return window;
 }
 
 /** Characters held by all unfinished messages together, against one budget. */

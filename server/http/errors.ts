@@ -38,6 +38,8 @@ export const ERROR_CODES = {
   TOKEN_ALREADY_USED: [400, 'INVALID_ARGUMENT'],
   ALREADY_SUBSCRIBED: [409, 'ALREADY_EXISTS'],
   CREDIT_PENDING: [503, 'UNAVAILABLE'],
+  // Image upload: the host's own status for a limit reached
+  UPLOAD_LIMITED: [420, 'RESOURCE_EXHAUSTED'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type ErrorCode = keyof typeof ERROR_CODES;

@@ -1,5 +1,5 @@
 import { countriesNamed } from './countries';
-import { normalizeName, type Gazetteer, type Place } from './gazetteer';
+import { inCircle, normalizeName, type Circle, type Gazetteer, type Place } from './gazetteer';
 
 /** What a typed address says once its place is found: the place and what came before it. */
 export interface AddressMatch {
@@ -56,7 +56,7 @@ function splitPostalCode(before: string): { street: string; postalCode: string }
 export function matchAddress(
   gazetteer: Gazetteer,
   text: string,
-  options: { prefix: boolean; limit: number; countries?: Set<string>; accept?: (place: Place) => boolean },
+  options: { prefix: boolean; limit: number; countries?: Set<string>; accept?: (place: Place) => boolean; area?: Circle },
 ): AddressMatch[] {
   const parts = splitParts(text);
   if (parts.length === 0) return [];
@@ -82,8 +82,8 @@ export function matchAddress(
       const wanted = normalizeName(candidate.name);
       if (wanted === '') continue;
       const places = options.prefix
-        ? gazetteer.startingWith(wanted, options.limit, accept)
-        : gazetteer.named(wanted).filter((place) => !accept || accept(place)).slice(0, options.limit);
+        ? gazetteer.startingWith(wanted, options.limit, accept, options.area)
+        : gazetteer.named(wanted).filter((place) => (!accept || accept(place)) && (!options.area || inCircle(options.area, place))).slice(0, options.limit);
       if (places.length === 0) continue;
       const { street: inPart, postalCode } = splitPostalCode(candidate.before);
       const street = [...leading, inPart].filter((piece) => piece !== '').join(', ');

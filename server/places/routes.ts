@@ -2,7 +2,7 @@ import type { Route } from '../http';
 import { sendJson } from '../http/json';
 import { matchAddress } from './addressText';
 import { answerLanguage } from './countries';
-import { distanceMeters, worldGazetteer, type Gazetteer, type Place } from './gazetteer';
+import { inCircle, worldGazetteer, type Circle, type Gazetteer } from './gazetteer';
 import { resolvePlaceId } from './placeIds';
 import { placeNames } from './names';
 import { answer, point, Refusal, required, type Answer } from './requests';
@@ -44,16 +44,13 @@ function onlyFields(result: Record<string, unknown>, fields: string | null): Rec
 }
 
 /** `location` with `radius`: suggestions inside the circle first, or only those with `strictbounds`. */
-function circle(url: URL): { inside: (place: Place) => boolean; strict: boolean } | undefined {
+function circle(url: URL): { area: Circle; strict: boolean } | undefined {
   const location = url.searchParams.get('location');
   if (location === null) return undefined;
   const center = point(location, 'location');
   const radius = Number(required(url, 'radius'));
   if (!Number.isFinite(radius) || radius <= 0) throw new Refusal('INVALID_REQUEST', "Invalid request. Invalid 'radius' parameter.");
-  return {
-    inside: (place) => distanceMeters(center.lat, center.lng, place.lat, place.lng) <= radius,
-    strict: url.searchParams.has('strictbounds'),
-  };
+  return { area: { lat: center.lat, lng: center.lng, meters: radius }, strict: url.searchParams.has('strictbounds') };
 }
 
 function autocomplete(gazetteer: Gazetteer, url: URL, language: string): Answer {
@@ -63,9 +60,9 @@ function autocomplete(gazetteer: Gazetteer, url: URL, language: string): Answer 
     prefix: true,
     limit: bias && !bias.strict ? BIASED_CANDIDATES : SUGGESTIONS,
     countries: countryFilter(url),
-    accept: bias?.strict ? bias.inside : undefined,
+    area: bias?.strict ? bias.area : undefined,
   });
-  if (bias && !bias.strict) matches.sort((a, b) => Number(bias.inside(b.place)) - Number(bias.inside(a.place)));
+  if (bias && !bias.strict) matches.sort((a, b) => Number(inCircle(bias.area, b.place)) - Number(inCircle(bias.area, a.place)));
   return answer('predictions', matches.slice(0, SUGGESTIONS).map((match) => prediction(match, language)));
 }
 

@@ -9,8 +9,9 @@ const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 20_000;
 /**
  * Tests sign the same numbers in again and again, and write signed out from
- * one address far more than a person does: no such limits unless a test asks
- * for them through `env`. Their meals are dated in this machine's zone, as its
+ * one address, signed in from one account and upload photos from one address
+ * far more than a person does: no such limits unless a test asks for them
+ * through `env`. Their meals are dated in this machine's zone, as its
  * browser's phones date them: the stack reads them there unless a test names
  * the association's zone itself.
  */
@@ -20,9 +21,16 @@ const TEST_DEFAULTS = {
   CONVORA_SMS_RESEND_SECONDS: '0',
   CONVORA_SMS_PER_HOUR: '1000',
   CONVORA_SMS_PER_ADDRESS_PER_HOUR: '1000',
+  CONVORA_SMS_NEW_ADDRESSES_PER_HOUR: '1000',
   CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '1000000',
   CONVORA_SIGNED_OUT_WRITES_PER_HOUR: '1000000',
   CONVORA_SIGNED_OUT_KB_PER_HOUR: '1000000',
+  CONVORA_ACCOUNT_WRITES_PER_MINUTE: '1000000',
+  CONVORA_ACCOUNT_WRITES_PER_HOUR: '1000000',
+  CONVORA_ACCOUNT_KB_PER_HOUR: '1000000',
+  CONVORA_ACCOUNT_KB_PER_DAY: '1000000',
+  CONVORA_UPLOADS_PER_ADDRESS_PER_HOUR: '1000000',
+  CONVORA_UPLOAD_MB_PER_ADDRESS_PER_HOUR: '1000000',
 };
 
 export interface StackProcess {

@@ -24,12 +24,24 @@ function isStartOfFrame(marker: number): boolean {
   return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 }
 
-function jpeg(bytes: Buffer): ImageFormat | null {
+/** Bytes past those in memory, read from the file: `length` bytes at `offset` (fewer at its end). */
+export type ReadMore = (offset: number, length: number) => Buffer;
+
+/** Markers walked at most: a JPEG's frame header comes after a handful of segments. */
+const MAX_SEGMENTS = 10_000;
+
+function jpeg(bytes: Buffer, more?: ReadMore): ImageFormat | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
+  // A frame header may lie past the bytes in memory (large metadata segments first).
+  const at = (offset: number, length: number): Buffer | null => {
+    const found = offset + length <= bytes.length ? bytes.subarray(offset, offset + length) : (more?.(offset, length) ?? null);
+    return found && found.length === length ? found : null;
+  };
   let offset = 2;
-  while (offset + 4 <= bytes.length) {
-    if (bytes[offset] !== 0xff) return null;
-    const marker = bytes[offset + 1];
+  for (let segments = 0; segments < MAX_SEGMENTS; segments++) {
+    const head = at(offset, 4);
+    if (!head || head[0] !== 0xff) return null;
+    const marker = head[1];
     if (marker === 0xff) {
       offset += 1; // fill byte
       continue;
@@ -39,11 +51,12 @@ function jpeg(bytes: Buffer): ImageFormat | null {
       offset += 2;
       continue;
     }
-    const length = bytes.readUInt16BE(offset + 2);
+    const length = head.readUInt16BE(2);
     if (length < 2) return null;
     if (isStartOfFrame(marker)) {
-      if (offset + 9 > bytes.length) return null;
-      return { format: 'jpg', height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
+      const frame = at(offset + 5, 4);
+      if (!frame) return null;
+      return { format: 'jpg', height: frame.readUInt16BE(0), width: frame.readUInt16BE(2) };
     }
     offset += 2 + length;
   }
@@ -69,8 +82,9 @@ function webp(bytes: Buffer): ImageFormat | null {
 /**
  * The image format and size read from the file's own bytes (never from a name or
  * a declared type); null when the bytes are not an image of a served format.
+ * `bytes` are the file's first bytes; `more` reads further ones.
  */
-export function readImageFormat(bytes: Buffer): ImageFormat | null {
-  const found = png(bytes) ?? jpeg(bytes) ?? gif(bytes) ?? webp(bytes);
+export function readImageFormat(bytes: Buffer, more?: ReadMore): ImageFormat | null {
+  const found = png(bytes) ?? jpeg(bytes, more) ?? gif(bytes) ?? webp(bytes);
   return found && found.width > 0 && found.height > 0 ? found : null;
 }

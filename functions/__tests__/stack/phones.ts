@@ -54,7 +54,7 @@ export async function startClockedStack(
     port: 0,
     dataDir,
     secret: 'a test secret of enough length for the tokens',
-    smsLimits: { resendIntervalMs: 0, maxPerHour: 10_000, maxPerAddressPerHour: 10_000 },
+    smsLimits: { resendIntervalMs: 0, maxPerHour: 10_000, maxPerAddressPerHour: 10_000, maxFromNewAddressesPerHour: 10_000 },
     staticDirs: { app: dataDir, static: dataDir },
     log: () => undefined,
     now: () => clock.now,

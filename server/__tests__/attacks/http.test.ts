@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import { createTokenService } from '../../auth/tokens';
 import { phoneClaims } from '../../testing/claims';
 import { signInByRest, startStackProcess, type RestSession, type StackProcess } from '../../testing/stack';
+import { pngHeader } from '../../upload/__tests__/images';
 
 // Attacks on the stack's HTTP side, each against a real stack process: the input,
 // the answer expected, and a normal client still served within 100 ms afterwards.
@@ -63,6 +64,53 @@ async function assertAnswersNormalClient(stack: StackProcess, session: RestSessi
   assert.equal(((await response.json()) as { users: { localId: string }[] }).users[0].localId, session.uid);
   assert.ok(elapsed < 100, `normal client answered in ${elapsed.toFixed(0)} ms`);
 }
+
+/** A code asked for the number from a chosen loopback address: the answer's status, and the code when sent. */
+function signInCodeFrom(stack: StackProcess, phoneNumber: string, localAddress: string): Promise<{ status: number; sessionInfo?: string; code?: string }> {
+  const body = JSON.stringify({ phoneNumber });
+  return new Promise((resolve, reject) => {
+    const options = { host: '127.0.0.1', port: stack.port, localAddress, method: 'POST', path: '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=local', agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } };
+    const sent = httpRequest(options, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      response.on('end', () => {
+        const status = response.statusCode ?? 0;
+        if (status !== 200) return resolve({ status });
+        const { sessionInfo } = JSON.parse(text) as { sessionInfo: string };
+        fetch(`${stack.url}/emulator/v1/projects/${PROJECT}/verificationCodes`)
+          .then((outbox) => outbox.json() as Promise<{ verificationCodes: { sessionInfo: string; code: string }[] }>)
+          .then(({ verificationCodes }) => resolve({ status, sessionInfo, code: verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code }), reject);
+      });
+    });
+    sent.once('error', reject);
+    sent.end(body);
+  });
+}
+
+/** A PNG of `size` bytes: its header, then filler (all the stand-in reads of it is the header). */
+function photo(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  pngHeader(640, 480).copy(bytes);
+  return bytes;
+}
+
+/** An upload as the app sends it, from a chosen loopback address: the status, and the refusal's text. */
+function uploadFrom(stack: StackProcess, bytes: Buffer, localAddress: string): Promise<{ status: number; message?: string }> {
+  const body = JSON.stringify({ file: `data:image/jpg;base64,${bytes.toString('base64')}`, upload_preset: 'convora1' });
+  return new Promise((resolve, reject) => {
+    const options = { host: '127.0.0.1', port: stack.port, localAddress, method: 'POST', path: '/v1_1/convora/image/upload', agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } };
+    const sent = httpRequest(options, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, message: (JSON.parse(text) as { error?: { message: string } }).error?.message }));
+    });
+    // Refused part-way, the connection closes while the body is still being sent: the answer came first.
+    sent.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error)));
+    sent.end(body);
+  });
+}
+
+const uploadedFiles = (stack: StackProcess) => readdirSync(join(stack.dataDir, 'uploads'));
 
 /** The database's answer to `auth` with this token. */
 function databaseAuth(stack: StackProcess, token: string): Promise<string> {
@@ -188,6 +236,57 @@ const rows: Row[] = [
       }
       assert.deepEqual(answers, [200, 200, 200, 400, 400]);
       assert.equal(await outboxSize(stack), 4);
+    },
+  },
+  {
+    cause: 'other addresses ask codes for a member\'s number again and again',
+    // The stack's own limits, the interval aside so the member may ask again at once.
+    env: { CONVORA_SMS_RESEND_SECONDS: '0', CONVORA_SMS_PER_HOUR: '', CONVORA_SMS_PER_ADDRESS_PER_HOUR: '', CONVORA_SMS_NEW_ADDRESSES_PER_HOUR: '' },
+    async attack(stack) {
+      const number = '+41 79 555 92 00';
+      // The member signed in from home (127.0.0.1) before, then asks a new code there.
+      await signInByRest(stack.url, number);
+      const mine = await signInCodeFrom(stack, number, '127.0.0.1');
+      const attempts: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        for (let attacker = 0; attacker < 20; attacker++) attempts.push((await signInCodeFrom(stack, number, `127.0.1.${attacker + 1}`)).status);
+      }
+      // Ten an hour from addresses the number never signed in from, together.
+      assert.equal(attempts.filter((status) => status === 200).length, 10);
+      const signedIn = await postJson(toolkit(stack, 'accounts:signInWithPhoneNumber'), { sessionInfo: mine.sessionInfo, code: mine.code });
+      assert.equal(signedIn.status, 200, 'the member\'s code still signs in');
+      assert.equal((await signInCodeFrom(stack, number, '127.0.0.1')).status, 200, 'and a new one may be asked at home');
+    },
+  },
+  {
+    cause: 'one address uploads photo after photo',
+    env: { CONVORA_UPLOADS_PER_ADDRESS_PER_HOUR: '3', CONVORA_UPLOAD_MB_PER_ADDRESS_PER_HOUR: '1' },
+    async attack(stack) {
+      const small = photo(10_000);
+      const counted = [];
+      for (let i = 0; i < 4; i++) counted.push(await uploadFrom(stack, small, '127.0.5.1'));
+      assert.deepEqual(counted.map((answer) => answer.status), [200, 200, 200, 420]);
+      assert.equal(counted[3].message, 'Rate Limit Exceeded');
+      // Bytes too: the second 600 KB from one address goes past its MB an hour, part-way through its body.
+      const large = photo(600_000);
+      const sized = [await uploadFrom(stack, large, '127.0.5.2'), await uploadFrom(stack, large, '127.0.5.2')];
+      assert.deepEqual(sized.map((answer) => answer.status), [200, 420]);
+      assert.equal((await uploadFrom(stack, small, '127.0.5.3')).status, 200, 'another address still uploads');
+      assert.equal(uploadedFiles(stack).length, 5, 'nothing is left of the refused ones');
+    },
+  },
+  {
+    cause: 'uploads fill the disk',
+    env: { CONVORA_UPLOADS_MAX_MB: '1' },
+    async attack(stack) {
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await uploadFrom(stack, photo(400_000), `127.0.6.${i + 1}`));
+      assert.deepEqual(answers.map((answer) => answer.status), [200, 200, 420, 420]);
+      assert.equal(answers[2].message, 'Storage limit exceeded');
+      assert.equal(uploadedFiles(stack).length, 2);
+      // What is on disk counts again after a restart.
+      await stack.restart();
+      assert.equal((await uploadFrom(stack, photo(400_000), '127.0.6.9')).status, 420);
     },
   },
   {

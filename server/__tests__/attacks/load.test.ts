@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
+import { createPushIdGenerator } from '@/data/tree';
 import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
 import { WireClient, type Answer } from '../../testing/wireClient';
 
@@ -13,11 +14,17 @@ const LIMITS = {
   CONVORA_RTDB_UNFINISHED_KB: '1024',
   CONVORA_RTDB_LISTENS_PER_SOCKET: '100',
   CONVORA_SIGNED_OUT_WRITES_PER_MINUTE: '20',
+  CONVORA_ACCOUNT_WRITES_PER_MINUTE: '5000',
+  CONVORA_ACCOUNT_WRITES_PER_HOUR: '5000',
+  CONVORA_ACCOUNT_KB_PER_HOUR: '2048',
+  CONVORA_DATABASE_MAX_MB: '10',
 };
+const ACCOUNT_CHARS_PER_HOUR = 2048 * 1024;
 const DISCONNECTS_PER_SOCKET = 1000;
 const SOCKETS_PER_ADDRESS = 50;
 
 interface Context {
+  url: string;
   port: number;
   uid: string;
   idToken: string;
@@ -33,6 +40,7 @@ interface Row {
 }
 
 const statuses = (answers: Answer[]) => answers.map((answer) => answer.s);
+const pushId = createPushIdGenerator();
 const deepPath = (depth: number) => Array.from({ length: depth }, () => 'a').join('/');
 
 async function signedIn(context: Context, address = context.address): Promise<WireClient> {
@@ -139,14 +147,40 @@ const rows: Row[] = [
     expected: 'the first 20 ok, the rest and the merge unavailable; another address still writes its line',
     async attack(context) {
       const client = await WireClient.connect(context.port, context.address);
-      const lines = Array.from({ length: 25 }, (_, i) => client.send('p', { p: `/logs/auth/line${i}`, d: 'login request' }));
-      const merge = client.send('m', { p: '/logs/auth', d: Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`bulk${i}`, 'x'])) });
+      const lines = Array.from({ length: 25 }, () => client.send('p', { p: `/logs/auth/${pushId(Date.now())}`, d: 'login request' }));
+      const merge = client.send('m', { p: '/logs/auth', d: Object.fromEntries(Array.from({ length: 50 }, () => [pushId(Date.now()), 'x'])) });
       const answers = statuses(await Promise.all([...lines, merge].map((r) => client.answer(r))));
       assert.deepEqual(answers, [...Array<string>(20).fill('ok'), ...Array<string>(6).fill('unavailable')]);
       const other = await WireClient.connect(context.port, '127.0.0.1');
-      assert.equal((await other.request('p', { p: '/logs/auth/other', d: 'login request' })).s, 'ok');
+      assert.equal((await other.request('p', { p: `/logs/auth/${pushId(Date.now())}`, d: 'login request' })).s, 'ok');
       other.close();
       client.close();
+    },
+  },
+  {
+    input: 'one account sends 25 merges of 1,000 sign-in lines of 500 characters (12.5 MB, past the whole database\'s 10 MB)',
+    expected: 'what it may write in an hour is taken, the rest unavailable; a new member\'s first profile save is accepted',
+    async attack(context) {
+      const attacker = await signInByRest(context.url, '+41790000043');
+      const client = await WireClient.connect(context.port, context.address);
+      assert.equal((await client.request('auth', { cred: attacker.idToken })).s, 'ok');
+      const line = 'x'.repeat(500);
+      // One after the other: a split message has only CONVORA_RTDB_MESSAGE_MS here to arrive whole.
+      const answers: string[] = [];
+      for (let merge = 0; merge < 25; merge++) {
+        const lines = Object.fromEntries(Array.from({ length: 1000 }, () => [pushId(Date.now()), line]));
+        answers.push((await client.request('m', { p: '/logs/auth', d: lines }, 60_000)).s);
+      }
+      const taken = answers.filter((status) => status === 'ok').length;
+      assert.ok(taken >= 1 && taken * 1000 * 500 <= ACCOUNT_CHARS_PER_HOUR, `${taken} merges taken`);
+      assert.deepEqual(new Set(answers.slice(taken)), new Set(['unavailable']));
+      client.close();
+      const member = await signInByRest(context.url, '+41790000044');
+      const newcomer = await WireClient.connect(context.port, '127.0.0.1');
+      assert.equal((await newcomer.request('auth', { cred: member.idToken })).s, 'ok');
+      assert.equal((await newcomer.request('p', { p: `/users/${member.uid}/foodPoints`, d: 2 })).s, 'ok');
+      assert.equal((await newcomer.request('p', { p: `/users/${member.uid}/firstname`, d: 'Nina' })).s, 'ok');
+      newcomer.close();
     },
   },
 ];
@@ -159,7 +193,7 @@ describe('the stack under load from one client', () => {
   before(async () => {
     stack = await startStackProcess({ env: { ...LIMITS, CONVORA_RULES_FILE: rulesWithOwnArea('scratch') } });
     const session = await signInByRest(stack.url, '+41790000042');
-    context = { port: stack.port, uid: session.uid, idToken: session.idToken };
+    context = { url: stack.url, port: stack.port, uid: session.uid, idToken: session.idToken };
     probe = await WireClient.connect(stack.port);
   });
   after(async () => {

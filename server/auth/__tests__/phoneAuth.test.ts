@@ -20,6 +20,7 @@ describe('phone sign-in', () => {
 
   const refusal = (code: string) => ({ code });
   const lastCode = () => sent[sent.length - 1];
+  const sessionOf = () => lastCode().sessionInfo;
   const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   beforeEach(() => {
@@ -73,7 +74,7 @@ describe('phone sign-in', () => {
     assert.ok(auth.signInWithPhoneNumber(sessionInfo, lastCode().code).idToken);
   });
 
-  test('a code expires after five minutes; unknown and superseded sessions are refused', async () => {
+  test('a code expires after five minutes; unknown sessions are refused; a newer code leaves the older valid', async () => {
     const { sessionInfo } = await auth.sendVerificationCode(NUMBER);
     const { code } = lastCode();
     clock += 5 * 60_000;
@@ -86,8 +87,11 @@ describe('phone sign-in', () => {
     const older = await auth.sendVerificationCode(NUMBER);
     const olderCode = lastCode().code;
     clock += 30_000;
-    await auth.sendVerificationCode(NUMBER);
-    assert.throws(() => auth.signInWithPhoneNumber(older.sessionInfo, olderCode), refusal('INVALID_SESSION_INFO'));
+    const newer = await auth.sendVerificationCode(NUMBER);
+    const newerCode = lastCode().code;
+    assert.ok(auth.signInWithPhoneNumber(older.sessionInfo, olderCode).idToken);
+    // The sign-in ends the number's other codes.
+    assert.throws(() => auth.signInWithPhoneNumber(newer.sessionInfo, newerCode), refusal('INVALID_SESSION_INFO'));
   });
 
   test('resends: one per 30 s and five per hour for a number, others unaffected', async () => {
@@ -171,6 +175,31 @@ describe('phone sign-in', () => {
     clock += 30 * 24 * 3600_000 + 1;
     assert.throws(() => auth.refresh(kept.refreshToken), refusal('INVALID_REFRESH_TOKEN'));
     assert.throws(() => auth.refresh(otherRotated.refreshToken), refusal('INVALID_REFRESH_TOKEN'));
+  });
+
+  test('requests from other addresses neither end a member\'s code nor hold back its own address', async () => {
+    const home = '192.168.1.50';
+    // The member signed in from home before.
+    await auth.sendVerificationCode(NUMBER, home);
+    auth.signInWithPhoneNumber(sessionOf(), lastCode().code, home);
+    clock += 60_000;
+    const mine = await auth.sendVerificationCode(NUMBER, home);
+    const myCode = lastCode().code;
+    // Attackers from 20 addresses ask for codes for the member's number, as often as they may.
+    const outcomes: string[] = [];
+    for (let round = 0; round < 6; round++) {
+      for (let attacker = 0; attacker < 20; attacker++) {
+        outcomes.push(await auth.sendVerificationCode(NUMBER, `10.0.${attacker}.1`).then(() => 'sent', (error: { detail?: string }) => error.detail ?? 'refused'));
+      }
+      clock += 31_000;
+    }
+    // Ten an hour from addresses the number never signed in from, all together.
+    assert.equal(outcomes.filter((outcome) => outcome === 'sent').length, 10);
+    assert.ok(outcomes.slice(10).every((outcome) => /limit: per-number/.test(outcome)), outcomes.slice(10, 12).join());
+    // At home, the member's code still signs in, and a new one may still be asked.
+    assert.ok(auth.signInWithPhoneNumber(mine.sessionInfo, myCode, home).idToken);
+    const next = await auth.sendVerificationCode(NUMBER, home);
+    assert.ok(auth.signInWithPhoneNumber(next.sessionInfo, lastCode().code, home).idToken);
   });
 
   test('codes from one client address: ten numbers an hour, whatever the numbers; other clients unaffected', async () => {

@@ -87,8 +87,9 @@ describe('sign-in endpoints of the local stack', () => {
 
   test('the outbox lists the newest code first, with its time and whether it can still sign in', async () => {
     const numbers = ['+41795550201', '+41795550202', '+41795550203'];
-    const replaced = await sendCode(numbers[0]);
-    const valid = await sendCode(numbers[0]);
+    const earlier = await sendCode(numbers[0]);
+    const later = await sendCode(numbers[0]);
+    const ended = await sendCode(numbers[1]);
     const used = await signInByRest(stack.url, numbers[1]);
     const spent = await sendCode(numbers[2]);
     for (let i = 0; i < 6; i++) {
@@ -98,18 +99,20 @@ describe('sign-in endpoints of the local stack', () => {
       verificationCodes: { phoneNumber: string; sessionInfo: string; sentAt: string; expiresAt: string; state: string }[];
     };
     const ours = verificationCodes.filter((entry) => numbers.includes(entry.phoneNumber));
+    // A newer code leaves the earlier one valid; a sign-in of the number ends its other codes.
     assert.deepEqual(
       ours.map((entry) => [entry.phoneNumber, entry.state]),
       [
         [numbers[2], 'expired'],
         [numbers[1], 'used'],
+        [numbers[1], 'expired'],
         [numbers[0], 'valid'],
-        [numbers[0], 'expired'],
+        [numbers[0], 'valid'],
       ],
     );
     assert.deepEqual(
-      [ours[2].sessionInfo, ours[3].sessionInfo, ours[0].sessionInfo],
-      [valid.sessionInfo, replaced.sessionInfo, spent.sessionInfo],
+      [ours[0].sessionInfo, ours[2].sessionInfo, ours[3].sessionInfo, ours[4].sessionInfo],
+      [spent.sessionInfo, ended.sessionInfo, later.sessionInfo, earlier.sessionInfo],
     );
     assert.ok(used.uid);
     const times = verificationCodes.map((entry) => Date.parse(entry.sentAt));

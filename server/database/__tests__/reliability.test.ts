@@ -7,7 +7,7 @@ import { createServer, Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { get, push, ref, runTransaction, set } from 'firebase/database';
-import { signInByRest, startStackProcess } from '../../testing/stack';
+import { rulesWithOwnArea, signInByRest, startStackProcess } from '../../testing/stack';
 import { collect, delay } from './sdkHelpers';
 import { sdkClient } from './testServer';
 
@@ -36,7 +36,7 @@ async function relay(targetPort: number) {
 
 describe('the stack process under failure', { timeout: 120_000 }, () => {
   test('kill -9 during a burst of 1,000 writes from 10 clients loses no acknowledged write', async () => {
-    const stack = await startStackProcess();
+    const stack = await startStackProcess({ env: { CONVORA_RULES_FILE: rulesWithOwnArea('scratch') } });
     try {
       const sessions = await Promise.all(Array.from({ length: 10 }, (_, i) => signInByRest(stack.url, phone(i))));
       const clients = sessions.map((session) => ({ session, client: sdkClient(stack.port, session.idToken) }));
@@ -45,7 +45,7 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
       const writes = clients.map(async ({ session, client }) => {
         for (let i = 0; i < 100; i++) {
           const key = `e${i}`;
-          set(ref(client.db, `users/${session.uid}/regimes/${key}`), key).then(
+          set(ref(client.db, `scratch/${session.uid}/${key}`), key).then(
             () => {
               acked.push({ uid: session.uid, key });
               if (acked.length === 200) killed = stack.kill('SIGKILL');
@@ -66,7 +66,7 @@ describe('the stack process under failure', { timeout: 120_000 }, () => {
       await stack.restart();
       for (const { session } of clients) {
         const reader = sdkClient(stack.port, session.idToken);
-        const stored = ((await get(ref(reader.db, `users/${session.uid}/regimes`))).val() ?? {}) as Record<string, string>;
+        const stored = ((await get(ref(reader.db, `scratch/${session.uid}`))).val() ?? {}) as Record<string, string>;
         await reader.close();
         for (const { key } of ackedAtKill.filter((write) => write.uid === session.uid)) {
           assert.equal(stored[key], key, `acknowledged write ${session.uid}/${key} lost`);

@@ -42,7 +42,7 @@ const data = {
   'guests-to-review': { org: { g1: 'g1' } },
   'events-chat': { e1: { m0: { _id: 'a', text: 'Salut', user: { _id: 'g1', name: 'Gil' }, createdAt: NOW - 1 } } },
   domains: { d1: 'Restauration' },
-  logs: { auth: { l0: 'login request -> +41 79' } },
+  logs: { auth: { '-Nx0000000000000000a': 'login request -> +41 79' } },
 };
 const stored = normalizeValue(data, NOW);
 const valueAt = (path: readonly string[]): DbValue | null =>
@@ -88,9 +88,12 @@ const rated = { ...organiser, stats: { ...stats, totalRatingsOrganisator: 2, tot
 const message = (uid: string) => ({ _id: 'b', text: 'Bonjour', user: { _id: uid, name: 'X' }, createdAt: NOW });
 
 const writes: [string, string | null, string, unknown, boolean][] = [
-  ['a signed-out sign-in log line', null, 'logs/auth/l1', 'login request -> +41 79', true],
-  ['rewriting a log line', 'g1', 'logs/auth/l0', 'changed', false],
-  ['a log line that is not text', null, 'logs/auth/l2', { a: 1 }, false],
+  ['a signed-out sign-in log line', null, 'logs/auth/-Nx0000000000000000b', 'login request -> +41 79', true],
+  ['rewriting a log line', 'g1', 'logs/auth/-Nx0000000000000000a', 'changed', false],
+  ['a log line that is not text', null, 'logs/auth/-Nx0000000000000000c', { a: 1 }, false],
+  ['a log line of 501 characters', null, 'logs/auth/-Nx0000000000000000d', 'x'.repeat(501), false],
+  ['a log line under a key that is no push id', null, 'logs/auth/line1', 'login request', false],
+  ['a log line under a key of 700 characters', 'g1', `logs/auth/-Nx${'0'.repeat(697)}`, 'login request', false],
   ['creating a meal as its organiser', 'g2', 'events/new', meal('g2'), true],
   ['creating a meal for someone else', 'g2', 'events/new', meal('org'), false],
   ['creating a meal signed out', null, 'events/new', meal('g2'), false],
@@ -141,6 +144,10 @@ const writes: [string, string | null, string, unknown, boolean][] = [
   ['own allergy tick', 'g1', 'user-allergies/g1/3A', true, true],
   ['an allergy outside the catalogue', 'g1', 'user-allergies/g1/21A', true, false],
   ["another user's allergy", 'g2', 'user-allergies/g1/3A', true, false],
+  ['own diet of the catalogue', 'g1', 'users/g1/regimes/17R', true, true],
+  ['a diet outside the catalogue', 'g1', 'users/g1/regimes/18R', true, false],
+  ['a diet key of its own', 'g1', 'users/g1/regimes/x', 'vegan', false],
+  ['diets under keys of 90 characters', 'g1', 'users/g1/regimes', { ['k'.repeat(90)]: true, '1R': true }, false],
   ['a chat message by a guest', 'g1', 'events-chat/e1/m1', message('g1'), true],
   ['a chat message by the organiser', 'org', 'events-chat/e1/m1', message('org'), true],
   ['a chat message by an outsider', 'g2', 'events-chat/e1/m1', message('g2'), false],

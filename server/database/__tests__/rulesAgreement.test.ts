@@ -32,7 +32,10 @@ const ruleText = JSON.stringify(rules);
 const literals = [...new Set([...ruleText.matchAll(/\\?'([^'\\]*)\\?'/g)].map((match) => match[1]))];
 const numbers = [0, 1, 2, 3, 5, 6, 10, 11, 15, 40, -1, 2.5, NOW, NOW - 1];
 // No keys named like Object members: targaryen takes them for inherited members (rules.test.ts checks them).
-const KEYS = [...UIDS, 'e1', 'e2', 'new', '3A', '21A', ...literals.filter((text) => /^[\w-]{1,20}$/.test(text))];
+const KEYS = [...UIDS, 'e1', 'e2', 'new', '3A', '21A', '18R', ...literals.filter((text) => /^[\w-]{1,20}$/.test(text))];
+// Keys the rules' own key patterns accept (an allergy, a diet, a journal line's push id): a wildchild often gets one.
+// Journal lines are written once each: several push ids, so later draws can still add one.
+const PATTERN_KEYS = ['3A', '17R', ...Array.from({ length: 40 }, (_, i) => `-Nx0000000000000${String(i).padStart(4, '0')}`)];
 
 class Cases {
   constructor(private readonly next: () => number) {}
@@ -62,9 +65,19 @@ class Cases {
     if ((named.length === 0 && !wild) || depth > 4 || this.chance(0.1)) return this.chance(0.1) ? null : this.leaf();
     const record: Record<string, unknown> = {};
     for (const key of named) if (this.chance(0.75)) record[key] = this.value(node![key] as RawRules, depth + 1);
-    if (wild) for (let i = this.pick([0, 1, 2, 3]); i > 0; i--) record[this.pick(KEYS)] = this.value(node![wild] as RawRules, depth + 1);
+    if (wild) for (let i = this.pick([0, 1, 2, 3]); i > 0; i--) record[this.wildKey(node, wild)] = this.value(node![wild] as RawRules, depth + 1);
     if (this.chance(0.1)) record.extra = this.leaf();
     return record;
+  }
+
+  /** A key for a wildchild: often one its rules' key pattern accepts, else often the writer's uid. */
+  wildKey(node?: RawRules, wild?: string, uid?: string): string {
+    const own = (wild ? (node?.[wild] ?? {}) : {}) as Record<string, unknown>;
+    const texts = Object.values(own).filter((text): text is string => typeof text === 'string').join(' ');
+    const pattern = wild ? new RegExp(`\\${wild}\\.matches\\(/(.+?)/\\)`).exec(texts) : null;
+    const fitting = pattern ? PATTERN_KEYS.filter((key) => new RegExp(pattern[1]).test(key)) : [];
+    if (fitting.length > 0) return this.chance(0.9) ? this.pick(fitting) : this.pick(KEYS);
+    return uid !== undefined && this.chance(0.5) ? uid : this.pick(KEYS);
   }
 
   /** A path the rules know, with wildchildren filled in, and the rules found there. */
@@ -75,7 +88,7 @@ class Cases {
     while (path.length < length && node) {
       const keys: string[] = Object.keys(node).filter((key) => !key.startsWith('.'));
       const chosen: string | undefined = keys.length > 0 && this.chance(0.9) ? this.pick(keys) : undefined;
-      const key: string = chosen === undefined ? this.pick(KEYS) : chosen.startsWith('$') ? (uid !== undefined && this.chance(0.5) ? uid : this.pick(KEYS)) : chosen;
+      const key: string = chosen === undefined ? this.pick(KEYS) : chosen.startsWith('$') ? this.wildKey(node, chosen, uid) : chosen;
       path.push(key);
       node = chosen === undefined ? undefined : (node[chosen] as RawRules);
       // Often where a `.write` may allow it: most other places refuse everything.

@@ -6,8 +6,9 @@ import { closeUnlessRead, parseJson, readBody } from '../../http/json';
 import type { Method, Route, RouteContext } from '../../http/router';
 import type { DatabaseCore, WriteRequest, WriteStatus } from '../core';
 import { nodeHash } from '../hash';
-import type { AddressQuota, RealtimeLimits } from '../limits';
+import type { RealtimeLimits } from '../limits';
 import { rulesAuth, type RulesAuth } from '../rules';
+import type { WriteBudget } from '../writeBudget';
 import { WRITE_BOUNDS } from '../writeValue';
 import { eventText, EventStream, shown, streamEvent } from './eventStream';
 import { readRestRequest, RestError, type RestRead, type RestRequest } from './restRequest';
@@ -16,8 +17,8 @@ export interface RestOptions {
   core: DatabaseCore;
   verifyToken: (token: string) => TokenClaims | null;
   limits: RealtimeLimits;
-  /** The signed-out write quota shared with the WebSocket clients of the same address. */
-  signedOutWrites: AddressQuota;
+  /** The write budgets shared with the WebSocket clients (per address signed out, per account signed in). */
+  writes: WriteBudget;
   /** How often an open stream says it is alive. */
   keepAliveMs?: number;
 }
@@ -119,9 +120,8 @@ export function createRestService(options: RestOptions): RestService {
     if (method === 'POST') path = [...path, pushId(core.now())];
     const writeRequest: WriteRequest = method === 'PATCH' ? { kind: 'update', path, data } : { kind: 'set', path, data };
     const count = method === 'PATCH' && isDbRecord(data as DbValue) ? Math.max(Object.keys(data as object).length, 1) : 1;
-    if (auth === null && !options.signedOutWrites.take(clientAddress(request), count, text.length)) {
-      throw new RestError(429, 'Too many writes from this address while signed out.');
-    }
+    const overBudget = options.writes.take(count, text.length, auth, clientAddress(request));
+    if (overBudget !== null) throw new RestError(429, `${overBudget[0].toUpperCase()}${overBudget.slice(1)}.`);
     // The condition and the write in one step: no other write comes between them.
     const ifMatch = request.headers['if-match'];
     if (ifMatch !== undefined && (method === 'PUT' || method === 'DELETE')) {

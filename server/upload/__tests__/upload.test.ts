@@ -61,6 +61,17 @@ describe('image upload', () => {
     assert.equal(refused.headers.get('access-control-allow-origin'), origin);
   });
 
+  it('reads the size of a JPEG whose frame header comes after 130 KB of metadata', async () => {
+    const metadata = Buffer.alloc(65_000 + 4, 0x41);
+    metadata.writeUInt16BE(0xffe1, 0);
+    metadata.writeUInt16BE(65_000 + 2, 2);
+    const plain = jpegBytes(37, 21);
+    const bytes = Buffer.concat([plain.subarray(0, 2), metadata, metadata, plain.subarray(2)]);
+    const { status, json } = await upload({ file: dataAddress(bytes), upload_preset: PRESET });
+    assert.equal(status, 200, JSON.stringify(json));
+    assert.deepEqual([json.format, json.width, json.height, json.bytes], ['jpg', 37, 21, bytes.length]);
+  });
+
   it('takes a form-encoded body too', async () => {
     const form = new URLSearchParams({ file: dataAddress(pngBytes(2), 'image/png'), upload_preset: PRESET });
     const response = await fetch(`${stack.url}/v1_1/convora/image/upload`, { method: 'POST', body: form });

@@ -17,7 +17,7 @@ export {
 export { isServerTimestamp, type DbValue, type DbRecord, type Snapshot, type ServerTimestamp } from './types';
 export { applyQuery, type Query, type QueryBound } from './query';
 export { compareSortValues, type BoundValue } from './order';
-export { createPushIdGenerator } from './pushIds';
+export { createPushIdGenerator, pushIdPrefix } from './pushIds';
 export type { TreeChange, TreeChangeEvent, TreeListener } from './listeners';
 export { ValueSnapshot } from './snapshot';
 export { RealtimeTree, type RealtimeTreeOptions } from './RealtimeTree';

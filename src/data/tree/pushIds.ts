@@ -19,13 +19,19 @@ export function createPushIdGenerator(random: () => number = Math.random): (now:
       for (let i = 0; i < RANDOM_CHARS; i++) digits[i] = Math.min(63, Math.max(0, Math.floor(random() * 64)));
     }
     lastTime = time;
-    let prefix = '';
-    for (let i = 0; i < 8; i++) {
-      prefix = PUSH_CHARS.charAt(time % 64) + prefix;
-      time = Math.floor(time / 64);
-    }
-    return prefix + digits.map((digit) => PUSH_CHARS.charAt(digit)).join('');
+    return pushIdPrefix(time) + digits.map((digit) => PUSH_CHARS.charAt(digit)).join('');
   };
+}
+
+/** The 8 characters of time that begin the ids made at `time` (ms): ids made earlier sort before it. */
+export function pushIdPrefix(time: number): string {
+  let rest = Math.max(0, Math.floor(time));
+  let prefix = '';
+  for (let i = 0; i < 8; i++) {
+    prefix = PUSH_CHARS.charAt(rest % 64) + prefix;
+    rest = Math.floor(rest / 64);
+  }
+  return prefix;
 }
 
 /** Adds one to the random part; false when it wrapped around to all zeros. */
