@@ -52,6 +52,9 @@ describeApp('an organiser creates a meal', { suite: 'meal-create', stackEnv: { C
     await app.snap('01-tiles');
     await page.getByRole('button', { name: 'REPAS' }).click();
     await waitOnScreen(page.getByRole('textbox', { name: 'Titre' }));
+    // The browser's date field shows the French placeholder under it until a date is chosen.
+    await waitOnScreen(page.getByText('Sélectionnez une date et heure', { exact: true }));
+    await app.snap('01-form-empty');
   });
 
   test('fills the form: address from the places service, an uploaded photo, 2 guests', async () => {

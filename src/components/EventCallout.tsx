@@ -17,7 +17,7 @@ export function EventCallout({ event }: { event: AppEvent }) {
         <Text style={styles.place} numberOfLines={1}>
           {placeLine(event)}
         </Text>
-        <Text style={styles.place} numberOfLines={1}>
+        <Text style={styles.place} numberOfLines={2}>
           {seatLine(event)}
         </Text>
       </View>
