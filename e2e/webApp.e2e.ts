@@ -2,7 +2,8 @@
 // the cache, nothing of the stack's services in any cache, and a new version announced in the page.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -147,8 +148,10 @@ describe('the installable web app', { concurrency: false }, () => {
     try {
       const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
       assert.equal(await page.getByText(UPDATE).count(), 0);
-      // The next build: another service worker under the same name.
-      appendFileSync(join(webDir, 'sw.js'), '\n// next build\n');
+      // The next build: another service worker under the same name (and its gzipped copy, as the build writes it).
+      const worker = join(webDir, 'sw.js');
+      appendFileSync(worker, '\n// next build\n');
+      writeFileSync(`${worker}.gz`, gzipSync(readFileSync(worker)));
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       const notice = page.getByRole('button', { name: UPDATE });
       await notice.waitFor();

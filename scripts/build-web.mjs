@@ -1,7 +1,9 @@
 // `npm run build:web`: Expo's web export, then the service worker built over it. Arguments go to
 // `expo export` (`--source-maps`, `--output-dir <folder>`).
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { URL, fileURLToPath } from 'node:url';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
@@ -18,3 +20,19 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...arg
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 const { count, size } = await writeServiceWorker(exportDir);
 console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
+
+// Text files gzipped once here, beside the originals: the stack sends the `.gz` to a browser that
+// takes gzip, without compressing on every request.
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ttf|ico)$/;
+const filesUnder = (dir) =>
+  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? filesUnder(join(dir, name)) : [join(dir, name)]));
+let gzipped = 0;
+for (const path of filesUnder(exportDir).filter((file) => COMPRESSIBLE.test(file))) {
+  const content = readFileSync(path);
+  const packed = gzipSync(content, { level: 9 });
+  if (packed.length < content.length) {
+    writeFileSync(`${path}.gz`, packed);
+    gzipped += 1;
+  }
+}
+console.log(`gzip: ${gzipped} files`);

@@ -29,7 +29,7 @@ export async function writeServiceWorker(exportDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
     globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,woff,woff2}'],
-    globIgnores: ['**/*.map', 'sw.js'],
+    globIgnores: ['**/*.map', '**/*.gz', 'sw.js'],
     swDest: join(exportDir, 'sw.js'),
     // The map chunk (Leaflet and the country outlines) is the largest file, about 1 MB.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

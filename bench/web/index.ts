@@ -4,7 +4,7 @@
 // cold and on a repeat visit (medians of several runs in one run). `--quick`: fewer runs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureWebBuild, PROJECT_ROOT } from '../../e2e/support/webBuild';
 import { launchChromium } from '../../e2e/support/browser';
@@ -63,6 +63,8 @@ async function printStartTimes(): Promise<void> {
     const cold = await coldStarts(browser, stack.url, HOME_TEXT, RUNS);
     const repeat = await repeatStarts(browser, stack.url, HOME_TEXT, RUNS);
     const shown = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(', ');
+    // Chromium's slow-down multiplies whatever the machine's load already takes: read the times beside it.
+    console.log(`machine: ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)} over the last minute`);
     console.log(`start, CPU ${CPU_SLOWDOWN}× slower, cold: median ${median(cold).toFixed(0)} ms over ${RUNS} loads (${shown(cold)})`);
     console.log(
       `start, CPU ${CPU_SLOWDOWN}× slower, repeat visit (${repeat.serviceWorker ? 'service worker in control' : 'NO service worker'}): ` +

@@ -66,17 +66,29 @@ export function appCacheControl(path: string): string {
   return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function sendFile(request: IncomingMessage, response: ServerResponse, path: string, cacheControl?: string): void {
+/** Whether the request takes a gzipped body (`Accept-Encoding: gzip`, not refused with `q=0`). */
+export function acceptsGzip(request: IncomingMessage): boolean {
+  const header = String(request.headers['accept-encoding'] ?? '');
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+function sendFile(request: IncomingMessage, response: ServerResponse, path: string, cacheControl?: string, gzipped?: string): void {
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
     ...(cacheControl ? { 'Cache-Control': cacheControl } : {}),
+    ...(gzipped ? { 'Content-Encoding': 'gzip' } : {}),
+    ...(cacheControl ? { Vary: 'Accept-Encoding' } : {}),
   });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  createReadStream(path)
+  createReadStream(gzipped ?? path)
     .on('error', () => response.destroy())
     .pipe(response);
 }
@@ -112,6 +124,13 @@ function sendAppMissing(response: ServerResponse, devServerUrl: string | undefin
   );
 }
 
+/** A file of the export, gzipped when the build left its `.gz` beside it and the browser takes it. */
+async function sendAppFile(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+  const gzipped = `${path}.gz`;
+  const compressed = acceptsGzip(request) && (await isFile(gzipped));
+  sendFile(request, response, path, appCacheControl(path), compressed ? gzipped : undefined);
+}
+
 /**
  * Serves the exported web app: a path that is not a file is a route of the app,
  * answered with index.html (paths with an extension stay 404s, they are assets).
@@ -124,9 +143,9 @@ export async function serveSinglePageApp(
   devServerUrl?: string,
 ): Promise<void> {
   const target = resolveInside(root, urlPath);
-  if (target && (await isFile(target))) return sendFile(request, response, target, appCacheControl(target));
+  if (target && (await isFile(target))) return sendAppFile(request, response, target);
   const index = resolve(root, 'index.html');
   if (!target || extname(target) !== '') return notFound(response);
-  if (await isFile(index)) return sendFile(request, response, index, appCacheControl(index));
+  if (await isFile(index)) return sendAppFile(request, response, index);
   sendAppMissing(response, devServerUrl);
 }

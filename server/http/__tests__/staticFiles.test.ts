@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { startLocalStack, type LocalStack } from '../../app';
 import { resolveInside } from '../staticFiles';
 
@@ -39,6 +40,8 @@ describe('files served by the stack', () => {
     writeFileSync(join(root, 'dist/assets/index-0123456789abcdef0123456789abcdef.js'), 'console.log(2)');
     writeFileSync(join(root, 'dist/sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(join(root, 'dist/manifest.webmanifest'), '{"name":"Convora"}');
+    writeFileSync(join(root, 'dist/assets/packed.js'), 'console.log("plain")');
+    writeFileSync(join(root, 'dist/assets/packed.js.gz'), gzipSync('console.log("packed")'));
     writeFileSync(join(root, 'static/profilePics/1.jpg'), 'jpeg');
     writeFileSync(join(root, 'secret.txt'), 'outside');
     stack = await startLocalStack({
@@ -84,6 +87,28 @@ describe('files served by the stack', () => {
       assert.equal(answer.status, 200, path);
       assert.match(answer.type, type, path);
       assert.equal(answer.cache, cache, path);
+    }
+  });
+
+  test('a file the build gzipped goes out gzipped to a browser that takes gzip, plain to one that does not', async () => {
+    const get = (acceptEncoding?: string) =>
+      new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+        const headers = acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : undefined;
+        const req = request({ host: '127.0.0.1', port: stack.port, path: '/assets/packed.js', headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ encoding: response.headers['content-encoding'], vary: response.headers.vary, body: Buffer.concat(chunks) }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const packed = await get('gzip, deflate, br');
+    assert.deepEqual([packed.encoding, packed.vary, gunzipSync(packed.body).toString()], ['gzip', 'Accept-Encoding', 'console.log("packed")']);
+    for (const refused of [undefined, 'br', 'gzip;q=0']) {
+      const plain = await get(refused);
+      assert.deepEqual([plain.encoding, plain.body.toString()], [undefined, 'console.log("plain")'], String(refused));
     }
   });
 
