@@ -47,9 +47,17 @@ export const rateGuest = callable('rateGuest');
 export const renewCalendarFeed = callable('renewCalendarFeed');
 export const report = callable('report');
 export const moderate = callable('moderate');
+export const joinWaitlist = callable('joinWaitlist');
+export const leaveWaitlist = callable('leaveWaitlist');
+export const updateMeal = callable('updateMeal');
+export const cancelMeal = callable('cancelMeal');
+export const readNotice = callable('readNotice');
 
-/** Operations whose caller never came back are finished here, once past their lease. */
-export const finishStale = onSchedule({ schedule: 'every 10 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
+/**
+ * Operations whose caller never came back are finished here, once past their
+ * lease; waitlists due two hours before their meal are closed (a few minutes late at most).
+ */
+export const finishStale = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: TIMEOUT_SECONDS }, async () => {
   await finishStaleOperations(host, false);
 });
 

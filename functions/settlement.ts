@@ -1,5 +1,5 @@
 /** After a meal: the guest's and the organiser's bookkeeping, once per meal. */
-import { isPast, organiserReward, paidSeats } from '@/data/meals';
+import { isCancelled, isPast, organiserReward, paidSeats } from '@/data/meals';
 import { asNumber, paths } from '@/data/records';
 import type { DbRecord } from '@/data/tree';
 import { runOp } from './ledger';
@@ -15,13 +15,20 @@ async function finishedMeal(ctx: CallContext, key: string): Promise<DbRecord | n
   return event && isPast(event, ctx.now(), ctx.timeZone) ? event : null;
 }
 
+/** A seat of a cancelled meal was given back: its entry goes, with no review and no count. */
+async function isCancelledMeal(ctx: CallContext, key: string): Promise<boolean> {
+  return isCancelled(asRecord(await ctx.db.get(paths.event(key))) ?? {});
+}
+
 /** Settles every finished meal of the caller, as guest and as organiser; tells how many of each. */
 export function settle(ctx: CallContext): Promise<DbRecord> {
   const { uid } = ctx;
   return runOp(ctx, async () => {
     const guestMeals: DbRecord = {};
+    const cancelled: DbRecord = {};
     for (const key of keysOf(await ctx.db.get(paths.userParticipations(uid)))) {
-      if (await finishedMeal(ctx, key)) guestMeals[key] = key;
+      if (await isCancelledMeal(ctx, key)) cancelled[key] = key;
+      else if (await finishedMeal(ctx, key)) guestMeals[key] = key;
     }
     // An organised meal is paid from its guest list (written only with a seat), for the seats paid for, and only once ever.
     const organised: DbRecord = {};
@@ -36,10 +43,10 @@ export function settle(ctx: CallContext): Promise<DbRecord> {
         organised[key] = { paid: paidSeats(event, guests.length), guests: Object.fromEntries(guests.map((guest) => [guest, guest])) };
       }
     }
-    if (Object.keys(guestMeals).length + Object.keys(organised).length + Object.keys(dropped).length === 0) {
+    if ([guestMeals, organised, dropped, cancelled].every((list) => Object.keys(list).length === 0)) {
       return { result: { guestMeals: 0, organisedMeals: 0 } };
     }
-    return { kind: 'settle', fields: { guestMeals, organised, dropped } };
+    return { kind: 'settle', fields: { guestMeals, organised, dropped, cancelled } };
   });
 }
 
@@ -73,6 +80,7 @@ const finishSettle: Finisher = async (ctx, op) => {
     for (const guest of guestIds) changes[paths.guestToReview(uid, guest)] = guest;
   }
   for (const key of Object.keys(asRecord(op.dropped) ?? {})) changes[paths.userEvent(uid, key)] = null;
+  for (const key of Object.keys(asRecord(op.cancelled) ?? {})) changes[paths.userParticipation(uid, key)] = null;
   await ctx.db.update(changes);
   return {
     result: { guestMeals: guestMeals.length, organisedMeals: claimed.length },

@@ -89,11 +89,15 @@ export interface LocalStackOptions {
    * every right (`CONVORA_EMULATOR_ADMIN`, docs/local-stack.md). Off by default.
    */
   emulatorAdmin?: boolean;
+  /** How often the waitlists due are closed (every minute by default; 0: only when `sweepWaitlists` is called). */
+  waitlistSweepMs?: number;
 }
 
 export interface LocalStack {
   url: string;
   port: number;
+  /** What the periodic sweep does, at once (tests move the clock, then sweep). */
+  sweepWaitlists(): Promise<{ closed: number; seated: number }>;
   close(): Promise<void>;
 }
 
@@ -221,13 +225,20 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const reachable = options.host === '0.0.0.0' ? '127.0.0.1' : options.host === '::' ? '::1' : options.host;
   const hostInUrl = reachable.includes(':') ? `[${reachable}]` : reachable;
 
+  const sweepMs = options.waitlistSweepMs ?? 60_000;
+  const sweepFailed = (error: unknown) => logger.warn(`[functions] listes d'attente : ${error instanceof Error ? error.message : String(error)}`);
+  const sweeps = sweepMs > 0 ? setInterval(() => void functions.sweepWaitlists().catch(sweepFailed), sweepMs) : null;
+  sweeps?.unref();
+
   let closing: Promise<void> | null = null;
   return {
     url: `http://${hostInUrl}:${port}`,
     port,
+    sweepWaitlists: () => functions.sweepWaitlists(),
     close() {
       closing ??= (async () => {
         clearInterval(premiumTimer);
+        if (sweeps) clearInterval(sweeps);
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         await journalPruning.stop();
         // The database says goodbye to its clients (and commits) before the sockets are cut.

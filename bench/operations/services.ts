@@ -18,7 +18,7 @@ export function benchServices(backend: BackendClient, now: () => number): AppSer
     cardTokens: { createToken: () => Promise.reject(new Error('no payments here')) },
     paymentApi: { charge: async () => 500, createCustomer: async () => 500, deleteSubscription: async () => 500 },
     listeners: createListenerRegistry(backend),
-    reminders: { createNotif: () => undefined, cancelNotif: () => undefined },
+    reminders: { createNotif: () => undefined, cancelNotif: () => undefined, tellNow: () => undefined },
     places: createFakePlaces(),
     position: createFakePosition(),
     maps: { MapView: () => null },

@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CALLABLE_STATUSES, callableFailure, CallableError, type ErrorStatus } from '../../functions/errors';
-import { finishStaleOperations, isCallableName, runCallable } from '../../functions/callables';
+import { finishStaleOperations, isCallableName, runCallable, sweepAllWaitlists } from '../../functions/callables';
 import { endPremiums } from '../../functions/premium';
 import { rewriteSeatMarks } from '../../functions/seatMarks';
 import { createTreeAdmin, type AdminTreeAccess } from '../../functions/treeAdmin';
@@ -24,6 +24,8 @@ export interface FunctionsHost {
   rewriteSeatMarks(): Promise<number>;
   /** Takes the pro role back from members whose paid period has ended. */
   endPremiums(): Promise<number>;
+  /** Closes the waitlists due (two hours before their meal) and gives out seats left free. */
+  sweepWaitlists(): Promise<{ closed: number; seated: number }>;
 }
 
 function sendError(response: ServerResponse, status: ErrorStatus, message: string): void {
@@ -84,6 +86,7 @@ export function createFunctionsHost(options: {
 
   return {
     finishStale: () => finishStaleOperations(host, true),
+    sweepWaitlists: () => sweepAllWaitlists(host),
     rewriteSeatMarks: () => rewriteSeatMarks(host.db),
     endPremiums: () => endPremiums(host),
     routes: [{ method: 'POST', path: `${prefix}*`, handle: ({ request, response, rest }) => call(request, response, rest) }],

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isFull, isPast, isSponso } from '@/data/meals';
+import { isCancelled, isFull, isPast, isSponso } from '@/data/meals';
 import { holdsPro } from '@/data/premium';
 import type { AppEvent, AppUser } from '@/data/records';
 import { BUTTON_HEIGHT, colors, fontSize, radii, spacing } from '@/theme';
 
 /** The one action a user is offered on a meal; `none` leaves an empty gap. */
-export type AttendChoice = 'none' | 'past' | 'proOnly' | 'leave' | 'full' | 'join';
+export type AttendChoice = 'none' | 'cancelled' | 'past' | 'proOnly' | 'leave' | 'full' | 'join';
 
 export interface AttendInputs {
   participation: boolean;
@@ -19,6 +19,8 @@ export interface AttendInputs {
  * being told it is full, so a full meal never traps its guests.
  */
 export function attendChoice({ participation, event, profile, now }: AttendInputs): AttendChoice {
+  // Called off, the meal says so to everyone, its organiser and signed-out visitors too.
+  if (isCancelled(event)) return 'cancelled';
   if (!profile) return 'none';
   if (profile.uid === event.eventCreator) return 'none';
   if (isPast(event, now)) return 'past';
@@ -29,6 +31,7 @@ export function attendChoice({ participation, event, profile, now }: AttendInput
 }
 
 const texts: Record<Exclude<AttendChoice, 'none'>, string> = {
+  cancelled: 'Repas annulé',
   past: 'Repas terminé',
   proOnly: 'Vous devez être utilisateur pro pour participer à ce repas',
   leave: 'Annuler la participation',
@@ -42,7 +45,7 @@ export interface AttendButtonProps extends AttendInputs {
 }
 
 /** Choices that only tell: drawn as a greyed notice, not a button, and out of the tab order. */
-const INERT: readonly AttendChoice[] = ['past', 'proOnly', 'full'];
+const INERT: readonly AttendChoice[] = ['cancelled', 'past', 'proOnly', 'full'];
 
 /** The meal screen's single action button, a notice when there is nothing to do, or an empty gap. */
 export function AttendButton({ onAttend, onDismiss, ...inputs }: AttendButtonProps) {

@@ -94,6 +94,7 @@ const eventFields = fieldsOf<EventRecord>({
   eventDescription: text,
   eventPrice: number,
   participants: mapOf(text),
+  cancelled: flag,
 });
 
 /** The meal stored under `key`, with its key; null when no record is stored there. */

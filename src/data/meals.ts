@@ -10,6 +10,7 @@ import { asNumber, isRecord } from './records';
 
 /** The fields the rules read, of any shape another client may have stored. */
 export interface MealFields {
+  cancelled?: unknown;
   status?: unknown;
   eventDate?: unknown;
   eventCreator?: unknown;
@@ -32,6 +33,7 @@ export const JOIN_OUTCOMES = [
   'organiser',
   'missing',
   'blocked',
+  'cancelled',
   'failed',
 ] as const;
 export type JoinOutcome = (typeof JOIN_OUTCOMES)[number];
@@ -73,7 +75,8 @@ export const isUpcoming = (event: MealFields, now: number, zone?: string): boole
  * role: a meal that has begun (or has no readable date) takes no one, and its
  * organiser is never a guest.
  */
-export function joinRefusal(event: MealFields, uid: string, now: number, zone?: string): 'past' | 'organiser' | null {
+export function joinRefusal(event: MealFields, uid: string, now: number, zone?: string): 'past' | 'organiser' | 'cancelled' | null {
+  if (isCancelled(event)) return 'cancelled';
   if (!isUpcoming(event, now, zone)) return 'past';
   if (event.eventCreator === uid) return 'organiser';
   return null;
@@ -105,4 +108,25 @@ export function organiserReward(guests: number): number {
   if (guests >= 4) return 3;
   if (guests >= 2) return 2;
   return 0;
+}
+
+/** Called off by its organiser: a mark only the trusted side writes. */
+export const isCancelled = (event: MealFields): boolean => event.cancelled === true;
+
+/** A full meal's waitlist closes when the reminders fire, two hours before the meal. */
+export const WAITLIST_CLOSES_BEFORE_MS = 2 * 3_600_000;
+
+/** True while members may still wait for, and be moved up to, a seat of this meal. */
+export function isWaitlistOpen(event: MealFields, now: number, zone?: string): boolean {
+  const wall = eventWallClock(event.eventDate);
+  return wall !== null && !isCancelled(event) && now < wallClockInstant(wall, zone) - WAITLIST_CLOSES_BEFORE_MS;
+}
+
+/** The waiting members of a stored waitlist (uid → when they joined it), first come first. */
+export function waitlistOrder(list: unknown): string[] {
+  if (!isRecord(list)) return [];
+  return Object.entries(list)
+    .map(([uid, at]) => ({ uid, at: asNumber(at) }))
+    .sort((a, b) => a.at - b.at || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0))
+    .map((entry) => entry.uid);
 }

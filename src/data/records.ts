@@ -27,6 +27,8 @@ export interface EventRecord {
   eventDescription: string;
   eventPrice: number;
   participants?: ParticipantMap;
+  /** Set by the trusted side alone when the organiser calls the meal off. */
+  cancelled?: boolean;
 }
 
 /** An event as screens and operations carry it: with its key, which is not stored. */
@@ -116,6 +118,17 @@ export interface ProductRecord {
   unit: string;
 }
 
+/** What happened to a member's seat or meal, written by the trusted side; only the member reads it. */
+export type NoticeKind = 'seated' | 'short' | 'closed' | 'changed' | 'cancelled';
+
+export interface NoticeRecord {
+  text: string;
+  event: string;
+  at: number;
+  read: boolean;
+  kind: NoticeKind;
+}
+
 /** Allergy key ("1A" … "20A") → true when the user has that allergy. */
 export type AllergyMap = Record<string, boolean>;
 
@@ -151,6 +164,11 @@ export const paths = {
   report: (id: string) => `reports/${id}`,
   hiddenMessage: (eventKey: string, messageKey: string) => `hidden-messages/${eventKey}/${messageKey}`,
   authLog: () => 'logs/auth',
+  /** uid → when the member joined the list (ms): the order of the moves up. */
+  waitlist: (eventKey: string) => `waitlists/${eventKey}`,
+  waitlistEntry: (eventKey: string, uid: string) => `waitlists/${eventKey}/${uid}`,
+  notices: (uid: string) => `notices/${uid}`,
+  notice: (uid: string, id: string) => `notices/${uid}/${id}`,
 } as const;
 
 /** Narrowing helpers for values written by other clients, which may have any shape (records: decoders.ts). */

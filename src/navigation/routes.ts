@@ -8,7 +8,8 @@ import type { PaymentParams } from '@/state/purchase';
 /** Routes every tab stack holds, so a shared screen opens in the tab it was opened from. */
 export type SharedRoutesParamList = {
   LoginScreen: undefined;
-  CreateEventScreen: { category: CategoryKey };
+  /** `event`: the key of the organiser's own meal to change, in the same form filled in. */
+  CreateEventScreen: { category: CategoryKey; event?: string };
   /** `event` from the app's own lists; `id` alone from a "convora://event/<id>" link. */
   EventScreen: { event?: AppEvent; id?: string };
   ReviewsScreen: undefined;
@@ -67,6 +68,7 @@ export type DrawerParamList = {
   Convora: NavigatorScreenParams<RootStackParamList> | undefined;
   Évaluations: undefined;
   'Mes Allergies': undefined;
+  Notifications: undefined;
   FoodPoints: undefined;
   Pro: undefined;
   /** Listed in the drawer for moderators only. */

@@ -9,6 +9,7 @@ import { ServicesProvider } from '@/state/servicesContext';
 import type { AppStore } from '@/state/store';
 import { useMyParticipations } from '@/state/useMyParticipations';
 import { useSettlement } from '@/state/useSettlement';
+import { useNoticeEffects } from '@/state/notices';
 import { AlertHost } from '@/platform/alerts';
 import { WebAppNotices } from '@/platform/webAppNotices';
 import { AppColumn } from './AppColumn';
@@ -48,11 +49,12 @@ export function AppRoot({ store, services }: Props) {
 
 /**
  * The navigation map, watched by the profile gate. The member's long-lived listeners start
- * here, whatever screen opens first: finished meals settle, and the seats they hold are known.
+ * here, whatever screen opens first: finished meals settle, the seats they hold are known, and notices arrive.
  */
 export function Navigation() {
   useSettlement();
   useMyParticipations();
+  useNoticeEffects();
   const navigation = useNavigationContainerRef<DrawerParamList>();
   const [routeName, setRouteName] = useState<string>();
   const follow = () => setRouteName(navigation.getCurrentRoute()?.name);

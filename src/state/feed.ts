@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { ListenOptions, Snapshot, Unsubscribe } from '@/data/backend';
 import { formatEventDate, parseEventDate } from '@/data/eventDate';
 import { decodeEvent } from '@/data/decoders';
+import { isCancelled } from '@/data/meals';
 import { paths, type AppEvent } from '@/data/records';
 import { FETCH_EVENTS_SUCCESS, type AppAction } from './actions';
 import type { ListenerRegistry } from './listeners';
@@ -122,7 +123,8 @@ function current(snapshot: Snapshot, cutoff: number): { events: AppEvent[]; leav
   for (const child of snapshot.children()) {
     const event = child.key === null ? null : decodeEvent(child.val(), child.key);
     const at = event ? parseEventDate(event.eventDate)?.valueOf() : undefined;
-    if (!event || at === undefined || at <= cutoff) continue;
+    // A cancelled meal stays stored (its guests' notices name it) but leaves the feed, the map and the agenda.
+    if (!event || at === undefined || at <= cutoff || isCancelled(event)) continue;
     events.push(event);
     leaving = Math.min(leaving, at);
   }

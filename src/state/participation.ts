@@ -41,7 +41,7 @@ export const attendEvent =
  * already, on this phone or another), `past` and `missing` are the trusted side's refusals;
  * `failed` is the caller's own, for a call without a usable answer.
  */
-export const LEAVE_OUTCOMES = ['left', 'not-joined', 'past', 'missing', 'failed'] as const;
+export const LEAVE_OUTCOMES = ['left', 'not-joined', 'past', 'missing', 'cancelled', 'failed'] as const;
 export type LeaveOutcome = (typeof LEAVE_OUTCOMES)[number];
 
 function leaveOutcomeOf(result: DbValue | null): LeaveOutcome {
@@ -67,6 +67,6 @@ export const dismissEvent =
       logFailure('leave', error);
       return 'failed';
     }
-    if (outcome === 'left' || outcome === 'not-joined' || outcome === 'missing') reminders.cancelNotif(event);
+    if (outcome === 'left' || outcome === 'not-joined' || outcome === 'missing' || outcome === 'cancelled') reminders.cancelNotif(event);
     return outcome;
   };

@@ -29,5 +29,8 @@ export function createMealReminders(scheduler: NotificationScheduler, now: () =>
     cancelNotif(event: AppEvent) {
       scheduler.cancelByUserInfo({ id: event._key });
     },
+    tellNow(message: string, id: string) {
+      scheduler.schedule({ id: now(), message, date: new Date(now()), number: 0, userInfo: { id: `notice:${id}` } });
+    },
   };
 }

@@ -13,10 +13,12 @@ import type { UrlOpener } from '@/platform/links.types';
 import type { ImageUploader } from '@/platform/upload.types';
 import type { ListenerRegistry } from './listeners';
 
-/** Schedules and cancels the reminder of a joined meal. */
+/** Schedules and cancels the reminder of a joined meal; shows a notice at once while the app runs. */
 export interface MealReminders {
   createNotif(event: AppEvent): void;
   cancelNotif(event: AppEvent): void;
+  /** A local notification now, apart from the meals' reminders (`id` is never a meal's key). */
+  tellNow(message: string, id: string): void;
 }
 
 /**

@@ -13,14 +13,17 @@ import { createControlledUploader } from '@/platform/upload.fake';
 import { createListenerRegistry } from '@/state/listeners';
 import type { MealReminders } from '@/state/services';
 
-export function createRecordingReminders(): MealReminders & { created: AppEvent[]; cancelled: AppEvent[] } {
+export function createRecordingReminders(): MealReminders & { created: AppEvent[]; cancelled: AppEvent[]; told: string[] } {
   const created: AppEvent[] = [];
   const cancelled: AppEvent[] = [];
+  const told: string[] = [];
   return {
     created,
     cancelled,
+    told,
     createNotif: (event) => void created.push(event),
     cancelNotif: (event) => void cancelled.push(event),
+    tellNow: (message) => void told.push(message),
   };
 }
 

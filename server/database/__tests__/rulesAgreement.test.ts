@@ -159,7 +159,8 @@ test('the compiled rules agree with targaryen on generated reads and writes', ()
       checked++;
     }
   }
-  // Cases that are all refused would agree on anything. The closed ledger paths refuse most generated shapes
-  // (about 2% pass), so one in a hundred is the floor.
-  assert.ok(allowed > checked / 100, `only ${allowed} of ${checked} generated writes were allowed`);
+  // Cases that are all refused would agree on anything. The closed ledger paths (and the read-only areas
+  // the trusted side alone writes: waitlists, notices, reports) refuse most generated shapes (about 1% pass),
+  // so one in two hundred is the floor.
+  assert.ok(allowed > checked / 200, `only ${allowed} of ${checked} generated writes were allowed`);
 });

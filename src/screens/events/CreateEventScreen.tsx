@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { AddressPicker, type ChosenAddress } from '@/components/AddressPicker';
@@ -12,17 +12,21 @@ import { DateTimeField } from '@/platform/datePicker';
 import type { StackScreenProps } from '@/navigation/routes';
 import { createEvent } from '@/state/events';
 import { holdsPro } from '@/data/premium';
-import { useProfile } from '@/state/observers';
+import { useEvent, useProfile } from '@/state/observers';
+import { updateMeal } from '@/state/waitlist';
 import { useServices } from '@/state/servicesContext';
 import { useAppDispatch } from '@/state/store';
 import {
   createRequest,
   DESCRIPTION_MAX_LENGTH,
   initialMealForm,
+  formOfMeal,
   isMealFormComplete,
+  mealChanges,
   stepGuests,
   type MealForm,
 } from './createEventForm';
+import { tellMealChange } from './mealOutcomes';
 import { usePhotoUpload } from './usePhotoUpload';
 
 const IMAGE_BOX = 160;
@@ -45,13 +49,24 @@ function CheckRow({ title, ticked, onToggle }: { title: string; ticked: boolean;
   );
 }
 
-/** The meal form of one category; its values live as long as the screen. */
+/**
+ * The meal form of one category; its values live as long as the screen. Given
+ * the key of the organiser's own meal, the form opens filled in and changes it.
+ */
 export function CreateEventScreen({ navigation, route }: StackScreenProps<'CreateEventScreen'>) {
-  const { category } = route.params;
+  const { category, event: editKey } = route.params;
   const dispatch = useAppDispatch();
   const { alerts, now } = useServices();
   const [profile] = useProfile();
   const [form, setForm] = useState<MealForm>(initialMealForm);
+  const stored = useEvent(editKey ?? '');
+  const filled = useRef(false);
+  useEffect(() => {
+    // Filled once, when the meal arrives: later deliveries must not undo what the organiser typed.
+    if (!editKey || filled.current || !('eventCreator' in stored)) return;
+    filled.current = true;
+    setForm(formOfMeal({ ...stored, _key: editKey }));
+  }, [editKey, stored]);
   const [pickingAddress, setPickingAddress] = useState(false);
   const [creating, setCreating] = useState(false);
 
@@ -75,6 +90,16 @@ export function CreateEventScreen({ navigation, route }: StackScreenProps<'Creat
         { text: 'Se connecter', onPress: () => navigation.navigate('LoginScreen') },
         { text: 'Annuler', style: 'cancel' },
       ]);
+      return;
+    }
+    if (editKey) {
+      setCreating(true);
+      void dispatch(updateMeal({ ...stored, _key: editKey }, mealChanges(form, { ...stored, _key: editKey }))).then((answer) => {
+        setCreating(false);
+        if (tellMealChange(alerts, answer, 'update')) {
+          alerts.show('Repas modifié', 'Vos modifications sont enregistrées.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+        }
+      });
       return;
     }
     setCreating(true);
@@ -126,8 +151,9 @@ export function CreateEventScreen({ navigation, route }: StackScreenProps<'Creat
         </Pressable>
       </View>
 
-      <CheckRow title="Make it yourself" ticked={form.yourself} onToggle={() => update({ yourself: !form.yourself })} />
-      {profile && holdsPro(profile, now()) ? (
+      {/* The price and the kind of a meal stay as created. */}
+      {editKey ? null : <CheckRow title="Make it yourself" ticked={form.yourself} onToggle={() => update({ yourself: !form.yourself })} />}
+      {profile && holdsPro(profile, now()) && !editKey ? (
         <CheckRow title="Repas Professionnel" ticked={form.sponso} onToggle={() => update({ sponso: !form.sponso })} />
       ) : null}
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AttendButton } from '@/components/AttendButton';
+import { AttendButton, attendChoice } from '@/components/AttendButton';
 import { Ionicons } from '@expo/vector-icons';
 import { ListRow } from '@/components/ListRow';
 import { seatLine } from '@/components/seatText';
@@ -20,6 +20,8 @@ import { tellAttendOutcome, tellLeaveOutcome, TOO_FEW_POINTS } from './attendOut
 import { MealHeader } from './MealHeader';
 import { MealCalendarRow } from './MealCalendarRow';
 import { MealMap } from './MealMap';
+import { OrganiserActions } from './OrganiserActions';
+import { WaitlistRow } from './WaitlistRow';
 import { TableDiets } from './TableDiets';
 import { mealSharePayload, routeLink } from './mealLinks';
 import { shareSite } from './shareSite';
@@ -131,6 +133,7 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
           </View>
         ) : null}
         <AttendButton participation={participation} event={live} profile={profile} now={now()} onAttend={onAttend} onDismiss={onDismiss} />
+        {profile && attendChoice({ participation, event: live, profile, now: now() }) === 'full' ? <WaitlistRow event={live} profile={profile} /> : null}
         {typeof live.eventPrice === 'number' && live.eventPrice > 1 ? (
           <ListRow icon="star" title="Repas Make it Yourself" hint="Cuisinez avec votre hôte (2 FoodPoints)" />
         ) : null}
@@ -178,6 +181,10 @@ export function EventScreen({ navigation, route }: StackScreenProps<'EventScreen
               onPress={() => navigation.navigate('ViewProfileScreen', { userId: creator })}
             />
           </>
+        ) : null}
+        {/* The organiser's own tools close the page, below what guests see of the meal. */}
+        {profile && profile.uid === live.eventCreator ? (
+          <OrganiserActions event={live} onEdit={(category, event) => navigation.navigate('CreateEventScreen', { category, event })} />
         ) : null}
         <View style={styles.bottom} />
       </View>

@@ -18,6 +18,7 @@ export const JOIN_ALERTS: Record<Exclude<JoinOutcome, 'joined' | 'already-joined
   'pro-only': ['Repas Premium', 'Ce repas est réservé aux membres Premium.'],
   organiser: ['Votre repas', 'Vous organisez ce repas : vous ne pouvez pas y participer.'],
   missing: ['Repas introuvable', GONE],
+  cancelled: ['Repas annulé', 'Ce repas a été annulé par son organisateur.'],
   failed: ['Participation non enregistrée', 'Votre participation n’a pas pu être enregistrée. Vérifiez votre connexion et réessayez.'],
 };
 
@@ -26,6 +27,7 @@ export const LEAVE_ALERTS: Record<Exclude<LeaveOutcome, 'left'>, [title: string,
   'not-joined': ['Annulation', 'Vous ne participez plus à ce repas.'],
   past: ['Repas terminé', 'Ce repas a déjà commencé : la participation ne peut plus être annulée.'],
   missing: ['Repas introuvable', GONE],
+  cancelled: ['Repas annulé', 'Ce repas a été annulé par son organisateur : vos FoodPoints vous ont été rendus.'],
   failed: [
     'Annulation non enregistrée',
     'Votre annulation n’a pas pu être enregistrée : vous participez toujours à ce repas et son rappel est conservé. Vérifiez votre connexion et réessayez.',

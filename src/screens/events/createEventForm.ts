@@ -1,5 +1,7 @@
 import { FIELD_BOUNDS } from '@/data/fieldBounds';
+import type { AppEvent } from '@/data/records';
 import type { CreateEventOptions } from '@/state/events';
+import type { MealChanges } from '@/state/waitlist';
 
 export const MIN_GUESTS = 2;
 export const MAX_GUESTS = 10;
@@ -75,4 +77,37 @@ export function createRequest(form: MealForm, category: string, uid: string): Cr
     image: form.image,
     maxParticipants: form.guests,
   };
+}
+
+/** The form filled in with a stored meal, for its organiser to change it. */
+export function formOfMeal(event: AppEvent): MealForm {
+  return {
+    title: event.eventTitle ?? '',
+    date: event.eventDate ?? '',
+    address: event.eventAddress ?? '',
+    latitude: event.eventLatitude ?? 0,
+    longitude: event.eventLongitude ?? 0,
+    city: event.eventCity ?? '',
+    country: event.eventCountry ?? '',
+    image: event.eventImage ?? '',
+    guests: event.eventMaxParticipants ?? initialMealForm.guests,
+    yourself: event.eventPrice === 2,
+    sponso: event.status === 'sponso',
+    description: event.eventDescription ?? '',
+  };
+}
+
+/** What the organiser changed; price and category are not the form's to change once the meal exists. */
+export function mealChanges(form: MealForm, event: AppEvent): MealChanges {
+  const before = formOfMeal(event);
+  const changes: MealChanges = {};
+  if (form.title !== before.title) changes.title = form.title;
+  if (form.description !== before.description) changes.description = form.description;
+  if (form.image !== before.image) changes.image = form.image;
+  if (form.date !== before.date) changes.date = form.date;
+  if (form.guests !== before.guests) changes.maxParticipants = form.guests;
+  if (form.address !== before.address || form.latitude !== before.latitude || form.longitude !== before.longitude) {
+    Object.assign(changes, { address: form.address, latitude: form.latitude, longitude: form.longitude, city: form.city, country: form.country });
+  }
+  return changes;
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NotFoundScreen } from '@/screens/home/NotFoundScreen';
 import { MODERATOR_ROLE } from '@/data/reports';
 import { useProfile } from '@/state/observers';
+import { NotificationsLabel, NotificationsScreen } from '@/screens/notices/NotificationsScreen';
 import { colors } from '@/theme';
 import type { DrawerParamList, RootStackParamList } from '@/navigation/routes';
 import { AllergiesScreen, ConfigureProfile, FoodPointsShopScreen, ModerationScreen, PremiumScreen, ReviewsScreen } from './lazyScreens';
@@ -37,6 +38,7 @@ export function AppDrawer() {
       <Drawer.Screen name="Convora" component={RootStack} />
       <Drawer.Screen name="Évaluations" component={ReviewsScreen} />
       <Drawer.Screen name="Mes Allergies" component={AllergiesScreen} />
+      <Drawer.Screen name="Notifications" component={NotificationsScreen} options={{ drawerLabel: NotificationsLabel }} />
       <Drawer.Screen name="FoodPoints" component={FoodPointsShopScreen} />
       <Drawer.Screen name="Pro" component={PremiumScreen} />
       <Drawer.Screen name="Modération" component={ModerationScreen} options={{ drawerItemStyle: moderation }} />

@@ -70,6 +70,7 @@ export const linking: LinkingOptions<DrawerParamList> = {
       },
       Évaluations: 'evaluations',
       'Mes Allergies': 'allergies',
+      Notifications: 'notifications',
       FoodPoints: 'foodpoints',
       Pro: 'premium',
       Modération: 'moderation',
