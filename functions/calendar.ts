@@ -11,6 +11,7 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import type { DbValue } from '@/data/tree';
 import { parseEventDate } from '@/data/eventDate';
+import { isCancelled } from '@/data/meals';
 import { asRecord } from './records';
 
 dayjs.extend(utc);
@@ -86,7 +87,7 @@ export function mealCalendar(meals: readonly CalendarMeal[], options: CalendarOp
       location: text(record, 'eventAddress'),
       description,
       url: address,
-      status: record.eventCancelled === true ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
+      status: isCancelled(record) ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
     });
   }
   return calendar.toString();

@@ -5,7 +5,8 @@
  * that index gives no working address. A new secret retires the old one.
  */
 import type { DbRecord, DbValue } from '@/data/tree';
-import { isDbKey } from '@/data/records';
+import { isDbKey, paths } from '@/data/records';
+import { asRecord } from './records';
 import type { AdminDatabase, CallContext } from './types';
 import { belongsTo, feedStart, mealCalendar, type CalendarMeal, type CalendarOptions } from './calendar';
 
@@ -67,7 +68,14 @@ export async function memberFeed(
   const uid = await db.get(calendarPaths.feed(await hashOf(secret)));
   // The owner's record is checked too: an index line left by an interrupted renewal opens nothing.
   if (typeof uid !== 'string' || (await db.get(calendarPaths.secret(uid))) !== secret) return null;
-  const meals = (await mealsSince(feedStart(options.now, options.zone))).filter((meal) => belongsTo(meal.record, uid));
+  // A cancelled meal no longer seats its guests: their notice of it keeps it in their feed, marked cancelled.
+  const calledOff = new Set(
+    Object.values(asRecord(await db.get(paths.notices(uid))) ?? {})
+      .map((notice) => asRecord(notice))
+      .filter((notice) => notice?.kind === 'cancelled' && isDbKey(notice.event))
+      .map((notice) => String(notice?.event)),
+  );
+  const meals = (await mealsSince(feedStart(options.now, options.zone))).filter((meal) => belongsTo(meal.record, uid) || calledOff.has(meal.key));
   return fileWithTag(mealCalendar(meals, options, 'Mes repas Convora'));
 }
 

@@ -83,6 +83,9 @@ function organiserRefusal(event: DbRecord | null, uid: string, now: number, zone
   return null;
 }
 
+/** Calendars take a meal's entry anew only when its SEQUENCE grows: each change and the cancellation count one. */
+const nextSequence = (event: DbRecord): number => asNumber(event.eventSequence) + 1;
+
 export async function updateMeal(ctx: CallContext, data: unknown): Promise<DbRecord> {
   const args = argumentsOf(data);
   const key = keyArgument(args, 'event');
@@ -110,7 +113,7 @@ const finishUpdate: Finisher = async (ctx, op) => {
     if (refused) return { result: refused };
     const max = changes.eventMaxParticipants;
     if (typeof max === 'number' && max < guestsOf(event).length) return { result: 'below-seats' };
-    return { next: { ...event, ...changes }, result: 'updated' };
+    return { next: { ...event, ...changes, eventSequence: nextSequence(event) }, result: 'updated' };
   });
   const what = String(op.what ?? '');
   if (outcome !== 'updated' || what === '') return { result: { outcome } };
@@ -148,7 +151,7 @@ const finishCancel: Finisher = async (ctx, op) => {
   const marked = await changeRecord(ctx.db, paths.event(key), false, (event) => {
     if (isCancelled(event)) return { result: true };
     if (event.eventCreator !== ctx.uid || !isUpcoming(event, op.at, ctx.timeZone)) return { result: false };
-    return { next: { ...event, cancelled: true }, result: true };
+    return { next: { ...event, cancelled: true, eventSequence: nextSequence(event) }, result: true };
   });
   if (!marked) return { result: { outcome: 'started', refunded: 0 } };
   await ctx.db.update({ [settledPath(key)]: op.id, [paths.userEvent(ctx.uid, key)]: null });

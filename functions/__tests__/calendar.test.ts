@@ -72,7 +72,7 @@ describe('meal calendar files', () => {
   test('a changed meal carries its sequence, a cancelled one its status; an undated one is left out', () => {
     const events = parse(
       mealCalendar(
-        [meal('changed', { eventSequence: 3 }), meal('called-off', { eventCancelled: true }), meal('undated', { eventDate: '2031-02-30T10:00' }), { key: 'gone', record: null }],
+        [meal('changed', { eventSequence: 3 }), meal('called-off', { cancelled: true }), meal('undated', { eventDate: '2031-02-30T10:00' }), { key: 'gone', record: null }],
         OPTIONS,
       ),
     );

@@ -85,6 +85,24 @@ describe('a member’s calendar address', () => {
   });
 });
 
+describe('a changed or cancelled meal', () => {
+  const field = (body: string, uid: string, name: string) =>
+    new RegExp(`UID:${uid}@convora\\r\\n(?:[^\\r]*\\r\\n)*?${name}:([^\\r]*)`).exec(body)?.[1];
+
+  test('grows its SEQUENCE at each change, and stays in its guests’ feeds as CANCELLED', async () => {
+    const secret = await renew(guest);
+    const before = await (await feed(secret)).text();
+    assert.equal(field(before, meals.joined, 'SEQUENCE'), '0');
+    assert.equal((await host.backend.call('updateMeal', { event: meals.joined, changes: { title: 'Fondue du vendredi' } }) as { outcome: string }).outcome, 'updated');
+    const changed = await (await feed(secret)).text();
+    assert.deepEqual([field(changed, meals.joined, 'SEQUENCE'), field(changed, meals.joined, 'SUMMARY')], ['1', 'Fondue du vendredi']);
+    assert.equal((await host.backend.call('cancelMeal', { event: meals.joined }) as { outcome: string }).outcome, 'cancelled');
+    const cancelled = await (await feed(secret)).text();
+    assert.deepEqual([field(cancelled, meals.joined, 'SEQUENCE'), field(cancelled, meals.joined, 'STATUS')], ['2', 'CANCELLED']);
+    assert.equal(field(cancelled, meals.hosted, 'STATUS'), 'CONFIRMED');
+  });
+});
+
 describe('one meal’s file', () => {
   test('downloads as convora-<key>.ics; an unknown meal gives 404', async () => {
     const answer = await fetch(`${stack.stack.url}/calendar/meal/${meals.joined}.ics`);
