@@ -9,6 +9,7 @@ import { createTokenService } from '../../auth/tokens';
 import { phoneClaims } from '../../testing/claims';
 import { signInByRest, startStackProcess, type RestSession, type StackProcess } from '../../testing/stack';
 import { pngHeader } from '../../upload/__tests__/images';
+import { STALLED_MS } from '../../testing/stalled';
 
 // Attacks on the stack's HTTP side, each against a real stack process: the input,
 // the answer expected, and a normal client still served within 100 ms afterwards.
@@ -62,7 +63,7 @@ async function assertAnswersNormalClient(stack: StackProcess, session: RestSessi
   const elapsed = performance.now() - started;
   assert.equal(response.status, 200);
   assert.equal(((await response.json()) as { users: { localId: string }[] }).users[0].localId, session.uid);
-  assert.ok(elapsed < 100, `normal client answered in ${elapsed.toFixed(0)} ms`);
+  assert.ok(elapsed < STALLED_MS, `normal client answered in ${elapsed.toFixed(0)} ms`);
 }
 
 /** A code asked for the number from a chosen loopback address: the answer's status, and the code when sent. */

@@ -5,6 +5,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { createPushIdGenerator } from '@/data/tree';
 import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
 import { WireClient, type Answer } from '../../testing/wireClient';
+import { STALLED_MS } from '../../testing/stalled';
 
 /** Small bounds, so that each attack reaches them in moments. */
 const LIMITS = {
@@ -208,7 +209,7 @@ describe('the stack under load from one client', () => {
       const started = performance.now();
       assert.equal((await probe.request('g', { p: '/domains', q: {} })).s, 'ok');
       const waited = performance.now() - started;
-      assert.ok(waited < 100, `a normal client waited ${Math.round(waited)} ms`);
+      assert.ok(waited < STALLED_MS, `a normal client waited ${Math.round(waited)} ms`);
       await afterwards?.();
     });
   });

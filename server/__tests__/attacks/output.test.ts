@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
 import { WireClient } from '../../testing/wireClient';
+import { STALLED_MS } from '../../testing/stalled';
 
 /** A small total, so that a few readers of one big record reach it; the per-socket bounds stay the defaults. */
 const OUTPUT_TOTAL_MB = 16;
@@ -143,7 +144,7 @@ describe("the stack's output to readers that do not keep up", () => {
       const started = performance.now();
       assert.equal((await probe.request('g', { p: '/domains', q: {} })).s, 'ok');
       const waited = performance.now() - started;
-      assert.ok(waited < 100, `a normal client waited ${Math.round(waited)} ms`);
+      assert.ok(waited < STALLED_MS, `a normal client waited ${Math.round(waited)} ms`);
     });
   });
 });

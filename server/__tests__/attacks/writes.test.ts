@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rawClient } from '../../database/__tests__/rawClient';
 import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
+import { STALLED_MS } from '../../testing/stalled';
 
 type Client = Awaited<ReturnType<typeof rawClient>>;
 
@@ -99,7 +100,7 @@ describe('writes an attacker may send to a running stack', { timeout: 120_000 },
       t.diagnostic(`answered in ${Math.round(performance.now() - sent)} ms`);
       const { answer, ms } = await probe();
       assert.deepEqual(answer, { s: 'ok', d: victim });
-      assert.ok(ms < 100, `a get took ${ms} ms`);
+      assert.ok(ms < STALLED_MS, `a get took ${ms} ms`);
     });
   }
 
