@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { formatEventDate } from '../src/data/eventDate';
+import { DAY, mealRecord } from '../src/testing/meals';
 import type { StackProcess } from '../server/testing/stack';
 import { launchChromium, openPhonePage, snap, waitOnScreen } from './support/browser';
 import { profileOf, seededStack, signInOnPage } from './support/seed';
@@ -22,24 +22,17 @@ function seed([host, ana, ben]: string[]) {
     users: { [host]: profileOf(HOST), [ana]: { ...profileOf(ANA), regimes: { '3R': true } }, [ben]: profileOf(BEN) },
     'user-allergies': { [ana]: { '6A': true }, [ben]: { '6A': true, '4A': true } },
     events: {
-      [MEAL]: {
+      [MEAL]: mealRecord({
+        at: Date.now() + 3 * DAY,
         eventTitle: 'Fondue du jeudi',
-        eventLatitude: 46.5197,
-        eventLongitude: 6.6323,
-        status: 'normal',
-        eventCity: 'Lausanne',
-        eventCountry: 'Suisse',
         eventImage: '',
         eventParticipants: 2,
         eventMaxParticipants: 4,
         participants: { [ana]: ana, [ben]: ben },
         eventCreator: host,
-        eventDate: formatEventDate(new Date(Date.now() + 3 * 86_400_000)),
-        eventCategory: 'repas',
         eventAddress: 'Rue de Bourg 1, Lausanne',
         eventDescription: 'Fondue moitié-moitié.',
-        eventPrice: 1,
-      },
+      }),
     },
     'user-events': { [host]: { [MEAL]: MEAL } },
     'user-participations': { [ana]: { [MEAL]: MEAL }, [ben]: { [MEAL]: MEAL } },

@@ -1,8 +1,8 @@
 /** The trusted functions over the memory database, on a clock each test sets. */
-import { formatEventDate } from '@/data/eventDate';
 import { machineTimeZone } from '@/data/timeZone';
 import { createMemoryDatabase, type MemoryDatabase } from '@/data/memory';
 import type { EventRecord } from '@/data/records';
+import { mealRecord } from '@/testing/meals';
 import { finishStaleOperations, runCallable, sweepAllWaitlists } from '../callables';
 import { inProcessFunctions } from '../inProcess';
 import { createTreeAdmin } from '../treeAdmin';
@@ -56,24 +56,7 @@ export function createWorld(now = START): World {
       database.write(`users/${uid}`, { firstname: uid, foodPoints, ...fields });
     },
     meal(key, { inDays = 5, ...fields } = {}) {
-      const record: EventRecord = {
-        eventTitle: 'Raclette',
-        eventLatitude: 46.52,
-        eventLongitude: 6.63,
-        status: 'normal',
-        eventCity: 'Lausanne',
-        eventCountry: 'Suisse',
-        eventImage: 'https://img.example/raclette.jpg',
-        eventParticipants: 0,
-        eventMaxParticipants: 2,
-        eventCreator: 'orga',
-        eventDate: formatEventDate(new Date(database.now + inDays * DAY)),
-        eventCategory: 'repas',
-        eventAddress: 'Rue du Bourg 1, Lausanne',
-        eventDescription: 'Une raclette',
-        eventPrice: 1,
-        ...fields,
-      };
+      const record = mealRecord({ at: database.now + inDays * DAY, eventMaxParticipants: 2, eventCreator: 'orga', ...fields });
       database.write(`events/${key}`, record);
       database.write(`user-events/${record.eventCreator}/${key}`, key);
       return key;
