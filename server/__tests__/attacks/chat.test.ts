@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rawClient } from '../../database/__tests__/rawClient';
 import { signInByRest, startStackProcess, type RestSession, type StackProcess } from '../../testing/stack';
-import { STALLED_MS } from '../../testing/stalled';
+import { answeredNotStalled } from '../../testing/stalled';
 
 // Raw frames a member of a meal may send to its chat room, beyond what the SDK would:
 // each is refused whole, the room keeps what was accepted, and the stack answers at once.
@@ -84,10 +84,7 @@ describe('raw frames to a meal chat room', { timeout: 60_000 }, () => {
       assert.ok(['permission_denied', 'invalid_data'].includes((await guestClient.request(action, body)).s));
       const reader = await signedIn(organiser);
       try {
-        const started = performance.now();
-        assert.deepEqual((await reader.request('g', { p: room, q: {} })).d, expected);
-        const ms = performance.now() - started;
-        assert.ok(ms < STALLED_MS, `a get took ${ms} ms`);
+        assert.deepEqual((await answeredNotStalled('a get', () => reader.request('g', { p: room, q: {} }))).d, expected);
       } finally {
         reader.socket.close();
       }

@@ -9,7 +9,7 @@ import { createTokenService } from '../../auth/tokens';
 import { phoneClaims } from '../../testing/claims';
 import { signInByRest, startStackProcess, type RestSession, type StackProcess } from '../../testing/stack';
 import { pngHeader } from '../../upload/__tests__/images';
-import { STALLED_MS } from '../../testing/stalled';
+import { answeredNotStalled } from '../../testing/stalled';
 
 // Attacks on the stack's HTTP side, each against a real stack process: the input,
 // the answer expected, and a normal client still served within 100 ms afterwards.
@@ -56,14 +56,11 @@ function rawRequest(stack: StackProcess, method: string, path: string, headers: 
   });
 }
 
-/** A signed-in client's account lookup: answered, and quickly. */
+/** A signed-in client's account lookup: answered, not held up. */
 async function assertAnswersNormalClient(stack: StackProcess, session: RestSession): Promise<void> {
-  const started = performance.now();
-  const response = await postJson(toolkit(stack, 'accounts:lookup'), { idToken: session.idToken });
-  const elapsed = performance.now() - started;
+  const response = await answeredNotStalled('a normal client', () => postJson(toolkit(stack, 'accounts:lookup'), { idToken: session.idToken }));
   assert.equal(response.status, 200);
   assert.equal(((await response.json()) as { users: { localId: string }[] }).users[0].localId, session.uid);
-  assert.ok(elapsed < STALLED_MS, `normal client answered in ${elapsed.toFixed(0)} ms`);
 }
 
 /** A code asked for the number from a chosen loopback address: the answer's status, and the code when sent. */

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { createPushIdGenerator } from '@/data/tree';
 import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
 import { WireClient, type Answer } from '../../testing/wireClient';
-import { STALLED_MS } from '../../testing/stalled';
+import { answeredNotStalled } from '../../testing/stalled';
 
 /** Small bounds, so that each attack reaches them in moments. */
 const LIMITS = {
@@ -206,10 +205,7 @@ describe('the stack under load from one client', () => {
     test(`${row.input}: ${row.expected}`, async () => {
       const afterwards = await row.attack({ ...context, address: `127.0.0.${10 + index}` });
       // Whatever the attack left running, a normal client is answered at once.
-      const started = performance.now();
-      assert.equal((await probe.request('g', { p: '/domains', q: {} })).s, 'ok');
-      const waited = performance.now() - started;
-      assert.ok(waited < STALLED_MS, `a normal client waited ${Math.round(waited)} ms`);
+      assert.equal((await answeredNotStalled('a normal client', () => probe.request('g', { p: '/domains', q: {} }))).s, 'ok');
       await afterwards?.();
     });
   });

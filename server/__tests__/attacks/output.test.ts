@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
 import { WireClient } from '../../testing/wireClient';
-import { STALLED_MS } from '../../testing/stalled';
+import { answeredNotStalled } from '../../testing/stalled';
 
 /** A small total, so that a few readers of one big record reach it; the per-socket bounds stay the defaults. */
 const OUTPUT_TOTAL_MB = 16;
@@ -141,10 +140,7 @@ describe("the stack's output to readers that do not keep up", () => {
     test(`${row.input}: ${row.expected}`, async () => {
       await row.run({ stack, path, address: `127.0.0.${30 + index}` });
       // A client that keeps up is answered at once meanwhile.
-      const started = performance.now();
-      assert.equal((await probe.request('g', { p: '/domains', q: {} })).s, 'ok');
-      const waited = performance.now() - started;
-      assert.ok(waited < STALLED_MS, `a normal client waited ${Math.round(waited)} ms`);
+      assert.equal((await answeredNotStalled('a normal client', () => probe.request('g', { p: '/domains', q: {} }))).s, 'ok');
     });
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rawClient } from '../../database/__tests__/rawClient';
 import { rulesWithOwnArea, signInByRest, startStackProcess, type StackProcess } from '../../testing/stack';
-import { STALLED_MS } from '../../testing/stalled';
+import { answeredNotStalled } from '../../testing/stalled';
 
 type Client = Awaited<ReturnType<typeof rawClient>>;
 
@@ -83,9 +83,7 @@ describe('writes an attacker may send to a running stack', { timeout: 120_000 },
   const probe = async () => {
     const reader = await rawClient(stack.port);
     try {
-      const started = performance.now();
-      const answer = await reader.request('g', { p: victimPath, q: {} });
-      return { answer, ms: performance.now() - started };
+      return await answeredNotStalled('a get', () => reader.request('g', { p: victimPath, q: {} }));
     } finally {
       reader.socket.close();
     }
@@ -98,9 +96,7 @@ describe('writes an attacker may send to a running stack', { timeout: 120_000 },
       attacker.send(row.message(id, regimes));
       assert.equal((await attacker.reply(id)).s, row.answer);
       t.diagnostic(`answered in ${Math.round(performance.now() - sent)} ms`);
-      const { answer, ms } = await probe();
-      assert.deepEqual(answer, { s: 'ok', d: victim });
-      assert.ok(ms < STALLED_MS, `a get took ${ms} ms`);
+      assert.deepEqual(await probe(), { s: 'ok', d: victim });
     });
   }
 
