@@ -18,8 +18,10 @@ const dayjsLocales = {
 
 export async function buildServer() {
   await build({
-    entryPoints: [`${root}server/main.ts`],
-    outfile: BUILT_SERVER,
+    // The edge processes that hold the realtime database's sockets run their own file beside it.
+    entryPoints: { server: `${root}server/main.ts`, edge: `${root}server/database/edges/edgeMain.ts` },
+    outdir: `${root}.convora-build`,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -10,6 +10,7 @@ import { createCardTokenRoutes, DEFAULT_CARD_PUBLISHABLE_KEY, openCardTokenStore
 import { ensurePrivateDir, tightenFiles } from './dataDir';
 import { createRealtimeDatabase } from './database';
 import type { RealtimeLimits } from './database/limits';
+import type { EdgeSettings } from './database/edges/edgePool';
 import { openDocumentStore } from './firestore/documentStore';
 import { createDocumentRoutes } from './firestore/routes';
 import { allowedOriginsFrom, createLogger, createRouter, isAllowedOrigin, type LogLevel, type Route } from './http';
@@ -66,6 +67,8 @@ export interface LocalStackOptions {
   cardPublishableKey?: string;
   /** What one client may hold or ask of the realtime database; the defaults of `database/limits.ts` otherwise. */
   realtimeLimits?: RealtimeLimits;
+  /** Processes holding the realtime database's client sockets; none (this process) by default. */
+  realtimeEdges?: EdgeSettings;
   /** How long sign-in journal lines are kept, in ms (7 days by default). */
   authLogKeptMs?: number;
   /** How often an open REST stream of the database says it is alive (30 s by default). */
@@ -131,6 +134,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     log,
     maxTreeBytes: options.databaseMaxBytes,
     limits: options.realtimeLimits,
+    edges: options.realtimeEdges,
     streamKeepAliveMs: options.streamKeepAliveMs,
     emulatorAdmin: options.emulatorAdmin,
     now,

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devServerOrigins, startLocalStack } from './app';
 import { timeZoneSetting } from '../functions/settings';
@@ -15,6 +15,7 @@ import { readUploadLimits, readUploadSettings, type UploadLimits, type UploadSet
 // Everything the stack creates (databases, their journals, the secret) is its owner's alone.
 process.umask(0o077);
 import { readRealtimeLimits, type RealtimeLimits } from './database/limits';
+import type { EdgeSettings } from './database/edges/edgePool';
 import { journalKeptMs } from '../functions/journal';
 
 interface Settings {
@@ -33,6 +34,7 @@ interface Settings {
   cardPublishableKey: string;
   devServerUrl?: string;
   realtimeLimits: RealtimeLimits;
+  realtimeEdges: EdgeSettings;
   authLogKeptMs: number;
   testClock: boolean;
   emulatorAdmin: boolean;
@@ -54,6 +56,16 @@ function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
   const text = env[name] ?? '';
   if (text !== '' && text !== '0' && text !== '1') throw new Error(`${name} invalide : ${text} (1 pour l’activer, 0 ou vide sinon)`);
   return text === '1';
+}
+
+/** Processes holding the realtime database's client sockets, beside the stack's own. */
+const DEFAULT_EDGES = 2;
+
+/** The edges run from the built file beside the built stack, else from their sources. */
+function edgeSettings(count: number): EdgeSettings {
+  const here = fileURLToPath(import.meta.url);
+  if (here.endsWith('.mjs')) return { count, entry: join(dirname(here), 'edge.mjs'), execArgv: ['--enable-source-maps'] };
+  return { count, entry: join(dirname(here), 'database/edges/edgeMain.ts'), execArgv: ['--import', 'tsx'] };
 }
 
 function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -93,6 +105,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     cardPublishableKey: readCardTokenSettings(env).publishableKey,
     devServerUrl,
     realtimeLimits: readRealtimeLimits((name, fallback) => readCount(env, name, fallback)),
+    realtimeEdges: edgeSettings(readCount(env, 'CONVORA_RTDB_EDGES', DEFAULT_EDGES)),
     authLogKeptMs: journalKeptMs(env.CONVORA_AUTH_LOG_DAYS),
     testClock: readSwitch(env, 'CONVORA_TEST_CLOCK'),
     emulatorAdmin: readSwitch(env, 'CONVORA_EMULATOR_ADMIN'),

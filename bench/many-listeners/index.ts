@@ -154,7 +154,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }, RUN_TIMEOUT_MS);
   try {
-    server = await startOurStack('open', 'built', { CONVORA_RTDB_SOCKETS_PER_ADDRESS: String(LISTENERS + 100), CONVORA_LOG_LEVEL: 'info' });
+    server = await startOurStack('open', 'built', { CONVORA_RTDB_SOCKETS_PER_ADDRESS: String(LISTENERS + 100), CONVORA_LOG_LEVEL: 'info', ...(process.env.STACK_NODE_OPTIONS ? { NODE_OPTIONS: process.env.STACK_NODE_OPTIONS } : {}) });
     const meals = (await seed(server)).slice(0, WRITER_SOCKETS);
     await delay(500);
     const base = residentBytes(server.pid());

@@ -9,6 +9,8 @@ import type { StoredChange } from './storage';
 export class CommitGate {
   private changes: StoredChange[] = [];
   private held: (() => void)[] = [];
+  /** Released first: a writer's acknowledgement does not wait behind a fan-out to thousands. */
+  private urgent: (() => void)[] = [];
   private scheduled: NodeJS.Immediate | null = null;
 
   constructor(
@@ -22,10 +24,14 @@ export class CommitGate {
     this.scheduled ??= setImmediate(() => this.flush());
   }
 
-  /** Runs `action` now when nothing waits for a commit, otherwise right after the commit. */
-  after(action: () => void): void {
-    if (this.changes.length === 0 && this.held.length === 0) action();
-    else this.held.push(action);
+  /**
+   * Runs `action` now when nothing waits for a commit, otherwise right after the commit; urgent
+   * ones before the others (what one client is sent stays in its order: each client's frames
+   * leave through one action).
+   */
+  after(action: () => void, urgent = false): void {
+    if (this.changes.length === 0 && this.held.length === 0 && this.urgent.length === 0) action();
+    else (urgent ? this.urgent : this.held).push(action);
   }
 
   /** Commits what is pending now (also used on shutdown). */
@@ -34,8 +40,10 @@ export class CommitGate {
     this.scheduled = null;
     const changes = this.changes;
     const held = this.held;
+    const urgent = this.urgent;
     this.changes = [];
     this.held = [];
+    this.urgent = [];
     try {
       this.commit(changes);
     } catch (error) {
@@ -43,6 +51,7 @@ export class CommitGate {
       this.onFailure(error);
       return;
     }
+    for (const action of urgent) action();
     for (const action of held) action();
   }
 }

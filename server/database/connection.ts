@@ -1,15 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import type { Duplex } from 'node:stream';
-import type { WebSocket } from 'ws';
 import { isPrefix, joinPath, type TreeChangeEvent, type TreeChange } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
+import { BEHIND_BYTES, type ClientSocket } from './clientSocket';
 import type { DatabaseCore, WriteRequest } from './core';
 import { writeAnswer } from './answers';
 import { FrameAssembler, tooBigAnswer, wireMessage } from './frames';
 import { Inbox } from './inbox';
 import type { RealtimeLimits, SharedBudget } from './limits';
-import { SocketOutput } from './output';
 import type { OutputBudget, OutputHolder } from './outputBudget';
 import { shapeKey } from './listenGroups';
 import type { SnapshotCache } from './snapshots';
@@ -62,8 +60,6 @@ export interface ConnectionOptions {
 /** The credential the Admin SDK sends to a database emulator. */
 const EMULATOR_ADMIN_CREDENTIAL = 'owner';
 
-/** Past this much output not yet taken by the client, its further messages wait. */
-const BEHIND_BYTES = 1024 * 1024;
 /** Disconnect writes run in slices this long, so a long list never stalls other clients. */
 const REPLAY_SLICE_MS = 5;
 
@@ -88,14 +84,16 @@ export class ClientConnection implements OutputHolder {
   private releasing = false;
   /** An answer is among the frames held: once released, they leave before listeners' pushes. */
   private answering = false;
+  /** The batch behind the gate already waits among the urgent. */
+  private hurried = false;
   private readonly release = () => this.releaseGated();
   private readonly onDrained = () => this.drained();
-  private readonly output: SocketOutput;
   /** Output held for this client in all (behind the gate, queued, in the socket's buffer), in bytes. */
   private held = 0;
   private heldSince = 0;
-  /** The messages making it up, each counted once in the budget however many sockets share it. */
-  private readonly holding = new Map<Buffer, number>();
+  /** The messages making it up, oldest first (they mostly leave in order), each counted once in the budget however many sockets share it. */
+  private holding: Buffer[] = [];
+  private holdingHead = 0;
   /** Once cut or closed, its share of the output budget is free, whatever its socket still holds. */
   private outputReleased = false;
   private readonly inbox: Inbox<string | null>;
@@ -109,16 +107,17 @@ export class ClientConnection implements OutputHolder {
   private covered: { changes: readonly TreeChange[] | null; paths: (readonly string[])[] } = { changes: null, paths: [] };
 
   constructor(
-    private readonly socket: WebSocket,
-    raw: Duplex,
+    private readonly socket: ClientSocket,
     private readonly options: ConnectionOptions,
   ) {
-    this.output = new SocketOutput(socket, raw, { letGo: (message) => this.letGo(message) });
     this.assembler = new FrameAssembler(options.maxMessageChars);
-    this.inbox = new Inbox(socket, (text) => this.process(text), () => !this.behind() && socket.readyState === socket.OPEN);
-    socket.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
-    socket.on('close', () => this.closed());
-    socket.on('error', () => socket.terminate());
+    this.inbox = new Inbox(socket, (text) => this.process(text), () => !this.behind() && socket.open);
+    socket.attach({
+      message: (text) => this.receive(text),
+      close: () => this.closed(),
+      letGo: (message) => this.letGo(message),
+      cut: (reason) => this.cut(reason),
+    });
     const hello = { t: 'c', d: { t: 'h', d: { ts: options.core.now(), v: '5', h: options.host, s: randomBytes(16).toString('hex') } } };
     this.send(hello, () => {
       if (this.current === 'handshaking') this.current = 'anonymous';
@@ -141,7 +140,6 @@ export class ClientConnection implements OutputHolder {
   close(): void {
     if (this.current === 'closing' || this.current === 'closed') return;
     this.current = 'closing';
-    this.output.flush();
     this.socket.close();
   }
 
@@ -211,15 +209,24 @@ export class ClientConnection implements OutputHolder {
     if (this.outputReleased) return;
     if (this.held === 0) this.heldSince = performance.now();
     this.held += message.length;
-    this.holding.set(message, (this.holding.get(message) ?? 0) + 1);
+    this.holding.push(message);
     this.options.output.hold(this, message);
   }
 
   private letGo(message: Buffer): void {
-    const times = this.holding.get(message);
-    if (this.outputReleased || times === undefined) return;
-    if (times > 1) this.holding.set(message, times - 1);
-    else this.holding.delete(message);
+    if (this.outputReleased) return;
+    const head = this.holdingHead;
+    if (this.holding[head] === message) this.holdingHead++;
+    else {
+      // What was dropped with a closing socket may pass what its socket still held.
+      const at = this.holding.indexOf(message, head);
+      if (at < 0) return;
+      this.holding.splice(at, 1);
+    }
+    if (this.holdingHead === this.holding.length) {
+      this.holding.length = 0;
+      this.holdingHead = 0;
+    }
     this.held -= message.length;
     this.options.output.release(this, message);
   }
@@ -228,8 +235,10 @@ export class ClientConnection implements OutputHolder {
     if (this.outputReleased) return;
     this.outputReleased = true;
     this.held = 0;
-    for (const [message, times] of this.holding) for (let i = 0; i < times; i++) this.options.output.release(this, message);
-    this.holding.clear();
+    const held = this.holding.slice(this.holdingHead);
+    this.holding = [];
+    this.holdingHead = 0;
+    for (const message of held) this.options.output.release(this, message);
   }
 
   private dispatch(text: string): void {
@@ -447,8 +456,12 @@ export class ClientConnection implements OutputHolder {
     this.hold(message);
     this.gated.push(message);
     this.gatedAfter.push(after);
-    // One wait on the gate for all the frames of a batch, not one per frame.
-    if (this.gated.length === 1) this.options.core.gate.after(this.release);
+    // One wait on the gate for all the frames of a batch, not one per frame; an answer among
+    // them hurries the batch (releasing twice is harmless: the second finds nothing).
+    if (this.gated.length === 1 || (this.answering && !this.hurried)) {
+      this.hurried = this.answering;
+      this.options.core.gate.after(this.release, this.answering);
+    }
     if (this.behind()) {
       // Its further requests wait until it has caught up, so it cannot make us hold more answers.
       this.inbox.pause();
@@ -464,30 +477,32 @@ export class ClientConnection implements OutputHolder {
     for (let i = 0; i < this.gated.length; i++) {
       const message = this.gated[i];
       this.queuedBytes -= message.length;
-      if (this.socket.readyState !== this.socket.OPEN) {
+      if (!this.socket.open) {
         this.letGo(message);
         continue;
       }
       // A client that does not take what it is sent must not make the server hold it all.
-      if (this.socket.bufferedAmount + this.output.held > limit) {
+      if (this.socket.held > limit) {
         this.cut('too far behind on its output');
         continue;
       }
       // Told when its output has left only while it waits for that.
-      this.output.write(message, this.behindTimer === null ? undefined : this.onDrained);
+      this.socket.write(message, this.behindTimer === null ? undefined : this.onDrained);
       this.gatedAfter[i]?.();
     }
-    this.gated = [];
-    this.gatedAfter = [];
+    // Emptied in place: a fan-out to thousands releases every connection's gate at once.
+    this.gated.length = 0;
+    this.gatedAfter.length = 0;
     this.releasing = false;
+    this.hurried = false;
     if (this.answering) {
       this.answering = false;
-      this.output.hurry();
+      this.socket.hurry();
     }
   }
 
   private behind(): boolean {
-    return this.queuedBytes + this.output.held + this.socket.bufferedAmount > BEHIND_BYTES;
+    return this.queuedBytes + this.socket.held > BEHIND_BYTES;
   }
 
   private drained(): void {

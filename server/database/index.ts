@@ -5,7 +5,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DbValue } from '@/data/tree';
 import type { TokenClaims } from '../auth/tokens';
+import type { ClientSocket } from './clientSocket';
 import { ClientConnection } from './connection';
+import { LocalSocket } from './localSocket';
+import { startEdgePool, type EdgePool, type EdgeSettings } from './edges/edgePool';
 import { DatabaseCore } from './core';
 import type { StoredChange } from './storage';
 import { addressGroup } from '../http/clientAddress';
@@ -35,6 +38,8 @@ export interface RealtimeDatabaseOptions {
   streamKeepAliveMs?: number;
   /** Takes the Admin SDK's emulator credential from loopback clients (`CONVORA_EMULATOR_ADMIN`); off by default. */
   emulatorAdmin?: boolean;
+  /** Processes holding the clients' sockets (`CONVORA_RTDB_EDGES`); none by default. */
+  edges?: EdgeSettings;
 }
 
 /** The server's own access to the tree: reads and writes past the rules, durable when resolved. */
@@ -55,6 +60,10 @@ export interface RealtimeDatabase {
 }
 
 const SDK_MESSAGE_LIMIT = 16 * 1024 * 1024;
+/** One frame of the SDK is at most 16384 characters (at most 3 bytes each); ws refuses larger frames. */
+const MAX_FRAME_BYTES = 64 * 1024;
+/** Time a client has to answer the closing handshake when the server stops. */
+const CLOSE_GRACE_MS = 1000;
 /** What the shared first pushes of listens may hold between two changes of the tree. */
 const SNAPSHOT_CACHE_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_TREE_BUDGET_MB = 100;
@@ -83,8 +92,15 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
     },
   });
   const rest = createRestService({ core, verifyToken: options.verifyToken, limits, writes, keepAliveMs: options.streamKeepAliveMs });
-  // One frame of the SDK is at most 16384 characters (at most 3 bytes each); ws refuses larger frames.
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, perMessageDeflate: false });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  const heartbeatMs = options.heartbeatMs ?? 30_000;
+  const edges: EdgePool | null =
+    options.edges && options.edges.count > 0 ? await startEdgePool(options.edges, {
+          heartbeatMs,
+          maxPayload: MAX_FRAME_BYTES,
+          sendBufferBytes: limits.sendBufferBytes,
+          outputTotalBytes: limits.outputTotalBytes,
+        }, options.log) : null;
   const alive = new WeakSet<WebSocket>();
   const heartbeat = setInterval(() => {
     for (const socket of sockets.clients) {
@@ -94,13 +110,12 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
         socket.ping();
       }
     }
-  }, options.heartbeatMs ?? 30_000);
+  }, heartbeatMs);
   heartbeat.unref();
 
-  const accept = (socket: WebSocket, raw: Duplex, request: IncomingMessage, address: string) => {
-    alive.add(socket);
-    socket.on('pong', () => alive.add(socket));
-    const connection = new ClientConnection(socket, raw, {
+  const clientSockets = new Set<ClientSocket>();
+  const accept = (socket: ClientSocket, request: IncomingMessage, address: string) => {
+    const connection = new ClientConnection(socket, {
       core,
       verifyToken: options.verifyToken,
       log: options.log,
@@ -112,11 +127,21 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       unfinished,
       output,
       snapshots,
-      onClosed: (closed) => connections.delete(closed),
+      onClosed: (closed) => {
+        connections.delete(closed);
+        clientSockets.delete(socket);
+      },
       emulatorAdmin: options.emulatorAdmin === true,
     });
     connections.add(connection);
+    clientSockets.add(socket);
   };
+  const acceptHere = (request: IncomingMessage, raw: Duplex, head: Buffer, address: string) =>
+    sockets.handleUpgrade(request, raw, head, (socket) => {
+      alive.add(socket);
+      socket.on('pong', () => alive.add(socket));
+      accept(new LocalSocket(socket, raw), request, address);
+    });
 
   let closing = false;
   return {
@@ -138,12 +163,24 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
         return;
       }
       socketsPerAddress.set(address, open + 1);
-      socket.once('close', () => {
+      let counted = true;
+      const ended = () => {
+        if (!counted) return;
+        counted = false;
         const left = (socketsPerAddress.get(address) ?? 1) - 1;
         if (left > 0) socketsPerAddress.set(address, left);
         else socketsPerAddress.delete(address);
-      });
-      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, socket, request, address));
+      };
+      if (edges) {
+        try {
+          return accept(edges.adopt(request, socket, head, ended), request, address);
+        } catch (error) {
+          // Between an edge's end and its successor's start, this process holds the socket.
+          options.log(`[rtdb] socket held by the stack's process: ${String(error)}`);
+        }
+      }
+      socket.once('close', ended);
+      acceptHere(request, socket, head, address);
     },
     async close() {
       if (closing) return;
@@ -151,12 +188,16 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       clearInterval(heartbeat);
       rest.close();
       const gone = [...sockets.clients].map((socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())));
+      const finished = [...connections].map((connection) => connection.finished);
       for (const connection of connections) connection.close();
       // A client that does not answer the closing handshake is cut off.
-      const cutOff = setTimeout(() => sockets.clients.forEach((socket) => socket.terminate()), 1000);
-      await Promise.all(gone);
+      const cutOff = setTimeout(() => {
+        sockets.clients.forEach((socket) => socket.terminate());
+        clientSockets.forEach((socket) => socket.terminate());
+      }, CLOSE_GRACE_MS);
+      await Promise.all([...gone, ...finished]);
       clearTimeout(cutOff);
-      await Promise.all([...connections].map((connection) => connection.finished));
+      edges?.stop();
       sockets.close();
       core.close();
     },

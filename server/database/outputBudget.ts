@@ -20,7 +20,8 @@ export interface OutputHolder {
 export class OutputBudget {
   private used = 0;
   private readonly holders = new Set<OutputHolder>();
-  private readonly shares = new WeakMap<Buffer, number>();
+  /** Entries go when their last holder lets go. */
+  private readonly shares = new Map<Buffer, number>();
   private shedding = false;
 
   constructor(private readonly limit: number) {}
@@ -33,7 +34,8 @@ export class OutputBudget {
   hold(holder: OutputHolder, message: Buffer): void {
     const shared = this.shares.get(message) ?? 0;
     this.shares.set(message, shared + 1);
-    this.track(holder);
+    // Its waiting is this message alone: it was holding nothing until now.
+    if (holder.waiting === message.length) this.holders.add(holder);
     if (shared > 0) return;
     this.used += message.length;
     if (this.used > this.limit) this.shed();
@@ -47,12 +49,7 @@ export class OutputBudget {
       this.shares.delete(message);
       this.used -= message.length;
     }
-    this.track(holder);
-  }
-
-  private track(holder: OutputHolder): void {
-    if (holder.waiting > 0) this.holders.add(holder);
-    else this.holders.delete(holder);
+    if (holder.waiting === 0) this.holders.delete(holder);
   }
 
   private shed(): void {

@@ -1,0 +1,34 @@
+// What the stack's process and its edge processes tell each other over their IPC channel
+// (advanced serialisation: buffers and typed arrays cross as they are).
+
+/** An op's code: a frame's index in its batch when ≥ 0, else one of these. */
+export const OP = { hurry: -1, pause: -2, resume: -3, close: -4, terminate: -5 } as const;
+
+/** To an edge. */
+export type ToEdge =
+  /** With the accepted socket as the message's handle: the edge answers the upgrade. */
+  | { t: 'adopt'; id: number; method: string; url: string; headers: Record<string, string | string[] | undefined>; head: Uint8Array }
+  /** One turn's output: each op is a pair (socket id, code) in `ops`, in order. */
+  | { t: 'out'; frames: Uint8Array[]; ops: Int32Array };
+
+/** From an edge. */
+export type FromEdge =
+  | { t: 'ready' }
+  /** One turn's messages from clients, `texts[i]` from socket `ids[i]` (null: a binary frame). */
+  | { t: 'in'; ids: number[]; texts: (string | null)[] }
+  /** A socket's output went past the mark of a client behind (`bytes`), or drained (0). */
+  | { t: 'held'; id: number; bytes: number }
+  /** The edge dropped a socket for what it held. */
+  | { t: 'cut'; id: number; reason: string }
+  | { t: 'closed'; id: number };
+
+export interface EdgeOptions {
+  /** How often dead sockets are looked for, in ms. */
+  heartbeatMs: number;
+  /** Largest frame a client may send, in bytes. */
+  maxPayload: number;
+  /** Bytes waiting for one socket past which it is cut. */
+  sendBufferBytes: number;
+  /** Bytes waiting for this edge's sockets together past which those furthest behind are cut. */
+  outputTotalBytes: number;
+}
