@@ -58,8 +58,11 @@ function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
   return text === '1';
 }
 
-/** Processes holding the realtime database's client sockets, beside the stack's own. */
-const DEFAULT_EDGES = 2;
+/**
+ * Processes holding the realtime database's client sockets beside the stack's own; none by
+ * default: with edges, a first push shared by a crowd is copied once per edge and turn.
+ */
+const DEFAULT_EDGES = 0;
 
 /** The edges run from the built file beside the built stack, else from their sources. */
 function edgeSettings(count: number): EdgeSettings {

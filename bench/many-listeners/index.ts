@@ -18,6 +18,8 @@ import type { FromWorker, Received, ToWorker, Written } from './messages';
 const option = (name: string, fallback: number) => Number(process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const LISTENERS = option('listeners', 10_000);
 const LISTENER_PROCESSES = option('processes', 20);
+/** Processes holding the stack's sockets (`CONVORA_RTDB_EDGES`); 0: the stack's own process. */
+const EDGES = option('edges', 4);
 const RATE = 100;
 const WRITER_SOCKETS = 4;
 const PHASES = 3;
@@ -75,6 +77,12 @@ function residentBytes(pid: number): number {
     .split('\n')
     .find((candidate) => candidate.startsWith('VmRSS:'));
   return Number(line?.replace(/\D+/g, '') ?? 0) * 1024;
+}
+
+/** The stack's memory with its edge processes' (its children). */
+function stackResidentBytes(pid: number): number {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  return [pid, ...children].reduce((sum, one) => sum + residentBytes(one), 0);
 }
 
 function meal(index: number, date: string): Record<string, unknown> {
@@ -154,10 +162,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }, RUN_TIMEOUT_MS);
   try {
-    server = await startOurStack('open', 'built', { CONVORA_RTDB_SOCKETS_PER_ADDRESS: String(LISTENERS + 100), CONVORA_LOG_LEVEL: 'info', ...(process.env.STACK_NODE_OPTIONS ? { NODE_OPTIONS: process.env.STACK_NODE_OPTIONS } : {}) });
+    server = await startOurStack('open', 'built', {
+      CONVORA_RTDB_SOCKETS_PER_ADDRESS: String(LISTENERS + 100),
+      CONVORA_RTDB_EDGES: String(EDGES),
+      CONVORA_LOG_LEVEL: 'info',
+    });
     const meals = (await seed(server)).slice(0, WRITER_SOCKETS);
     await delay(500);
-    const base = residentBytes(server.pid());
+    const base = stackResidentBytes(server.pid());
     const listeners = Array.from({ length: LISTENER_PROCESSES }, () => startWorker('listener.ts'));
     workers.push(...listeners);
     const started = performance.now();
@@ -168,10 +180,10 @@ async function main(): Promise<void> {
     const opened = await Promise.all(listeners.map((worker) => worker.next<{ type: 'opened'; sockets: number }>('opened', SETUP_TIMEOUT_MS)));
     const total = opened.reduce((sum, report) => sum + report.sockets, 0);
     console.log(
-      `${total.toLocaleString('en')} listener sockets over ${LISTENER_PROCESSES} processes, each holding the feed's query (${CURRENT_MEALS} meals in it, ${PAST_MEALS} past ones beside), open in ${((performance.now() - started) / 1000).toFixed(1)} s; open files limit ${limit}`,
+      `${total.toLocaleString('en')} listener sockets over ${LISTENER_PROCESSES} processes, each holding the feed's query (${CURRENT_MEALS} meals in it, ${PAST_MEALS} past ones beside), ${EDGES} edge processes holding them, open in ${((performance.now() - started) / 1000).toFixed(1)} s; open files limit ${limit}`,
     );
     await delay(2_000);
-    const idleKb = (residentBytes(server.pid()) - base) / total / 1024;
+    const idleKb = (stackResidentBytes(server.pid()) - base) / total / 1024;
     console.log(`  memory per idle listening socket: ${idleKb.toFixed(1)} KB (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(idleKb, GOALS.idleSocketKb)})`);
 
     const writer = startWorker('writer.ts');

@@ -9,6 +9,7 @@ import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/da
 import { createTokenService } from '../../auth/tokens';
 import { phoneClaims } from '../../testing/claims';
 import { createRealtimeDatabase } from '../index';
+import type { RealtimeLimits } from '../limits';
 
 export const rules: unknown = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
 export const tokens = createTokenService('a test secret of enough length');
@@ -26,7 +27,7 @@ export interface TestServer {
 
 /** The realtime database on an ephemeral loopback port, as the stack mounts it. */
 export async function startTestServer(
-  options: { dataDir?: string; rules?: unknown; maxMessageChars?: number; heartbeatMs?: number } = {},
+  options: { dataDir?: string; rules?: unknown; maxMessageChars?: number; heartbeatMs?: number; edges?: number; limits?: RealtimeLimits } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'rtdb-test-'));
   const log: string[] = [];
@@ -37,6 +38,9 @@ export async function startTestServer(
     log: (line) => log.push(line),
     maxMessageChars: options.maxMessageChars,
     heartbeatMs: options.heartbeatMs,
+    limits: options.limits,
+    // The edges run from their sources, as the test does.
+    edges: { count: options.edges ?? 0, entry: join(__dirname, '../edges/edgeMain.ts'), execArgv: ['--import', 'tsx'] },
   });
   const http = createServer((_request, response) => response.writeHead(404).end());
   http.on('upgrade', (request, socket, head) => database.handleUpgrade(request, socket, head));
