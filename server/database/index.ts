@@ -173,7 +173,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       };
       if (edges) {
         try {
-          return accept(edges.adopt(request, socket, head, ended), request, address);
+          return edges.adopt(request, socket, head, (arrived) => accept(arrived, request, address), ended);
         } catch (error) {
           // Between an edge's end and its successor's start, this process holds the socket.
           options.log(`[rtdb] socket held by the stack's process: ${String(error)}`);
@@ -193,7 +193,8 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       // A client that does not answer the closing handshake is cut off.
       const cutOff = setTimeout(() => {
         sockets.clients.forEach((socket) => socket.terminate());
-        clientSockets.forEach((socket) => socket.terminate());
+        // Ending the edges ends their sockets, whether or not an edge still answers.
+        edges?.stop();
       }, CLOSE_GRACE_MS);
       await Promise.all([...gone, ...finished]);
       clearTimeout(cutOff);

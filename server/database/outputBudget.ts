@@ -24,10 +24,18 @@ export class OutputBudget {
   private readonly shares = new Map<Buffer, number>();
   private shedding = false;
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    /** Told when no holder holds a message any more. */
+    private readonly onFree: (message: Buffer) => void = () => undefined,
+  ) {}
 
   get total(): number {
     return this.used;
+  }
+
+  holds(message: Buffer): boolean {
+    return this.shares.has(message);
   }
 
   /** `holder` now holds `message` (its waiting already counts it). */
@@ -48,6 +56,7 @@ export class OutputBudget {
     else if (shared === 1) {
       this.shares.delete(message);
       this.used -= message.length;
+      this.onFree(message);
     }
     if (holder.waiting === 0) this.holders.delete(holder);
   }

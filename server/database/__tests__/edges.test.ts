@@ -75,9 +75,12 @@ describe('sockets held by edge processes', { timeout: 120_000 }, () => {
         const value = snapshot.val() as { n: number } | null;
         if (value) seen.push(value.n);
       });
-      for (let n = 1; n <= 12; n++) await set(ref(writer.db, 'big'), { n, text: 'x'.repeat(1_000_000) });
+      // In step with the reader, so only the stalled client falls behind.
+      for (let n = 1; n <= 12; n++) {
+        await set(ref(writer.db, 'big'), { n, text: 'x'.repeat(1_000_000) });
+        await until(() => seen.at(-1) === n, `the reading client has value ${n}`);
+      }
       await until(() => server.log.some((line) => line.includes('cut off: too far behind on its output')), 'the stalled client cut');
-      await until(() => seen.at(-1) === 12, 'the reading client has the last value');
     } finally {
       await Promise.all([writer.close(), reader.close()]);
       await server.stop();

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { OutputBudget } from '../outputBudget';
+import { EdgeFrames } from './edgeFrames';
 import { HeldSocket } from './heldSocket';
 import { OP, type EdgeOptions, type FromEdge, type ToEdge } from './protocol';
 
@@ -21,13 +22,21 @@ export interface StackChannel {
 export function runEdge(stack: StackChannel, options: EdgeOptions): void {
   const server = new WebSocketServer({ noServer: true, maxPayload: options.maxPayload, perMessageDeflate: false });
   const held = new Map<number, HeldSocket>();
-  const budget = new OutputBudget(options.outputTotalBytes);
+  const frames = new EdgeFrames();
+  const budget = new OutputBudget(options.outputTotalBytes, (frame) => {
+    frames.freed(frame);
+    later();
+  });
+  /** The last batch handled. */
+  let seq = 0;
   const inIds: number[] = [];
   const inTexts: (string | null)[] = [];
   let scheduled = false;
   const report = () => {
     scheduled = false;
     if (inIds.length > 0) stack.send({ t: 'in', ids: inIds.splice(0), texts: inTexts.splice(0) });
+    const unused = frames.takeUnused();
+    if (unused.length > 0) stack.send({ t: 'unused', ids: unused, seq });
   };
   const later = () => {
     if (scheduled) return;
@@ -35,15 +44,30 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
     setImmediate(report);
   };
 
+  /** Sockets handed over whose upgrade waits for the stack's word. */
+  const adopted = new Map<number, { message: Extract<ToEdge, { t: 'adopt' }>; raw: Socket; upgraded: boolean }>();
+
+  // The stack's copy of a socket reads (and drops) what comes until the stack has taken this
+  // process's receipt of it: the upgrade is answered, and the client may speak, only once the stack
+  // says so, after that receipt.
   const adopt = (message: Extract<ToEdge, { t: 'adopt' }>, raw: Socket) => {
-    const { id } = message;
-    let upgraded = false;
+    const entry = { message, raw, upgraded: false };
+    adopted.set(message.id, entry);
     raw.once('close', () => {
-      if (!upgraded) stack.send({ t: 'closed', id });
+      adopted.delete(message.id);
+      if (!entry.upgraded) stack.send({ t: 'closed', id: message.id });
     });
+    stack.send({ t: 'adopted', id: message.id });
+  };
+
+  const upgrade = (id: number) => {
+    const entry = adopted.get(id);
+    if (entry === undefined) return;
+    adopted.delete(id);
+    const { message, raw } = entry;
     const request = { method: message.method, url: message.url, headers: message.headers } as IncomingMessage;
     server.handleUpgrade(request, raw, Buffer.from(message.head), (socket) => {
-      upgraded = true;
+      entry.upgraded = true;
       const target = new HeldSocket(socket, raw, budget, options.sendBufferBytes, {
         held: (bytes) => stack.send({ t: 'held', id, bytes }),
         cut: (reason) => stack.send({ t: 'cut', id, reason }),
@@ -74,13 +98,25 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
     });
   };
 
-  const run = (frames: Uint8Array[], ops: Int32Array) => {
-    const buffers = frames.map((frame) => (Buffer.isBuffer(frame) ? frame : Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength)));
+  const run = (batch: Extract<ToEdge, { t: 'out' }>) => {
+    frames.forget(batch.forget);
+    batch.frameIds.forEach((id, i) => frames.add(id, batch.frames[i]));
+    seq = batch.seq;
+    const { ops } = batch;
+    // Every frame this batch names: one that no socket took (all gone meanwhile) is unused at once.
+    const named = new Set<Buffer>();
+    let last = -1;
     for (let i = 0; i < ops.length; i += 2) {
+      const code = ops[i + 1];
+      const frame = code >= 0 ? frames.get(code) : undefined;
+      if (frame !== undefined && code !== last) {
+        named.add(frame);
+        last = code;
+      }
+      if (code === OP.upgrade) upgrade(ops[i]);
       const target = held.get(ops[i]);
       if (target === undefined) continue;
-      const code = ops[i + 1];
-      if (code >= 0) target.write(buffers[code]);
+      if (frame !== undefined) target.write(frame);
       else if (code === OP.hurry) target.output.hurry();
       else if (code === OP.pause) target.socket.pause();
       else if (code === OP.resume) target.socket.resume();
@@ -89,11 +125,13 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
         target.socket.close();
       } else if (code === OP.terminate) target.socket.terminate();
     }
+    for (const frame of named) if (!budget.holds(frame)) frames.freed(frame);
+    later();
   };
 
   stack.on('message', (message, handle) => {
     if (message.t === 'adopt') adopt(message, handle as Socket);
-    else if (message.t === 'out') run(message.frames, message.ops);
+    else if (message.t === 'out') run(message);
   });
   // The stack is gone: so are its clients' sessions.
   stack.on('disconnect', () => process.exit(0));

@@ -15,10 +15,12 @@ export interface EdgeSettings {
 
 /** How long an edge may take to start. */
 const START_TIMEOUT_MS = 30_000;
+/** An edge that ends sooner after its start is started again only after this wait, so a fault does not spin. */
+const RESTART_PAUSE_MS = 1000;
 
 export interface EdgePool {
-  /** Hands an upgrade to the edge holding fewest sockets. */
-  adopt(request: IncomingMessage, socket: Duplex, head: Buffer, onEnded: () => void): EdgeSocket;
+  /** Hands an upgrade to the edge holding fewest sockets; `onArrived` has the socket once it is there. */
+  adopt(request: IncomingMessage, socket: Duplex, head: Buffer, onArrived: (socket: EdgeSocket) => void, onEnded: () => void): void;
   /** Ends the edges (their sockets with them). */
   stop(): void;
 }
@@ -42,15 +44,21 @@ export async function startEdgePool(settings: EdgeSettings, shared: EdgeOptions,
       env: { ...process.env, CONVORA_EDGE_OPTIONS: JSON.stringify(options) },
     });
     const link = new EdgeLink(child, log);
+    const startedAt = Date.now();
     child.once('exit', (code, signal) => {
       const index = links.indexOf(link);
       if (index >= 0) links.splice(index, 1);
       if (stopping) return;
       log(`[rtdb] edge process ${child.pid} ended (${code ?? signal}); started again`);
-      start().then(
-        (again) => links.push(again),
-        (error: unknown) => log(`[rtdb] edge process not started again: ${String(error)}`),
-      );
+      const restart = () => {
+        if (stopping) return;
+        start().then(
+          (again) => (stopping ? again.stop() : links.push(again)),
+          (error: unknown) => log(`[rtdb] edge process not started again: ${String(error)}`),
+        );
+      };
+      if (Date.now() - startedAt < RESTART_PAUSE_MS) setTimeout(restart, RESTART_PAUSE_MS).unref();
+      else restart();
     });
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -73,11 +81,11 @@ export async function startEdgePool(settings: EdgeSettings, shared: EdgeOptions,
 
   links.push(...(await Promise.all(Array.from({ length: settings.count }, start))));
   return {
-    adopt(request, socket, head, onEnded) {
+    adopt(request, socket, head, onArrived, onEnded) {
       const running = links.filter((link) => link.running);
       if (running.length === 0) throw new Error('no edge process running');
       const link = running.reduce((least, candidate) => (candidate.size < least.size ? candidate : least));
-      return link.adopt(nextId++, request, socket, head, onEnded);
+      link.adopt(nextId++, request, socket, head, onArrived, onEnded);
     },
     stop() {
       stopping = true;
