@@ -8,7 +8,7 @@ export interface SocketEvents {
   /** A text message (null for a binary one, which the protocol has none of). */
   message(text: string | null): void;
   close(): void;
-  /** Each frame once it has left the process, or was dropped with a closing socket. */
+  /** Each frame once it has left the process, or was dropped with a closing socket (sockets that hold output). */
   letGo(frame: Buffer): void;
   /** The process holding the socket dropped it for what it held (`reason` is for the log). */
   cut(reason: string): void;
@@ -22,6 +22,11 @@ export interface ClientSocket extends Flow {
   attach(events: SocketEvents): void;
   /** Whether frames may still be sent. */
   readonly open: boolean;
+  /**
+   * Whether what it is written waits in this process until it leaves, and counts in this process's
+   * output budget; else another process holds and bounds it.
+   */
+  readonly holdsOutput: boolean;
   /** Bytes written and not yet taken by the system. */
   readonly held: number;
   /** A frame already framed for the wire; `done` runs once it has left. */

@@ -206,7 +206,8 @@ export class ClientConnection implements OutputHolder {
   }
 
   private hold(message: Buffer): void {
-    if (this.outputReleased) return;
+    // Output its socket's process holds is bounded there; here it waits only behind the gate.
+    if (this.outputReleased || !this.socket.holdsOutput) return;
     if (this.held === 0) this.heldSince = performance.now();
     this.held += message.length;
     this.holding.push(message);
@@ -490,9 +491,14 @@ export class ClientConnection implements OutputHolder {
       this.socket.write(message, this.behindTimer === null ? undefined : this.onDrained);
       this.gatedAfter[i]?.();
     }
-    // Emptied in place: a fan-out to thousands releases every connection's gate at once.
-    this.gated.length = 0;
-    this.gatedAfter.length = 0;
+    // Emptied in place: a fan-out to thousands releases every connection's gate at once, mostly one frame each.
+    if (this.gated.length === 1) {
+      this.gated.pop();
+      this.gatedAfter.pop();
+    } else {
+      this.gated = [];
+      this.gatedAfter = [];
+    }
     this.releasing = false;
     this.hurried = false;
     if (this.answering) {

@@ -22,6 +22,8 @@ export class LocalSocket implements ClientSocket {
     this.socket.on('error', () => this.socket.terminate());
   }
 
+  readonly holdsOutput = true;
+
   get open(): boolean {
     return this.socket.readyState === this.socket.OPEN;
   }

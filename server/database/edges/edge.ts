@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { OutputBudget } from '../outputBudget';
 import { EdgeFrames } from './edgeFrames';
 import { HeldSocket } from './heldSocket';
@@ -44,6 +44,18 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
     setImmediate(report);
   };
 
+  // One round of pings for all sockets: a socket that did not answer the last one is dropped.
+  const alive = new WeakSet<WebSocket>();
+  setInterval(() => {
+    for (const { socket } of held.values()) {
+      if (!alive.has(socket)) socket.terminate();
+      else {
+        alive.delete(socket);
+        socket.ping();
+      }
+    }
+  }, options.heartbeatMs).unref();
+
   /** Sockets handed over whose upgrade waits for the stack's word. */
   const adopted = new Map<number, { message: Extract<ToEdge, { t: 'adopt' }>; raw: Socket; upgraded: boolean }>();
 
@@ -73,14 +85,8 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
         cut: (reason) => stack.send({ t: 'cut', id, reason }),
       });
       held.set(id, target);
-      let alive = true;
-      socket.on('pong', () => (alive = true));
-      const heartbeat = setInterval(() => {
-        if (!alive) return socket.terminate();
-        alive = false;
-        socket.ping();
-      }, options.heartbeatMs);
-      heartbeat.unref();
+      alive.add(socket);
+      socket.on('pong', () => alive.add(socket));
       socket.on('message', (data, isBinary) => {
         inIds.push(id);
         inTexts.push(isBinary ? null : data.toString());
@@ -88,7 +94,6 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
       });
       socket.on('error', () => socket.terminate());
       socket.on('close', () => {
-        clearInterval(heartbeat);
         held.delete(id);
         target.release();
         // What it sent before it closed goes first.

@@ -31,6 +31,8 @@ export class EdgeSocket implements ClientSocket {
     this.events = events;
   }
 
+  readonly holdsOutput = false;
+
   get open(): boolean {
     return this.state === 'open';
   }
@@ -41,7 +43,6 @@ export class EdgeSocket implements ClientSocket {
 
   write(frame: Buffer, done?: () => void): void {
     if (this.state !== 'closed') this.channel.frame(this.id, frame);
-    this.events?.letGo(frame);
     if (!done) return;
     if (this.waiting === 0) process.nextTick(done);
     else this.onDrained.push(done);
