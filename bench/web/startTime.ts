@@ -6,20 +6,35 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 /** Chromium's slow-down factor for a mid-range phone (Lighthouse's own setting). */
 export const CPU_SLOWDOWN = 4;
 
-// Records, from the first script of the page, when the wanted text first enters the page:
-// a mutation observer reads textContent (no layout), so the measure costs the page little.
+// Records, from the first script of the page, when the wanted text is first drawn anywhere in
+// the page (the first screen's HTML, or the app), and when the app itself has drawn it under
+// #root (its scripts ran and mounted: the screen answers). A mutation observer reads textContent
+// (no layout); the next animation frame is the one that paints it.
 // Plain text, not a function: the TypeScript loader would add helpers the page lacks.
 const watchForText = (wanted: string) => `
   (() => {
     const wanted = ${JSON.stringify(wanted)};
+    const painted = (key) => requestAnimationFrame(() => { window[key] = performance.now(); });
+    let seen = false;
     const observer = new MutationObserver(() => {
-      if (window.__firstTextAt === undefined && document.body && document.body.textContent.includes(wanted)) {
-        window.__firstTextAt = performance.now();
+      if (!seen && document.body && document.body.textContent.includes(wanted)) {
+        seen = true;
+        painted('__firstTextAt');
+      }
+      const root = document.getElementById('root');
+      if (root && root.textContent.includes(wanted)) {
         observer.disconnect();
+        painted('__liveAt');
       }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
+
+/** Milliseconds from the navigation's start to the first screen's text, and to the app drawing it. */
+export interface StartTime {
+  text: number;
+  live: number;
+}
 
 async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -28,15 +43,18 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from the navigation's start to the text, read in the page. */
-async function timeToText(page: Page, url: string): Promise<number> {
+/** Read in the page, from the navigation's start. */
+async function startTime(page: Page, url: string): Promise<StartTime> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstTextAt?: number }).__firstTextAt ?? false,
+    () => {
+      const times = window as unknown as { __firstTextAt?: number; __liveAt?: number };
+      return times.__liveAt !== undefined && times.__firstTextAt !== undefined && { text: times.__firstTextAt, live: times.__liveAt };
+    },
     undefined,
     { polling: 100, timeout: 60_000 },
   );
-  return Number(await handle.jsonValue());
+  return (await handle.jsonValue()) as StartTime;
 }
 
 async function newContext(browser: Browser, text: string): Promise<BrowserContext> {
@@ -45,11 +63,11 @@ async function newContext(browser: Browser, text: string): Promise<BrowserContex
   return context;
 }
 
-export async function coldStarts(browser: Browser, url: string, text: string, runs: number): Promise<number[]> {
-  const times: number[] = [];
+export async function coldStarts(browser: Browser, url: string, text: string, runs: number): Promise<StartTime[]> {
+  const times: StartTime[] = [];
   for (let run = 0; run < runs; run++) {
     const context = await newContext(browser, text);
-    times.push(await timeToText(await slowPage(context), url));
+    times.push(await startTime(await slowPage(context), url));
     await context.close();
   }
   return times;
@@ -64,21 +82,21 @@ export async function repeatStarts(
   url: string,
   text: string,
   runs: number,
-): Promise<{ times: number[]; serviceWorker: boolean }> {
+): Promise<{ times: StartTime[]; serviceWorker: boolean }> {
   const context = await newContext(browser, text);
   try {
     const first = await context.newPage();
-    await timeToText(first, url);
+    await startTime(first, url);
     // The worker registers after the page's load event, precaches, then takes the page.
     const serviceWorker = await first
       .waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
       .then(() => true)
       .catch(() => false);
     await first.close();
-    const times: number[] = [];
+    const times: StartTime[] = [];
     for (let run = 0; run < runs; run++) {
       const page = await slowPage(context);
-      times.push(await timeToText(page, url));
+      times.push(await startTime(page, url));
       await page.close();
     }
     return { times, serviceWorker };
