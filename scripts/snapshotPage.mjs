@@ -2,7 +2,7 @@
 // the snapshot over the still empty root (one variant per width), the gate that keeps it for a
 // visitor at "/" only, and the script that hands the page to the app once it has drawn the same
 // screen. The functions below are written into the page as they stand.
-/* global document, window, MutationObserver, getComputedStyle, setTimeout, clearTimeout */
+/* global document, window, MutationObserver, setTimeout, clearTimeout */
 
 /** Above this width the app stands in one centred column (`APP_COLUMN_WIDTH`, src/theme/sizes.ts). */
 export const COLUMN_WIDTH = 480;
@@ -13,11 +13,12 @@ const FALLBACK_MS = 1500;
 
 // The page's own rules for the snapshot: over the (still empty) root, one variant per width, none
 // once the gate below has turned it off. The notice for browsers without JavaScript stays readable.
+const WIDE_QUERY = `(min-width: ${COLUMN_WIDTH + 1}px)`;
 const SNAPSHOT_CSS = `
 .convora-snapshot { position: fixed; inset: 0; z-index: 10000; display: flex; background: #fff; }
-@media (min-width: ${COLUMN_WIDTH + 1}px) { #convora-snapshot-phone { display: none; } }
-@media (max-width: ${COLUMN_WIDTH}px) { #convora-snapshot-wide { display: none; } }
-html[data-snapshot='off'] .convora-snapshot { display: none; }
+#convora-snapshot-wide { display: none; }
+@media ${WIDE_QUERY} { #convora-snapshot-phone { display: none; } #convora-snapshot-wide { display: flex; } }
+html[data-snapshot='off'] .convora-snapshot { display: none !important; }
 .convora-noscript { position: fixed; left: 0; right: 0; bottom: 0; z-index: 10001; margin: 0; padding: 12px 16px;
   background: #fff; color: #1c1c1e; border-top: 1px solid #ddd; font: 16px system-ui, sans-serif; }`;
 
@@ -39,9 +40,9 @@ function gate(sessionKeyPrefix) {
 /**
  * After the snapshot: removes it (and its rules) when turned off, else as soon as the app has
  * drawn the same screen (its text and pictures) under it. An app that draws something else
- * (an error) gets the page after `fallbackMs`.
+ * (an error) gets the page after `fallbackMs`. Cheap on each change: no style is computed.
  */
-function takeOver(fallbackMs) {
+function takeOver(fallbackMs, wideQuery) {
   const shots = [...document.querySelectorAll('.convora-snapshot')];
   const root = document.getElementById('root');
   const drop = () => {
@@ -52,15 +53,16 @@ function takeOver(fallbackMs) {
     drop();
     return;
   }
+  const [phone, wide] = shots.map((shot) => ({ text: shot.textContent, pictures: shot.querySelectorAll('img').length }));
+  const wideWindow = window.matchMedia(wideQuery);
   let fallback;
   const observer = new MutationObserver(() => {
-    const shot = shots.find((candidate) => getComputedStyle(candidate).display !== 'none') ?? shots[0];
     fallback ??= setTimeout(() => {
       observer.disconnect();
       drop();
     }, fallbackMs);
-    const same = root.textContent.includes(shot.textContent) && root.querySelectorAll('img').length >= shot.querySelectorAll('img').length;
-    if (!same) return;
+    const shown = wideWindow.matches ? wide : phone;
+    if (root.querySelectorAll('img').length < shown.pictures || !root.textContent.includes(shown.text)) return;
     observer.disconnect();
     clearTimeout(fallback);
     drop();
@@ -85,7 +87,7 @@ export function withSnapshot(page, { phone, wide, css }) {
   const body =
     `<div id="convora-snapshot-phone" class="convora-snapshot" inert>${phone}</div>` +
     `<div id="convora-snapshot-wide" class="convora-snapshot" inert>${wide}</div>` +
-    script(takeOver, FALLBACK_MS);
+    script(takeOver, FALLBACK_MS, WIDE_QUERY);
   if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) throw new Error('page template without </head> or an empty #root');
   // Functions, not strings: a "$&" in the drawn text must stay as it is.
   return page.replace('</head>', () => `${head}</head>`).replace('<div id="root"></div>', () => `<div id="root"></div>${body}`);

@@ -22,7 +22,7 @@ const watchForText = (wanted: string) => `
         painted('__firstTextAt');
       }
       const root = document.getElementById('root');
-      if (root && root.textContent.includes(wanted)) {
+      if (root && root.firstChild && root.textContent.includes(wanted)) {
         observer.disconnect();
         painted('__liveAt');
       }
@@ -49,7 +49,10 @@ async function startTime(page: Page, url: string): Promise<StartTime> {
   const handle = await page.waitForFunction(
     () => {
       const times = window as unknown as { __firstTextAt?: number; __liveAt?: number };
-      return times.__liveAt !== undefined && times.__firstTextAt !== undefined && { text: times.__firstTextAt, live: times.__liveAt };
+      // Text in the page's first paint is on screen when that paint is (the frame only starts it).
+      const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      if (times.__liveAt === undefined || times.__firstTextAt === undefined || firstPaint === undefined) return false;
+      return { text: Math.max(times.__firstTextAt, firstPaint), live: Math.max(times.__liveAt, firstPaint) };
     },
     undefined,
     { polling: 100, timeout: 60_000 },
