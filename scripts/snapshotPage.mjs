@@ -38,36 +38,63 @@ function gate(sessionKeyPrefix) {
 }
 
 /**
- * After the snapshot: removes it (and its rules) when turned off, else as soon as the app has
- * drawn the same screen (its text and pictures) under it. An app that draws something else
- * (an error) gets the page after `fallbackMs`. Cheap on each change: no style is computed.
+ * After the snapshot, before the first paint: removes it (and its rules) when turned off, else
+ * keeps only the variant for the window (one copy of the screen in the page), and removes it in
+ * the same task as the app's commit that draws the same text under it: the app's pictures are
+ * there by the next frame, and nothing can see two copies in between. An app that draws
+ * something else (an error) gets the page after `fallbackMs`.
  */
 function takeOver(fallbackMs, wideQuery) {
-  const shots = [...document.querySelectorAll('.convora-snapshot')];
-  const root = document.getElementById('root');
+  const [phone, wide] = document.querySelectorAll('.convora-snapshot');
+  const shot = window.matchMedia(wideQuery).matches ? wide : phone;
   const drop = () => {
-    shots.forEach((shot) => shot.remove());
+    shot.remove();
     document.getElementById('convora-snapshot-style')?.remove();
   };
+  (shot === wide ? phone : wide).remove();
   if (document.documentElement.getAttribute('data-snapshot') === 'off') {
     drop();
     return;
   }
-  const [phone, wide] = shots.map((shot) => ({ text: shot.textContent, pictures: shot.querySelectorAll('img').length }));
-  const wideWindow = window.matchMedia(wideQuery);
+  const text = shot.textContent;
+  const root = document.getElementById('root');
   let fallback;
   const observer = new MutationObserver(() => {
     fallback ??= setTimeout(() => {
       observer.disconnect();
       drop();
     }, fallbackMs);
-    const shown = wideWindow.matches ? wide : phone;
-    if (root.querySelectorAll('img').length < shown.pictures || !root.textContent.includes(shown.text)) return;
+    if (!root.textContent.includes(text)) return;
     observer.disconnect();
     clearTimeout(fallback);
     drop();
   });
   observer.observe(root, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * The app's scripts, in their order, once the snapshot is on screen: deferred scripts already
+ * downloaded run as soon as the page is parsed, before the browser paints, and would hold the
+ * snapshot back for as long as they take. Without a snapshot to show, or in a tab in the
+ * background (which draws no frames), they start at once.
+ */
+function startApp(sources) {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const source of sources) {
+      const element = document.createElement('script');
+      element.src = source;
+      element.async = false;
+      document.body.appendChild(element);
+    }
+  };
+  if (document.documentElement.getAttribute('data-snapshot') === 'off' || document.visibilityState !== 'visible') {
+    start();
+    return;
+  }
+  window.requestAnimationFrame(() => setTimeout(start, 0));
 }
 
 const script = (fn, ...args) => `<script>(${fn.toString()})(${args.map((arg) => JSON.stringify(arg)).join(', ')});</script>`;
@@ -81,15 +108,26 @@ const fontPreloads = (css) =>
     .map((url) => `<link rel="preload" href="${url}" as="font" crossorigin>`)
     .join('');
 
-/** The export's page with the drawn first screen (`phone`, `wide`: the root's HTML; `css`: its rules). */
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The export's page with the drawn first screen (`phone`, `wide`: the root's HTML; `css`: its
+ * rules); the app's scripts are fetched from the head at once and run once it is painted.
+ */
 export function withSnapshot(page, { phone, wide, css }) {
-  const head = `${fontPreloads(css)}<style id="convora-snapshot-style">${styleText(SNAPSHOT_CSS + '\n' + css)}</style>${script(gate, SESSION_KEY_PREFIX)}`;
+  if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) throw new Error('page template without </head> or an empty #root');
+  const sources = [...page.matchAll(APP_SCRIPT)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('page template without the app\'s deferred scripts');
+  const preloads = sources.map((source) => `<link rel="preload" href="${source}" as="script">`).join('');
+  const head = `${preloads}${fontPreloads(css)}<style id="convora-snapshot-style">${styleText(SNAPSHOT_CSS + '\n' + css)}</style>${script(gate, SESSION_KEY_PREFIX)}`;
   const body =
     `<div id="convora-snapshot-phone" class="convora-snapshot" inert>${phone}</div>` +
     `<div id="convora-snapshot-wide" class="convora-snapshot" inert>${wide}</div>` +
     script(takeOver, FALLBACK_MS, WIDE_QUERY);
-  if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) throw new Error('page template without </head> or an empty #root');
   // Functions, not strings: a "$&" in the drawn text must stay as it is.
-  return page.replace('</head>', () => `${head}</head>`).replace('<div id="root"></div>', () => `<div id="root"></div>${body}`);
+  return page
+    .replace(APP_SCRIPT, '')
+    .replace('</head>', () => `${head}</head>`)
+    .replace('<div id="root"></div>', () => `<div id="root"></div>${body}`)
+    .replace('</body>', () => `${script(startApp, sources)}</body>`);
 }
-

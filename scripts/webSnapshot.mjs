@@ -34,7 +34,13 @@ const TYPES = {
 /** The export over HTTP on a free local port; any path without a file is the page. */
 function serveExport(exportDir) {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let path;
+    try {
+      path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
     let file = join(exportDir, path);
     if (!file.startsWith(exportDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       if (extname(path)) {

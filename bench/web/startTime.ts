@@ -6,28 +6,29 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 /** Chromium's slow-down factor for a mid-range phone (Lighthouse's own setting). */
 export const CPU_SLOWDOWN = 4;
 
-// Records, from the first script of the page, when the wanted text is first drawn anywhere in
-// the page (the first screen's HTML, or the app), and when the app itself has drawn it under
-// #root (its scripts ran and mounted: the screen answers). A mutation observer reads textContent
-// (no layout); the next animation frame is the one that paints it.
+// Records when the wanted text is first drawn (from the page's own HTML when it carries the first
+// screen, else by the app) and when the app itself has drawn it under #root (its scripts ran and
+// mounted: the screen answers). Nothing watches the page while it is parsed (an observer there
+// slows the parse it measures): once parsed, before its scripts run, the page's text is read once
+// and #root is watched. The next animation frame is the one that paints the text.
 // Plain text, not a function: the TypeScript loader would add helpers the page lacks.
 const watchForText = (wanted: string) => `
   (() => {
     const wanted = ${JSON.stringify(wanted)};
     const painted = (key) => requestAnimationFrame(() => { window[key] = performance.now(); });
-    let seen = false;
-    const observer = new MutationObserver(() => {
-      if (!seen && document.body && document.body.textContent.includes(wanted)) {
-        seen = true;
-        painted('__firstTextAt');
-      }
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      const inPage = document.body.textContent.includes(wanted);
+      if (inPage) painted('__firstTextAt');
       const root = document.getElementById('root');
-      if (root && root.firstChild && root.textContent.includes(wanted)) {
+      const observer = new MutationObserver(() => {
+        if (!root.textContent.includes(wanted)) return;
         observer.disconnect();
         painted('__liveAt');
-      }
+        if (!inPage) painted('__firstTextAt');
+      });
+      observer.observe(root, { childList: true, subtree: true, characterData: true });
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
 
 /** Milliseconds from the navigation's start to the first screen's text, and to the app drawing it. */

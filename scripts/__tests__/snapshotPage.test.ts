@@ -17,7 +17,9 @@ test('the drawn screen goes into the page as drawn, and nothing in it ends the p
   assert.ok(page.includes('content:"<\\/style><script>x()</script>"'));
   assert.equal(page.match(/<\/style>/g)?.length, 1);
   assert.ok(page.includes('<link rel="preload" href="/assets/Ionicons.ttf" as="font" crossorigin>'));
-  // The app's own scripts come after the snapshot, as in the export.
-  assert.ok(page.indexOf('convora-snapshot-wide') < page.indexOf('/index.js'));
+  // The app's scripts are asked for from the head and started by the page's last script.
+  assert.ok(page.includes('<link rel="preload" href="/index.js" as="script">'));
+  assert.ok(!page.includes('defer'));
+  assert.ok(page.lastIndexOf('["/index.js"]') > page.indexOf('convora-snapshot-wide'));
   assert.throws(() => withSnapshot(TEMPLATE.replace('<div id="root"></div>', '<div id="root">x</div>'), { phone: '', wide: '', css: '' }));
 });
