@@ -101,8 +101,8 @@ const script = (fn, ...args) => `<script>(${fn.toString()})(${args.map((arg) => 
 // Style text inside <style>: only "</style" could end it early.
 const styleText = (css) => css.replace(/<\/style/gi, '<\\/style');
 
-// The icons are glyphs of a font the first screen's rules name: asked for with the page, not
-// once the rules meet the glyphs, so the icons are there at the first paint.
+// The icons are glyphs of a font: asked for with the page, not once the rules meet the glyphs, so
+// the icons are there at the first paint.
 const fontPreloads = (css) =>
   [...new Set([...css.matchAll(/@font-face\s*{[^}]*?url\(["']?([^"')]+)["']?\)/g)].map((match) => match[1]))]
     .map((url) => `<link rel="preload" href="${url}" as="font" crossorigin>`)
@@ -112,14 +112,21 @@ const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
  * The export's page with the drawn first screen (`phone`, `wide`: the root's HTML; `css`: its
- * rules); the app's scripts are fetched from the head at once and run once it is painted.
+ * rules; `fonts`: the font faces); the app's scripts are fetched from the head at once and run
+ * once it is painted. The font faces stay under expo-font's own id, as Expo's static rendering
+ * writes them: the icons then find their font loaded and draw their glyphs in the app's first
+ * commit, the same text as the snapshot's.
  */
-export function withSnapshot(page, { phone, wide, css }) {
+export function withSnapshot(page, { phone, wide, css, fonts }) {
   if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) throw new Error('page template without </head> or an empty #root');
   const sources = [...page.matchAll(APP_SCRIPT)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('page template without the app\'s deferred scripts');
   const preloads = sources.map((source) => `<link rel="preload" href="${source}" as="script">`).join('');
-  const head = `${preloads}${fontPreloads(css)}<style id="convora-snapshot-style">${styleText(SNAPSHOT_CSS + '\n' + css)}</style>${script(gate, SESSION_KEY_PREFIX)}`;
+  const head =
+    preloads +
+    fontPreloads(fonts) +
+    (fonts ? `<style id="expo-generated-fonts">${styleText(fonts)}</style>` : '') +
+    `<style id="convora-snapshot-style">${styleText(SNAPSHOT_CSS + '\n' + css)}</style>${script(gate, SESSION_KEY_PREFIX)}`;
   const body =
     `<div id="convora-snapshot-phone" class="convora-snapshot" inert>${phone}</div>` +
     `<div id="convora-snapshot-wide" class="convora-snapshot" inert>${wide}</div>` +

@@ -92,20 +92,25 @@ async function settled(page) {
 
 const drawn = (page) => page.evaluate(() => document.getElementById('root').innerHTML);
 
-/** Every style the app added to the page (the template's own reset excepted), as the app wrote it. */
+/**
+ * The style rules the app added to the page (the template's own reset excepted), as the app wrote
+ * them: `fonts`, the font faces expo-font keeps under its own id, and `css`, all the others.
+ */
 const styles = (page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('style')]
-      .filter((style) => style.id !== 'expo-reset')
-      .map((style) => {
-        const rules = style.sheet ? [...style.sheet.cssRules] : [];
-        const written = window.__writtenRules(style.sheet);
-        if (written && written.length === rules.length) return written.join('\n');
-        if (!written && style.textContent) return style.textContent;
-        return rules.map((rule) => rule.cssText).join('\n');
-      })
-      .join('\n'),
-  );
+  page.evaluate(() => {
+    const text = (style) => {
+      const rules = style.sheet ? [...style.sheet.cssRules] : [];
+      const written = window.__writtenRules(style.sheet);
+      if (written && written.length === rules.length) return written.join('\n');
+      if (!written && style.textContent) return style.textContent;
+      return rules.map((rule) => rule.cssText).join('\n');
+    };
+    const added = [...document.querySelectorAll('style')].filter((style) => style.id !== 'expo-reset');
+    return {
+      fonts: added.filter((style) => style.id === 'expo-generated-fonts').map(text).join('\n'),
+      css: added.filter((style) => style.id !== 'expo-generated-fonts').map(text).join('\n'),
+    };
+  });
 
 async function capture(exportDir, executablePath) {
   const { chromium } = await import('playwright-core');
@@ -121,7 +126,7 @@ async function capture(exportDir, executablePath) {
     await page.setViewportSize(WIDE);
     await settled(page);
     const wide = await drawn(page);
-    return { phone, wide, css: await styles(page) };
+    return { phone, wide, ...(await styles(page)) };
   } finally {
     await browser.close();
     server.close();
@@ -148,5 +153,5 @@ export async function writeSnapshot(exportDir) {
   }
   const index = join(exportDir, 'index.html');
   writeFileSync(index, withSnapshot(readFileSync(index, 'utf8'), shot));
-  return { written: true, bytes: Buffer.byteLength(shot.phone) + Buffer.byteLength(shot.wide) + Buffer.byteLength(shot.css) };
+  return { written: true, bytes: [shot.phone, shot.wide, shot.css, shot.fonts].reduce((sum, text) => sum + Buffer.byteLength(text), 0) };
 }
