@@ -9,7 +9,7 @@ export const COLUMN_WIDTH = 480;
 /** The key under which the Firebase SDK keeps a signed-in member's session in the browser. */
 export const SESSION_KEY_PREFIX = 'firebase:authUser:';
 /** How long a snapshot may stay over an app that drew something else (an error page). */
-const FALLBACK_MS = 1500;
+const FALLBACK_MS = 3000;
 
 // The page's own rules for the snapshot: over the (still empty) root, one variant per width, none
 // once the gate below has turned it off. The notice for browsers without JavaScript stays readable.
