@@ -2,7 +2,7 @@
 // the cache, nothing of the stack's services in any cache, and a new version announced in the page.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +10,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ensureWebBuild, PROJECT_ROOT } from './support/webBuild';
 import { launchChromium, launchChromiumProfile, snap } from './support/browser';
 import { startStackProcess, type StackProcess } from '../server/testing/stack';
+import { writeServiceWorker } from '../scripts/serviceWorker.mjs';
 
 const HOME_TEXT = 'Convora! est une application de';
 const OFFLINE = 'Hors ligne : les données affichées peuvent ne pas être à jour.';
 const UPDATE = 'Nouvelle version disponible — Recharger';
+const NEXT_BUILD_MARK = 'meta[name="convora-test-build"]';
+const NEXT_BUILD = '<meta name="convora-test-build" content="next">';
 
 /** A phone-sized page left once its service worker has taken it. */
 async function openControlledPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -148,10 +151,12 @@ describe('the installable web app', { concurrency: false }, () => {
     try {
       const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
       assert.equal(await page.getByText(UPDATE).count(), 0);
-      // The next build: another service worker under the same name (and its gzipped copy, as the build writes it).
-      const worker = join(webDir, 'sw.js');
-      appendFileSync(worker, '\n// next build\n');
-      writeFileSync(`${worker}.gz`, gzipSync(readFileSync(worker)));
+      // The next build: a new page (its first screen drawn anew) and the worker that precaches it,
+      // each with its gzipped copy, as the build writes them.
+      const index = join(webDir, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', () => `${NEXT_BUILD}</head>`));
+      await writeServiceWorker(webDir);
+      for (const file of [index, join(webDir, 'sw.js')]) writeFileSync(`${file}.gz`, gzipSync(readFileSync(file)));
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       const notice = page.getByRole('button', { name: UPDATE });
       await notice.waitFor();
@@ -161,6 +166,7 @@ describe('the installable web app', { concurrency: false }, () => {
       await reloaded;
       await page.getByText(HOME_TEXT).waitFor();
       assert.equal(await page.getByText(UPDATE).count(), 0);
+      assert.equal(await page.locator(NEXT_BUILD_MARK).count(), 1, 'the page of the new build');
       const registration = await page.evaluate(async () => {
         const current = await navigator.serviceWorker.getRegistration();
         return { waiting: Boolean(current?.waiting), controller: navigator.serviceWorker.controller?.scriptURL };

@@ -1,11 +1,13 @@
-// `npm run build:web`: Expo's web export, then the service worker built over it. Arguments go to
-// `expo export` (`--source-maps`, `--output-dir <folder>`).
+// `npm run build:web`: Expo's web export, the first screen drawn into its page, then the service
+// worker built over it (so it precaches that page). Arguments go to `expo export` (`--source-maps`,
+// `--output-dir <folder>`).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { URL, fileURLToPath } from 'node:url';
 import { writeServiceWorker } from './serviceWorker.mjs';
+import { writeSnapshot } from './webSnapshot.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -18,6 +20,12 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...arg
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
+const snapshot = await writeSnapshot(exportDir);
+console.log(
+  snapshot.written
+    ? `first screen: drawn into index.html (${(snapshot.bytes / 1024).toFixed(0)} KiB of HTML and styles)`
+    : `first screen: the page is served without a snapshot (${snapshot.reason}); it draws once its scripts have run`,
+);
 const { count, size } = await writeServiceWorker(exportDir);
 console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
 

@@ -23,11 +23,15 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The scripts index.html names (its script tags, and modulepreload links if any). */
+/**
+ * The scripts index.html names: its script tags, modulepreload links, and the script preloads of
+ * a page that carries its first screen (it starts the same scripts once that is painted).
+ */
 export function firstLoadPaths(indexHtml: string): Set<string> {
   const named = [
     ...indexHtml.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g),
     ...indexHtml.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
+    ...indexHtml.matchAll(/<link rel="preload" href="\/?([^"]+)" as="script">/g),
   ];
   return new Set(named.map((match) => match[1]));
 }

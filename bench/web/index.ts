@@ -1,7 +1,8 @@
 // The exported web app: what the first screen downloads (each file, gzipped) against its goal,
 // each lazy chunk, the libraries that weigh most (from the bundle's own source map), and the
 // time from navigation to the home screen's text in headless Chromium with the CPU slowed 4×,
-// cold and on a repeat visit (medians of several runs in one run). `--quick`: fewer runs.
+// cold and on a repeat visit, and beside it the time until the app itself has drawn it (medians
+// of several runs in one run). `--quick`: fewer runs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import { startStackProcess } from '../../server/testing/stack';
 import { median } from '../median';
 import { readBundleFiles, total, type ScriptFile } from './bundleFiles';
 import { sumWeights, weighScript } from './libraryWeights';
-import { coldStarts, CPU_SLOWDOWN, repeatStarts } from './startTime';
+import { coldStarts, CPU_SLOWDOWN, repeatStarts, type StartTime } from './startTime';
 
 const QUICK = process.argv.includes('--quick');
 const RUNS = QUICK ? 3 : 9;
@@ -56,22 +57,33 @@ function printSizes(): void {
   }
 }
 
+const shown = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(', ');
+
+/**
+ * The first text (drawn from the page's HTML when it carries the first screen) beside the time
+ * the app itself has drawn it (its scripts ran: the screen answers taps); returns the first.
+ */
+function printStarts(label: string, starts: StartTime[]): number {
+  const text = starts.map((start) => start.text);
+  const live = starts.map((start) => start.live);
+  console.log(`start, CPU ${CPU_SLOWDOWN}× slower, ${label}, ${starts.length} loads:`);
+  console.log(`  first text: median ${median(text).toFixed(0)} ms (${shown(text)})`);
+  console.log(`  app live:   median ${median(live).toFixed(0)} ms (${shown(live)})`);
+  return median(text);
+}
+
 async function printStartTimes(): Promise<void> {
   const stack = await startStackProcess();
   const browser = await launchChromium();
   try {
     const cold = await coldStarts(browser, stack.url, HOME_TEXT, RUNS);
     const repeat = await repeatStarts(browser, stack.url, HOME_TEXT, RUNS);
-    const shown = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(', ');
     // Chromium's slow-down multiplies whatever the machine's load already takes: read the times beside it.
     console.log(`machine: ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)} over the last minute`);
-    console.log(`start, CPU ${CPU_SLOWDOWN}× slower, cold: median ${median(cold).toFixed(0)} ms over ${RUNS} loads (${shown(cold)})`);
-    console.log(
-      `start, CPU ${CPU_SLOWDOWN}× slower, repeat visit (${repeat.serviceWorker ? 'service worker in control' : 'NO service worker'}): ` +
-        `median ${median(repeat.times).toFixed(0)} ms over ${RUNS} loads (${shown(repeat.times)})`,
-    );
-    console.log(`GOAL cold start ≤ ${GOALS.coldMs} ms: ${median(cold).toFixed(0)} ms — ${verdict(median(cold) <= GOALS.coldMs)}`);
-    console.log(`GOAL repeat visit ≤ ${GOALS.repeatMs} ms: ${median(repeat.times).toFixed(0)} ms — ${verdict(median(repeat.times) <= GOALS.repeatMs)}`);
+    const coldText = printStarts('cold', cold);
+    const repeatText = printStarts(`repeat visit (${repeat.serviceWorker ? 'service worker in control' : 'NO service worker'})`, repeat.times);
+    console.log(`GOAL cold start ≤ ${GOALS.coldMs} ms: first text ${coldText.toFixed(0)} ms — ${verdict(coldText <= GOALS.coldMs)}`);
+    console.log(`GOAL repeat visit ≤ ${GOALS.repeatMs} ms: first text ${repeatText.toFixed(0)} ms — ${verdict(repeatText <= GOALS.repeatMs)}`);
   } finally {
     await browser.close();
     await stack.stop();

@@ -6,20 +6,36 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 /** Chromium's slow-down factor for a mid-range phone (Lighthouse's own setting). */
 export const CPU_SLOWDOWN = 4;
 
-// Records, from the first script of the page, when the wanted text first enters the page:
-// a mutation observer reads textContent (no layout), so the measure costs the page little.
+// Records when the wanted text is first drawn (from the page's own HTML when it carries the first
+// screen, else by the app) and when the app itself has drawn it under #root (its scripts ran and
+// mounted: the screen answers). Nothing watches the page while it is parsed (an observer there
+// slows the parse it measures): once parsed, before its scripts run, the page's text is read once
+// and #root is watched. The next animation frame is the one that paints the text.
 // Plain text, not a function: the TypeScript loader would add helpers the page lacks.
 const watchForText = (wanted: string) => `
   (() => {
     const wanted = ${JSON.stringify(wanted)};
-    const observer = new MutationObserver(() => {
-      if (window.__firstTextAt === undefined && document.body && document.body.textContent.includes(wanted)) {
-        window.__firstTextAt = performance.now();
+    const painted = (key) => requestAnimationFrame(() => { window[key] = performance.now(); });
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      const inPage = document.body.textContent.includes(wanted);
+      if (inPage) painted('__firstTextAt');
+      const root = document.getElementById('root');
+      const observer = new MutationObserver(() => {
+        if (!root.textContent.includes(wanted)) return;
         observer.disconnect();
-      }
+        painted('__liveAt');
+        if (!inPage) painted('__firstTextAt');
+      });
+      observer.observe(root, { childList: true, subtree: true, characterData: true });
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
+
+/** Milliseconds from the navigation's start to the first screen's text, and to the app drawing it. */
+export interface StartTime {
+  text: number;
+  live: number;
+}
 
 async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -28,15 +44,21 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from the navigation's start to the text, read in the page. */
-async function timeToText(page: Page, url: string): Promise<number> {
+/** Read in the page, from the navigation's start. */
+async function startTime(page: Page, url: string): Promise<StartTime> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstTextAt?: number }).__firstTextAt ?? false,
+    () => {
+      const times = window as unknown as { __firstTextAt?: number; __liveAt?: number };
+      // Text in the page's first paint is on screen when that paint is (the frame only starts it).
+      const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      if (times.__liveAt === undefined || times.__firstTextAt === undefined || firstPaint === undefined) return false;
+      return { text: Math.max(times.__firstTextAt, firstPaint), live: Math.max(times.__liveAt, firstPaint) };
+    },
     undefined,
     { polling: 100, timeout: 60_000 },
   );
-  return Number(await handle.jsonValue());
+  return (await handle.jsonValue()) as StartTime;
 }
 
 async function newContext(browser: Browser, text: string): Promise<BrowserContext> {
@@ -45,11 +67,11 @@ async function newContext(browser: Browser, text: string): Promise<BrowserContex
   return context;
 }
 
-export async function coldStarts(browser: Browser, url: string, text: string, runs: number): Promise<number[]> {
-  const times: number[] = [];
+export async function coldStarts(browser: Browser, url: string, text: string, runs: number): Promise<StartTime[]> {
+  const times: StartTime[] = [];
   for (let run = 0; run < runs; run++) {
     const context = await newContext(browser, text);
-    times.push(await timeToText(await slowPage(context), url));
+    times.push(await startTime(await slowPage(context), url));
     await context.close();
   }
   return times;
@@ -64,21 +86,21 @@ export async function repeatStarts(
   url: string,
   text: string,
   runs: number,
-): Promise<{ times: number[]; serviceWorker: boolean }> {
+): Promise<{ times: StartTime[]; serviceWorker: boolean }> {
   const context = await newContext(browser, text);
   try {
     const first = await context.newPage();
-    await timeToText(first, url);
+    await startTime(first, url);
     // The worker registers after the page's load event, precaches, then takes the page.
     const serviceWorker = await first
       .waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
       .then(() => true)
       .catch(() => false);
     await first.close();
-    const times: number[] = [];
+    const times: StartTime[] = [];
     for (let run = 0; run < runs; run++) {
       const page = await slowPage(context);
-      times.push(await timeToText(page, url));
+      times.push(await startTime(page, url));
       await page.close();
     }
     return { times, serviceWorker };

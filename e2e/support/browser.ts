@@ -6,6 +6,7 @@ import { assertAccessible } from './axe';
 import { PROJECT_ROOT } from './webBuild';
 
 export const ARTIFACTS = join(PROJECT_ROOT, 'e2e', 'artifacts');
+const ON_SCREEN_TIMEOUT_MS = 10_000;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -62,13 +63,20 @@ export async function snap(page: Page, suite: string, step: string): Promise<voi
   await assertAccessible(page, `${suite}/${step}`);
 }
 
-/** Waits until the element is on screen, not merely in the page (tab pages sit side by side). */
+/**
+ * Waits until the element is on screen, not merely in the page (tab pages sit side by side).
+ * The locator is asked again on each try: the element first found may be the page's still first
+ * screen, which the app's own replaces.
+ */
 export async function waitOnScreen(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  const element = await locator.elementHandle();
-  await locator.page().waitForFunction((node) => {
-    if (!node) return false;
-    const box = node.getBoundingClientRect();
-    return box.width > 0 && box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight;
-  }, element);
+  const deadline = Date.now() + ON_SCREEN_TIMEOUT_MS;
+  for (;;) {
+    const onScreen = await locator.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight;
+    });
+    if (onScreen) return;
+    if (Date.now() > deadline) throw new Error(`${locator.toString()} is in the page but not on screen`);
+    await locator.page().waitForTimeout(100);
+  }
 }

@@ -10,7 +10,7 @@ const DIST_INDEX = join(PROJECT_ROOT, 'dist', 'index.html');
 // Outside the tree, one per checkout, so a crashed run leaves nothing in the project.
 const LOCK = join(tmpdir(), `convora-web-build-${createHash('sha1').update(PROJECT_ROOT).digest('hex').slice(0, 12)}.lock`);
 const STALE_LOCK_MS = 300_000;
-const INPUTS = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/serviceWorker.mjs'];
+const INPUTS = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/serviceWorker.mjs', 'scripts/webSnapshot.mjs', 'scripts/snapshotPage.mjs'];
 
 function newestInput(path: string): number {
   const stat = statSync(path);
