@@ -60,7 +60,8 @@ function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
 
 /**
  * Processes holding the realtime database's client sockets beside the stack's own; none by
- * default: with edges, a first push shared by a crowd is copied once per edge and turn.
+ * default: a developer's few clients are simpler to follow in one process, whose output bounds
+ * are then the whole stack's.
  */
 const DEFAULT_EDGES = 0;
 

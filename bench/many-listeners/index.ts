@@ -79,10 +79,10 @@ function residentBytes(pid: number): number {
   return Number(line?.replace(/\D+/g, '') ?? 0) * 1024;
 }
 
-/** The stack's memory with its edge processes' (its children). */
-function stackResidentBytes(pid: number): number {
+/** The stack's memory and its edge processes' (its children). */
+function stackResidentBytes(pid: number): { stack: number; edges: number } {
   const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-  return [pid, ...children].reduce((sum, one) => sum + residentBytes(one), 0);
+  return { stack: residentBytes(pid), edges: children.reduce((sum, one) => sum + residentBytes(one), 0) };
 }
 
 function meal(index: number, date: string): Record<string, unknown> {
@@ -183,8 +183,13 @@ async function main(): Promise<void> {
       `${total.toLocaleString('en')} listener sockets over ${LISTENER_PROCESSES} processes, each holding the feed's query (${CURRENT_MEALS} meals in it, ${PAST_MEALS} past ones beside), ${EDGES} edge processes holding them, open in ${((performance.now() - started) / 1000).toFixed(1)} s; open files limit ${limit}`,
     );
     await delay(2_000);
-    const idleKb = (stackResidentBytes(server.pid()) - base) / total / 1024;
-    console.log(`  memory per idle listening socket: ${idleKb.toFixed(1)} KB (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(idleKb, GOALS.idleSocketKb)})`);
+    const after = stackResidentBytes(server.pid());
+    const perSocketKb = (bytes: number) => bytes / total / 1024;
+    const idleKb = perSocketKb(after.stack + after.edges - base.stack - base.edges);
+    console.log(
+      `  memory per idle listening socket: ${idleKb.toFixed(1)} KB (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(idleKb, GOALS.idleSocketKb)}): ` +
+        `${perSocketKb(after.stack - base.stack).toFixed(1)} KB in the stack's process, ${perSocketKb(after.edges - base.edges).toFixed(1)} KB in its edges`,
+    );
 
     const writer = startWorker('writer.ts');
     workers.push(writer);
@@ -213,6 +218,9 @@ async function main(): Promise<void> {
     const ackP99 = median(phases.map((figures) => figures.ackP99));
     const cuts = server.output().split('cut off').length - 1;
     if (cuts > 0) console.log(`  the stack cut ${cuts} clients`);
+    // An edge that ended took its listeners with it (they do not reconnect): say so beside the figures.
+    const edgeEvents = server.output().split('\n').filter((line) => line.includes('edge process'));
+    if (edgeEvents.length > 0) console.log(`  edge processes:\n    ${edgeEvents.join('\n    ')}`);
     console.log(`median of ${PHASES} phases:`);
     console.log(`  fan-out to every listener p99 ${ms(fanOutP99)} (goal ≤ ${GOALS.fanOutP99} ms: ${verdict(fanOutP99, GOALS.fanOutP99)}), p50 ${ms(median(phases.map((f) => f.fanOutP50)))}`);
     console.log(`  acknowledgement p99 ${ms(ackP99)} (goal ≤ ${GOALS.ackP99} ms: ${verdict(ackP99, GOALS.ackP99)})`);

@@ -57,17 +57,19 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
   }, options.heartbeatMs).unref();
 
   /** Sockets handed over whose upgrade waits for the stack's word. */
-  const adopted = new Map<number, { message: Extract<ToEdge, { t: 'adopt' }>; raw: Socket; upgraded: boolean }>();
+  const adopted = new Map<number, { message: Extract<ToEdge, { t: 'adopt' }>; raw: Socket; state: { upgraded: boolean } }>();
 
   // The stack's copy of a socket reads (and drops) what comes until the stack has taken this
   // process's receipt of it: the upgrade is answered, and the client may speak, only once the stack
   // says so, after that receipt.
   const adopt = (message: Extract<ToEdge, { t: 'adopt' }>, raw: Socket) => {
-    const entry = { message, raw, upgraded: false };
-    adopted.set(message.id, entry);
+    const { id } = message;
+    // The close handler keeps this flag, not the request's headers, for the socket's lifetime.
+    const state = { upgraded: false };
+    adopted.set(id, { message, raw, state });
     raw.once('close', () => {
-      adopted.delete(message.id);
-      if (!entry.upgraded) stack.send({ t: 'closed', id: message.id });
+      adopted.delete(id);
+      if (!state.upgraded) stack.send({ t: 'closed', id });
     });
     stack.send({ t: 'adopted', id: message.id });
   };
@@ -76,10 +78,11 @@ export function runEdge(stack: StackChannel, options: EdgeOptions): void {
     const entry = adopted.get(id);
     if (entry === undefined) return;
     adopted.delete(id);
-    const { message, raw } = entry;
+    // What the socket's handlers keep (their shared scope) is small: not the request's headers.
+    const { message, raw, state } = entry;
     const request = { method: message.method, url: message.url, headers: message.headers } as IncomingMessage;
     server.handleUpgrade(request, raw, Buffer.from(message.head), (socket) => {
-      entry.upgraded = true;
+      state.upgraded = true;
       const target = new HeldSocket(socket, raw, budget, options.sendBufferBytes, {
         held: (bytes) => stack.send({ t: 'held', id, bytes }),
         cut: (reason) => stack.send({ t: 'cut', id, reason }),

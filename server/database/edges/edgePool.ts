@@ -13,6 +13,8 @@ export interface EdgeSettings {
   execArgv: string[];
 }
 
+/** V8's semi-space of an edge, in MB (Node's default is 16 on 64 bits). */
+const YOUNG_GENERATION_MB = 2;
 /** How long an edge may take to start. */
 const START_TIMEOUT_MS = 30_000;
 /** An edge that ends sooner after its start is started again only after this wait, so a fault does not spin. */
@@ -38,7 +40,8 @@ export async function startEdgePool(settings: EdgeSettings, shared: EdgeOptions,
 
   const start = (): Promise<EdgeLink> => {
     const child = fork(settings.entry, [], {
-      execArgv: settings.execArgv,
+      // Thousands of small, short-lived objects a second: a small young generation keeps an edge's memory low.
+      execArgv: [...settings.execArgv, `--max-semi-space-size=${YOUNG_GENERATION_MB}`],
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       env: { ...process.env, CONVORA_EDGE_OPTIONS: JSON.stringify(options) },
