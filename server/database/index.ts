@@ -114,13 +114,13 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
   heartbeat.unref();
 
   const clientSockets = new Set<ClientSocket>();
-  const accept = (socket: ClientSocket, request: IncomingMessage, address: string) => {
+  const accept = (socket: ClientSocket, host: string, address: string) => {
     const connection = new ClientConnection(socket, {
       core,
       verifyToken: options.verifyToken,
       log: options.log,
       maxMessageChars: options.maxMessageChars ?? SDK_MESSAGE_LIMIT,
-      host: request.headers.host ?? '127.0.0.1',
+      host,
       address,
       limits,
       writes,
@@ -140,7 +140,7 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
     sockets.handleUpgrade(request, raw, head, (socket) => {
       alive.add(socket);
       socket.on('pong', () => alive.add(socket));
-      accept(new LocalSocket(socket, raw), request, address);
+      accept(new LocalSocket(socket, raw), hostOf(request), address);
     });
 
   let closing = false;
@@ -163,17 +163,11 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
         return;
       }
       socketsPerAddress.set(address, open + 1);
-      let counted = true;
-      const ended = () => {
-        if (!counted) return;
-        counted = false;
-        const left = (socketsPerAddress.get(address) ?? 1) - 1;
-        if (left > 0) socketsPerAddress.set(address, left);
-        else socketsPerAddress.delete(address);
-      };
+      const ended = countedUntilEnded(socketsPerAddress, address);
       if (edges) {
         try {
-          return edges.adopt(request, socket, head, (arrived) => accept(arrived, request, address), ended);
+          const host = hostOf(request);
+          return edges.adopt(request, socket, head, (arrived) => accept(arrived, host, address), ended);
         } catch (error) {
           // Between an edge's end and its successor's start, this process holds the socket.
           options.log(`[rtdb] socket held by the stack's process: ${String(error)}`);
@@ -202,6 +196,25 @@ export async function createRealtimeDatabase(options: RealtimeDatabaseOptions): 
       sockets.close();
       core.close();
     },
+  };
+}
+
+function hostOf(request: IncomingMessage): string {
+  return request.headers.host ?? '127.0.0.1';
+}
+
+/**
+ * Takes one socket off its address's count, once. Made apart from the upgrade's scope: what a socket
+ * keeps for its lifetime holds no request.
+ */
+function countedUntilEnded(counts: Map<string, number>, address: string): () => void {
+  let counted = true;
+  return () => {
+    if (!counted) return;
+    counted = false;
+    const left = (counts.get(address) ?? 1) - 1;
+    if (left > 0) counts.set(address, left);
+    else counts.delete(address);
   };
 }
 
