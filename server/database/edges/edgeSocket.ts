@@ -1,4 +1,4 @@
-import type { ClientSocket, SocketEvents } from '../clientSocket';
+import { BEHIND_BYTES, type ClientSocket, type SocketEvents } from '../clientSocket';
 import { OP } from './protocol';
 
 /** How an edge socket reaches its edge process. */
@@ -16,10 +16,10 @@ export interface EdgeChannel {
 export class EdgeSocket implements ClientSocket {
   private state: 'open' | 'closing' | 'closed' = 'open';
   private events: SocketEvents | null = null;
-  /** What the edge last said it holds for the client (0 unless it is behind). */
+  /** What the edge last said it holds for the client (past the mark while it is behind). */
   private waiting = 0;
-  /** What to run once the client has caught up. */
-  private onDrained: (() => void)[] = [];
+  /** What to run once the client has caught up (each once: a connection gives the same one with every frame). */
+  private onDrained = new Set<() => void>();
 
   constructor(
     readonly id: number,
@@ -44,8 +44,8 @@ export class EdgeSocket implements ClientSocket {
   write(frame: Buffer, done?: () => void): void {
     if (this.state !== 'closed') this.channel.frame(this.id, frame);
     if (!done) return;
-    if (this.waiting === 0) process.nextTick(done);
-    else this.onDrained.push(done);
+    if (this.waiting <= BEHIND_BYTES) process.nextTick(done);
+    else this.onDrained.add(done);
   }
 
   hurry(): void {
@@ -75,9 +75,9 @@ export class EdgeSocket implements ClientSocket {
   /** The edge's word on what it holds for the client. */
   holding(bytes: number): void {
     this.waiting = bytes;
-    if (bytes > 0) return;
-    const drained = this.onDrained;
-    this.onDrained = [];
+    if (bytes > BEHIND_BYTES) return;
+    const drained = [...this.onDrained];
+    this.onDrained.clear();
     drained.forEach((action) => action());
   }
 
@@ -94,7 +94,7 @@ export class EdgeSocket implements ClientSocket {
     if (this.state === 'closed') return;
     this.state = 'closed';
     this.waiting = 0;
-    this.onDrained = [];
+    this.onDrained.clear();
     this.onEnded();
     this.events?.close();
   }

@@ -7,7 +7,7 @@ import type { OutputBudget, OutputHolder } from '../outputBudget';
 
 /** What a held socket tells the stack. */
 export interface HeldSocketReports {
-  /** It went past the mark of a client behind (`bytes`), or drained (0). */
+  /** It went past the mark of a client behind, or back under half of it (`bytes` waiting then). */
   held(bytes: number): void;
   cut(reason: string): void;
 }
@@ -86,9 +86,10 @@ export class HeldSocket implements OutputHolder {
     }
     this.bytes -= frame.length;
     this.budget.release(this, frame);
-    if (this.behind && this.bytes === 0) {
+    // A client kept busy never drains to nothing: back under half the mark, it has caught up.
+    if (this.behind && this.bytes <= BEHIND_BYTES / 2) {
       this.behind = false;
-      this.reports.held(0);
+      this.reports.held(this.bytes);
     }
   }
 }

@@ -22,7 +22,7 @@ export type FromEdge =
   | { t: 'adopted'; id: number }
   /** One turn's messages from clients, `texts[i]` from socket `ids[i]` (null: a binary frame). */
   | { t: 'in'; ids: number[]; texts: (string | null)[] }
-  /** A socket's output went past the mark of a client behind (`bytes`), or drained (0). */
+  /** A socket's output went past the mark of a client behind, or back under half of it (`bytes` waiting then). */
   | { t: 'held'; id: number; bytes: number }
   /** The edge dropped a socket for what it held. */
   | { t: 'cut'; id: number; reason: string }
