@@ -19,7 +19,7 @@ export class EdgeSocket implements ClientSocket {
   /** What the edge last said it holds for the client (past the mark while it is behind). */
   private waiting = 0;
   /** What to run once the client has caught up (each once: a connection gives the same one with every frame). */
-  private onDrained = new Set<() => void>();
+  private onDrained: Set<() => void> | null = null;
 
   constructor(
     readonly id: number,
@@ -45,7 +45,7 @@ export class EdgeSocket implements ClientSocket {
     if (this.state !== 'closed') this.channel.frame(this.id, frame);
     if (!done) return;
     if (this.waiting <= BEHIND_BYTES) process.nextTick(done);
-    else this.onDrained.add(done);
+    else (this.onDrained ??= new Set()).add(done);
   }
 
   hurry(): void {
@@ -75,9 +75,9 @@ export class EdgeSocket implements ClientSocket {
   /** The edge's word on what it holds for the client. */
   holding(bytes: number): void {
     this.waiting = bytes;
-    if (bytes > BEHIND_BYTES) return;
+    if (bytes > BEHIND_BYTES || this.onDrained === null) return;
     const drained = [...this.onDrained];
-    this.onDrained.clear();
+    this.onDrained = null;
     drained.forEach((action) => action());
   }
 
@@ -94,7 +94,7 @@ export class EdgeSocket implements ClientSocket {
     if (this.state === 'closed') return;
     this.state = 'closed';
     this.waiting = 0;
-    this.onDrained.clear();
+    this.onDrained = null;
     this.onEnded();
     this.events?.close();
   }
