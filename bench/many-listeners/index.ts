@@ -29,6 +29,8 @@ const DRAIN_MS = 6_000;
 const SETUP_TIMEOUT_MS = 180_000;
 const RUN_TIMEOUT_MS = 900_000;
 const GOALS = { fanOutP99: 100, ackP99: 50, idleSocketKb: 20 };
+/** When the memory is read the second time, from the last first push. */
+const SETTLED_MS = 15_000;
 /** The feed's window, as the app asks it: meals from this date on (a fixed date: the bench never reads today's). */
 const CUTOFF = '2030-01-01T00:00';
 const FEED_QUERY = { i: 'eventDate', sp: CUTOFF, sin: true };
@@ -182,13 +184,22 @@ async function main(): Promise<void> {
     console.log(
       `${total.toLocaleString('en')} listener sockets over ${LISTENER_PROCESSES} processes, each holding the feed's query (${CURRENT_MEALS} meals in it, ${PAST_MEALS} past ones beside), ${EDGES} edge processes holding them, open in ${((performance.now() - started) / 1000).toFixed(1)} s; open files limit ${limit}`,
     );
-    await delay(2_000);
-    const after = stackResidentBytes(server.pid());
     const perSocketKb = (bytes: number) => bytes / total / 1024;
-    const idleKb = perSocketKb(after.stack + after.edges - base.stack - base.edges);
+    const memoryAfter = async (waitMs: number) => {
+      await delay(waitMs);
+      const after = stackResidentBytes(server!.pid());
+      const kb = perSocketKb(after.stack + after.edges - base.stack - base.edges);
+      const split = `${perSocketKb(after.stack - base.stack).toFixed(1)} KB in the stack's process, ${perSocketKb(after.edges - base.edges).toFixed(1)} KB in its edges`;
+      return { kb, split };
+    };
+    // Read 2 s after the last first push (the goal's figure), and again once V8 has had the idle
+    // time to collect what the openings left (its memory reducer runs some seconds after them).
+    const memory = await memoryAfter(2_000);
+    const idleKb = memory.kb;
+    console.log(`  memory per idle listening socket: ${idleKb.toFixed(1)} KB (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(idleKb, GOALS.idleSocketKb)}): ${memory.split}`);
+    const settled = await memoryAfter(SETTLED_MS - 2_000);
     console.log(
-      `  memory per idle listening socket: ${idleKb.toFixed(1)} KB (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(idleKb, GOALS.idleSocketKb)}): ` +
-        `${perSocketKb(after.stack - base.stack).toFixed(1)} KB in the stack's process, ${perSocketKb(after.edges - base.edges).toFixed(1)} KB in its edges`,
+      `  the same after ${SETTLED_MS / 1000} s idle: ${settled.kb.toFixed(1)} KB (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(settled.kb, GOALS.idleSocketKb)}): ${settled.split}`,
     );
 
     const writer = startWorker('writer.ts');
@@ -224,7 +235,9 @@ async function main(): Promise<void> {
     console.log(`median of ${PHASES} phases:`);
     console.log(`  fan-out to every listener p99 ${ms(fanOutP99)} (goal ≤ ${GOALS.fanOutP99} ms: ${verdict(fanOutP99, GOALS.fanOutP99)}), p50 ${ms(median(phases.map((f) => f.fanOutP50)))}`);
     console.log(`  acknowledgement p99 ${ms(ackP99)} (goal ≤ ${GOALS.ackP99} ms: ${verdict(ackP99, GOALS.ackP99)})`);
-    console.log(`  memory per idle listening socket ${idleKb.toFixed(1)} KB (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(idleKb, GOALS.idleSocketKb)})`);
+    console.log(
+      `  memory per idle listening socket ${idleKb.toFixed(1)} KB 2 s after the openings, ${settled.kb.toFixed(1)} KB after ${SETTLED_MS / 1000} s idle (goal ≤ ${GOALS.idleSocketKb} KB: ${verdict(idleKb, GOALS.idleSocketKb)}, ${verdict(settled.kb, GOALS.idleSocketKb)})`,
+    );
   } finally {
     clearTimeout(watchdog);
     workers.forEach((worker) => worker.child.kill('SIGKILL'));
