@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { onValue, ref, set } from 'firebase/database';
 import { DEFAULT_REALTIME_LIMITS } from '../limits';
+import { WireClient } from '../../testing/wireClient';
 import { rawClient } from './rawClient';
 import { delay } from './sdkHelpers';
 import { removeDir, sdkClient, startTestServer } from './testServer';
@@ -60,8 +61,32 @@ describe('sockets held by edge processes', { timeout: 120_000 }, () => {
     }
   });
 
+  test('fresh clients that speak at once after the upgrade are all answered (the stack no longer reads a socket it handed over)', async () => {
+    const server = await startTestServer({ rules: open, edges: 2, limits: { ...DEFAULT_REALTIME_LIMITS, socketsPerAddress: 100 } });
+    try {
+      for (let round = 0; round < 10; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, async () => {
+            const client = await WireClient.connect(server.port);
+            try {
+              return (await client.request('s', { c: {} }, 5_000)).s;
+            } finally {
+              client.close();
+            }
+          }),
+        );
+        assert.deepEqual(answers, Array(20).fill('ok'));
+      }
+    } finally {
+      await server.stop();
+      removeDir(server.dataDir);
+    }
+  });
+
   test('a client that does not read is cut by its edge, and the others keep their pushes', async () => {
-    const limits = { ...DEFAULT_REALTIME_LIMITS, sendBufferBytes: 256 * 1024, signedOutWrites: { perMinute: 100, perHour: 100, charsPerHour: 100_000_000 } };
+    // Room for the reader's one value in flight (its edge may hear of the next before the system's
+    // word that the last has gone); the stalled client's pile passes it.
+    const limits = { ...DEFAULT_REALTIME_LIMITS, sendBufferBytes: 2 * 1024 * 1024, signedOutWrites: { perMinute: 100, perHour: 100, charsPerHour: 100_000_000 } };
     const server = await startTestServer({ rules: open, edges: 2, limits });
     const writer = sdkClient(server.port);
     const reader = sdkClient(server.port);
